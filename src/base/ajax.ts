@@ -1,0 +1,190 @@
+import { app } from './app';
+import { hideLoading } from './feedback';
+
+export type DataType = '' | 'json' | 'text';
+
+/** One request to the salon service, as a caller builds it. */
+export interface RequestOptions {
+  /** Path on the service, beginning with "/"; may hold a query string of its own. */
+  url?: string;
+  /** HTTP method in any letter case; "GET" when absent. */
+  type?: string;
+  /** Form parameters (in their order), or a text sent as it stands. */
+  data?: Record<string, unknown> | string;
+  headers?: Record<string, string>;
+  /** How the answer is read: by its content type (""), always as JSON, or as text. */
+  dataType?: DataType;
+  contentType?: string;
+}
+
+/** A request that did not succeed, as the error callback receives it. */
+export interface FailedResponse {
+  /** HTTP status; 0 when no answer came. */
+  status: number;
+  /** The body parsed as JSON, when it was JSON: the service's error body on a refusal. */
+  responseJSON?: unknown;
+}
+
+export type SuccessCallback<T = unknown> = (answer: T) => void;
+export type ErrorCallback<E = FailedResponse> = (error: E) => void;
+
+export const URL_REQUIRED = 'url不能为空';
+
+const FIXED_BROWSER_UUID = '00000000-0000-0000-0000-000000000000';
+
+interface SessionHooks {
+  accessToken(): string | undefined;
+  /** Ends the sign-in after a 401 answer. */
+  endSession(): void;
+}
+
+let session: SessionHooks = { accessToken: () => undefined, endSession: () => {} };
+
+/** Connects the pipeline to the session: where the token comes from, how a 401 ends it. */
+export function configureSession(hooks: SessionHooks): void {
+  session = hooks;
+}
+
+/** The platform name as the platform reports it, or "unknow" where it reports none. */
+export function deviceName(): string {
+  return app.platform.getDeviceInfo()?.platform ?? 'unknow';
+}
+
+/** The five fields that identify the device and the app version, joined by ";". */
+export function deviceInfo(): string {
+  const info = app.platform.getDeviceInfo();
+  const fields = info
+    ? [`${info.platform},${info.osVersion}`, info.model, `salon,${app.version}`, info.uuid, 'unknow']
+    : ['ios,7.0.3', 'x86_64', `salon,${app.version}`, FIXED_BROWSER_UUID, 'unknow'];
+  return fields.join(';');
+}
+
+/**
+ * Percent-encodes only what would change the address's structure or may not stand in a URL
+ * (blanks, "&", "#", "=", "+", "%", non-ASCII); ";" "," ":" "/" and the like stand as they are.
+ */
+function urlValue(value: string): string {
+  return encodeURIComponent(value).replace(/%(3B|2C|3A|2F|40|21|27|28|29|2A)/gi, (m) =>
+    decodeURIComponent(m),
+  );
+}
+
+/** The full address of a path, with the device text and the current access token. */
+export function getUrl(path: string): string {
+  const joined = app.config.serviceUrl + path;
+  const separator = joined.indexOf('?') > 0 ? '&' : '?';
+  const token = session.accessToken() ?? '';
+  return `${joined}${separator}User-Agent=${urlValue(deviceInfo())}&Authorization=${urlValue(token)}`;
+}
+
+function formValue(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Form encoding: names and values percent-encoded as UTF-8, a blank written "+". */
+export function encodeForm(data: Record<string, unknown>): string {
+  const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+  return Object.entries(data)
+    .map(([name, value]) => `${encode(name)}=${encode(formValue(value))}`)
+    .join('&');
+}
+
+type Outcome = { ok: true; answer: unknown } | { ok: false; failure: FailedResponse };
+
+function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (!text.trim()) return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+async function send(options: RequestOptions): Promise<Outcome> {
+  const method = (options.type || 'GET').toUpperCase();
+  let url = getUrl(options.url!);
+  const data = options.data ?? {};
+  const params = typeof data === 'string' ? data : encodeForm(data);
+  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  let body: string | undefined;
+  if (method === 'GET' || method === 'HEAD') {
+    if (params) url += `&${params}`;
+  } else {
+    body = params;
+    headers['Content-Type'] = options.contentType || 'application/x-www-form-urlencoded';
+  }
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, {
+      method,
+      headers,
+      ...(body === undefined ? {} : { body }),
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      cache: 'no-store',
+    });
+    text = await response.text();
+  } catch {
+    return { ok: false, failure: { status: 0 } };
+  }
+  const parsed = parseJSON(text);
+  const failure: FailedResponse = parsed.ok
+    ? { status: response.status, responseJSON: parsed.value }
+    : { status: response.status };
+  if (!response.ok) return { ok: false, failure };
+  const dataType = options.dataType ?? '';
+  const readAsJSON =
+    dataType === 'json' || (dataType === '' && /json/i.test(response.headers.get('Content-Type') ?? ''));
+  if (!readAsJSON) return { ok: true, answer: text };
+  return parsed.ok ? { ok: true, answer: parsed.value } : { ok: false, failure };
+}
+
+function guarded(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    console.error('request callback failed', error);
+  }
+}
+
+/**
+ * Sends one request to the salon service. Exactly one callback hears of the outcome, except on
+ * 401: then the sign-in ends and the caller hears nothing. Every failure hides the loading
+ * indicator first. Nothing is retried and no time limit is set.
+ */
+export function doAjax<T = unknown>(
+  options: RequestOptions,
+  successCB?: SuccessCallback<T>,
+  errorCB?: ErrorCallback,
+): void {
+  if (!options.url) {
+    console.error(URL_REQUIRED);
+    throw new Error(URL_REQUIRED);
+  }
+  void send(options).then((outcome) => {
+    if (outcome.ok) {
+      guarded(() => successCB?.(outcome.answer as T));
+      return;
+    }
+    hideLoading();
+    if (outcome.failure.status === 401) {
+      guarded(() => session.endSession());
+      return;
+    }
+    guarded(() => errorCB?.(outcome.failure));
+  });
+}
+
+/** The error body's code and message, when the failure carries one. */
+export function errorBody(failure: FailedResponse): { code?: number; message?: string } {
+  const body = failure.responseJSON;
+  if (typeof body !== 'object' || body === null) return {};
+  const { code, message } = body as { code?: unknown; message?: unknown };
+  return {
+    ...(typeof code === 'number' || typeof code === 'string' ? { code: Number(code) } : {}),
+    ...(typeof message === 'string' && message ? { message } : {}),
+  };
+}

@@ -1,0 +1,104 @@
+import type { Platform } from '../platform/platform';
+import { app } from './app';
+import { defaultServiceUrl, siteUrl } from './settings';
+
+/** How long start-up waits for the version list before it takes the default service. */
+export const VERSION_LIST_TIMEOUT_MS = 4000;
+
+export const BROWSER_VERSION = '0.2.2_stage';
+export const FALLBACK_NATIVE_VERSION = '0.2';
+
+/** Native mode when the page address holds "?env=native" anywhere. */
+export function isNativeAddress(href: string): boolean {
+  return href.includes('?env=native');
+}
+
+/** A service base URL the app may talk to: http(s), or a path on the app's own origin. */
+function isServiceUrl(value: unknown): value is string {
+  if (typeof value !== 'string' || !value) return false;
+  if (value.startsWith('/') && !value.startsWith('//')) return true;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** The service base URL for this app version, by the list on the product's web site. */
+export function chooseServiceUrl(listText: string, version: string, fallback: string): string {
+  let list: unknown;
+  try {
+    list = JSON.parse(listText);
+  } catch (error) {
+    console.log('版本列表解析失败', error instanceof Error ? error.message : String(error));
+    return fallback;
+  }
+  let chosen = fallback;
+  if (!Array.isArray(list)) return chosen;
+  for (const entry of list) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { version: entryVersion, serviceUrl } = entry as { version?: unknown; serviceUrl?: unknown };
+    // Texts are compared with texts: a version written as a number matches nothing.
+    if (entryVersion !== version) continue;
+    if (isServiceUrl(serviceUrl)) chosen = serviceUrl;
+    else console.log('版本列表中的地址无效，已忽略');
+  }
+  return chosen;
+}
+
+/**
+ * Reads the version list and gives the service base URL. Nothing else starts until it has ended;
+ * an unreachable web site ends it after a few seconds with the default.
+ */
+export async function initServiceUrl(
+  fetchImpl: typeof fetch = fetch,
+  timeoutMs: number = VERSION_LIST_TIMEOUT_MS,
+): Promise<string> {
+  let url = defaultServiceUrl;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetchImpl(`${siteUrl}/download/salon_version.json`, {
+      signal: controller.signal,
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    url = chooseServiceUrl(await response.text(), app.version, defaultServiceUrl);
+  } catch (error) {
+    const reason = controller.signal.aborted
+      ? 'timeout'
+      : error instanceof Error
+        ? error.message
+        : String(error);
+    console.log('版本列表请求失败', reason);
+    console.log('获取远程地址失败，使用默认地址');
+  } finally {
+    clearTimeout(timer);
+  }
+  console.log(`使用的url是: ${url}`);
+  return url;
+}
+
+/** Keeps the page body's height once: later it changes while the on-screen keyboard is up. */
+export function initBrowserBodyHeight(doc: Document = document): void {
+  app.browserBodyHeight = doc.body.clientHeight || doc.documentElement.clientHeight || window.innerHeight;
+}
+
+/** iOS 7.0 and later: the leading number of the OS version, so "7.1.2" reads as 7.1. */
+export function needsIosAdaptation(platformName: string | undefined, osVersion: string | undefined): boolean {
+  if (platformName?.toLowerCase() !== 'ios') return false;
+  const leading = /^\d+(\.\d+)?/.exec(osVersion ?? '');
+  return leading !== null && Number(leading[0]) >= 7;
+}
+
+/** Reads the app version in native mode, "0.2" when it cannot be read. */
+export async function readNativeVersion(platform: Platform): Promise<string> {
+  try {
+    const version = await platform.getAppVersion();
+    return version || FALLBACK_NATIVE_VERSION;
+  } catch {
+    return FALLBACK_NATIVE_VERSION;
+  }
+}

@@ -1,0 +1,241 @@
+import { type EventMap, Events } from './events';
+import { type AnyModel, type Plainable, toPlain } from './model';
+
+export type CollectionEvents<M extends AnyModel> = {
+  add: [model: M, collection: Collection<M>];
+  remove: [model: M, collection: Collection<M>, index: number];
+  reset: [collection: Collection<M>, previous: M[]];
+};
+
+export interface AddOptions {
+  silent?: boolean;
+}
+
+/** What may be put into a collection: a record of its kind or the attributes of one. */
+export type Item<M extends AnyModel> = M | Record<string, unknown>;
+
+/**
+ * An ordered list of records of one kind. Records are looked up by their identity attribute; a
+ * record whose identity is already a member is not added twice.
+ */
+export abstract class Collection<M extends AnyModel, E extends EventMap = Record<never, never>>
+  extends Events<CollectionEvents<M> & E & EventMap>
+  implements Plainable
+{
+  #models: M[] = [];
+  #byId = new Map<unknown, M>();
+  #byCid = new Map<string, M>();
+
+  constructor(items?: ReadonlyArray<Item<M>>) {
+    super();
+    if (items?.length) this.add(items, { silent: true });
+  }
+
+  /** Builds a record of this collection's kind from plain attributes. */
+  protected abstract createModel(attributes: Record<string, unknown>): M;
+
+  get length(): number {
+    return this.#models.length;
+  }
+
+  get models(): readonly M[] {
+    return this.#models;
+  }
+
+  at(index: number): M | undefined {
+    return this.#models.at(index);
+  }
+
+  /** Lookup by identity: the identity value, a record, or a record's cid. */
+  get(key: unknown): M | undefined {
+    if (key === undefined || key === null) return undefined;
+    if (typeof key === 'object' && 'cid' in key) {
+      const model = this.#byCid.get((key as AnyModel).cid);
+      if (model) return model;
+      const id = (key as AnyModel).id;
+      return id === undefined ? undefined : this.#byId.get(id);
+    }
+    return this.#byId.get(key) ?? (typeof key === 'string' ? this.#byCid.get(key) : undefined);
+  }
+
+  has(key: unknown): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  /** Appends records at the end, one add event each; members already present are skipped. */
+  add(items: Item<M> | ReadonlyArray<Item<M>>, options?: AddOptions): M[] {
+    const list = (Array.isArray(items) ? items : [items]) as ReadonlyArray<Item<M>>;
+    const added: M[] = [];
+    for (const item of list) {
+      if (this.#existing(item)) continue;
+      const model = this.#toModel(item);
+      this.#models.push(model);
+      this.#index(model);
+      added.push(model);
+    }
+    if (!options?.silent) for (const model of added) this.#emit('add', model, this);
+    return added;
+  }
+
+  /** Removes records, one remove event each. */
+  remove(items: Item<M> | ReadonlyArray<Item<M>>, options?: AddOptions): M[] {
+    const list = (Array.isArray(items) ? [...items] : [items]) as ReadonlyArray<Item<M>>;
+    const removed: M[] = [];
+    for (const item of list) {
+      const model = this.get(item);
+      if (!model) continue;
+      const index = this.#models.indexOf(model);
+      this.#models.splice(index, 1);
+      this.#unindex(model);
+      removed.push(model);
+      if (!options?.silent) this.#emit('remove', model, this, index);
+    }
+    return removed;
+  }
+
+  /** Removes every record, with the usual remove notices. */
+  empty(): void {
+    this.remove([...this.#models]);
+  }
+
+  /**
+   * Merges a list by identity: known records take the item's attributes in place (change events,
+   * no add event), new ones are added (add events after the merge), records missing from the list
+   * leave (remove events). Afterwards the collection holds exactly the items, in their order.
+   */
+  set(items: ReadonlyArray<Item<M>>, options?: AddOptions): this {
+    const next: M[] = [];
+    const fresh: M[] = [];
+    const seen = new Set<M>();
+    const freshById = new Map<unknown, M>();
+    for (const item of items) {
+      const existing = this.#existing(item) ?? this.#freshWithSameId(item, freshById);
+      if (existing) {
+        if (seen.has(existing)) continue;
+        if (existing !== item) existing.set(attributesOf(item), options);
+        next.push(existing);
+        seen.add(existing);
+        continue;
+      }
+      const model = this.#toModel(item);
+      if (model.id !== undefined) freshById.set(model.id, model);
+      fresh.push(model);
+      next.push(model);
+      seen.add(model);
+    }
+    this.remove(
+      this.#models.filter((m) => !seen.has(m)),
+      options,
+    );
+    this.#models = next;
+    for (const model of fresh) this.#index(model);
+    if (!options?.silent) for (const model of fresh) this.#emit('add', model, this);
+    return this;
+  }
+
+  /** Replaces the whole content at once and announces a single reset. */
+  reset(items: ReadonlyArray<Item<M>> = [], options?: AddOptions): this {
+    const previous = this.#models;
+    this.#models = [];
+    this.#byId.clear();
+    this.#byCid.clear();
+    this.add(items, { silent: true });
+    if (!options?.silent) this.#emit('reset', this, previous);
+    return this;
+  }
+
+  find(predicate: (model: M, index: number) => boolean): M | undefined {
+    return this.#models.find(predicate);
+  }
+
+  filter(predicate: (model: M, index: number) => boolean): M[] {
+    return this.#models.filter(predicate);
+  }
+
+  map<T>(fn: (model: M, index: number) => T): T[] {
+    return this.#models.map(fn);
+  }
+
+  forEach(fn: (model: M, index: number) => void): void {
+    this.#models.forEach(fn);
+  }
+
+  [Symbol.iterator](): Iterator<M> {
+    return this.#models[Symbol.iterator]();
+  }
+
+  toJSON(): unknown[] {
+    return this.#models.map((m) => m.toJSON());
+  }
+
+  [toPlain](): unknown {
+    return this.toJSON();
+  }
+
+  #emit(name: string, ...args: unknown[]): void {
+    (this as unknown as Events<EventMap>).trigger(name, ...args);
+  }
+
+  #toModel(item: Item<M>): M {
+    return isModel<M>(item) ? item : this.createModel(item);
+  }
+
+  #existing(item: Item<M>): M | undefined {
+    if (isModel<M>(item)) return this.get(item);
+    const id = idOfAttributes(item, this.#idAttribute());
+    return id === undefined ? undefined : this.#byId.get(id);
+  }
+
+  #freshWithSameId(item: Item<M>, freshById: Map<unknown, M>): M | undefined {
+    const id = isModel<M>(item) ? item.id : idOfAttributes(item, this.#idAttribute());
+    return id === undefined ? undefined : freshById.get(id);
+  }
+
+  #idAttribute(): string {
+    return (this.#models[0] ?? this.#probe()).idAttribute;
+  }
+
+  #probeModel: M | undefined;
+  #probe(): M {
+    this.#probeModel ??= this.createModel({});
+    return this.#probeModel;
+  }
+
+  #index(model: M): void {
+    this.#byCid.set(model.cid, model);
+    if (model.id !== undefined && model.id !== null) this.#byId.set(model.id, model);
+  }
+
+  #unindex(model: M): void {
+    this.#byCid.delete(model.cid);
+    if (model.id !== undefined && this.#byId.get(model.id) === model) this.#byId.delete(model.id);
+  }
+}
+
+function isModel<M extends AnyModel>(item: unknown): item is M {
+  return typeof item === 'object' && item !== null && 'cid' in item && toPlain in item;
+}
+
+function attributesOf(item: Item<AnyModel>): Record<string, unknown> {
+  return isModel(item) ? { ...item.attributes } : item;
+}
+
+function idOfAttributes(item: Record<string, unknown>, idAttribute: string): unknown {
+  const id = item[idAttribute];
+  return id === null ? undefined : id;
+}
+
+/** A collection of one list answer: it carries its query record and the answer's total. */
+export abstract class ListCollection<
+  M extends AnyModel,
+  Q,
+  E extends EventMap = Record<never, never>,
+> extends Collection<M, E> {
+  query: Q | undefined;
+  totalCount: number | undefined;
+
+  setQuery(query: Q): this {
+    this.query = query;
+    return this;
+  }
+}

@@ -1,0 +1,271 @@
+import { html } from 'lit-html';
+import { describe, expect, it, vi } from 'vitest';
+import { Collection } from './collection';
+import { Events } from './events';
+import { type ComputedDefs, hasMany, hasOne, Model } from './model';
+import { compilePattern, MemoryHistory, Router } from './router';
+import { View } from './view';
+
+interface PersonAttrs {
+  id: number;
+  name: string;
+  tags: string[];
+}
+interface PersonComputed {
+  initial: string;
+}
+class Person extends Model<PersonAttrs, PersonComputed> {
+  protected override defaults(): Partial<PersonAttrs> {
+    return { id: 0 };
+  }
+  protected override computed(): ComputedDefs<PersonComputed> {
+    return { initial: () => (this.get('name') ?? '').slice(0, 1) };
+  }
+  override validate(): string | undefined {
+    return this.get('name') ? undefined : 'name missing';
+  }
+}
+class People extends Collection<Person> {
+  protected createModel(attributes: Record<string, unknown>): Person {
+    return new Person(attributes);
+  }
+}
+class Token extends Model<{ value: string }> {
+  override get idAttribute(): string {
+    return '_id';
+  }
+}
+class Tokens extends Collection<Token> {
+  protected createModel(attributes: Record<string, unknown>): Token {
+    return new Token(attributes);
+  }
+}
+interface TeamAttrs {
+  lead: Person;
+  members: People;
+  title: string;
+}
+class Team extends Model<TeamAttrs> {
+  protected override relations() {
+    return { lead: hasOne(Person), members: hasMany(People) };
+  }
+}
+
+function recorder(target: Events) {
+  const log: string[] = [];
+  const original = target.trigger.bind(target);
+  vi.spyOn(target, 'trigger').mockImplementation((name: string, ...args: unknown[]) => {
+    log.push(name);
+    return original(name, ...args);
+  });
+  return log;
+}
+
+describe('Events', () => {
+  it('runs once listeners once and drops listenTo registrations on stopListening', () => {
+    const source = new Events();
+    const listener = new Events();
+    const seen: unknown[] = [];
+    source.once('ping', (v) => seen.push(`once:${v}`));
+    listener.listenTo(source, 'ping', (v) => seen.push(`listen:${v}`));
+    source.trigger('ping', 1);
+    listener.stopListening();
+    source.trigger('ping', 2);
+    expect(seen).toEqual(['once:1', 'listen:1']);
+    expect(source.listenerCount()).toBe(0);
+  });
+});
+
+describe('Model', () => {
+  it('announces each changed attribute, then one change, and nothing for equal values', () => {
+    const person = new Person({ id: 1, name: 'A', tags: ['x'] });
+    const log = recorder(person);
+    person.set({ name: 'B', tags: ['x'] });
+    expect(log).toEqual(['change:name', 'change']);
+    log.length = 0;
+    person.set({ name: 'B', tags: ['x'] });
+    expect(log).toEqual([]);
+  });
+
+  it('puts stored attributes in order, then computed ones, in the plain form', () => {
+    const person = new Person();
+    person.set('name', 'Zed');
+    expect(Object.keys(person.toJSON())).toEqual(['id', 'name', 'initial']);
+    expect(person.get('initial')).toBe('Z');
+  });
+
+  it('never stores a computed attribute that arrives from outside', () => {
+    const person = new Person({ name: 'Lu', initial: 'X' });
+    expect(person.get('initial')).toBe('L');
+    expect(person.attributes).not.toHaveProperty('initial');
+  });
+
+  it('clears every attribute with change notices', () => {
+    const person = new Person({ id: 3, name: 'A' });
+    const log = recorder(person);
+    person.clear();
+    expect(log).toEqual(['change:id', 'change:name', 'change']);
+    expect(person.toJSON()).toEqual({ initial: '' });
+  });
+
+  it('validates with the first failing message and clones into an independent record', () => {
+    const person = new Person({ id: 2, name: '' });
+    expect(person.validate()).toBe('name missing');
+    const copy = person.clone().set('name', 'N');
+    expect(copy).toBeInstanceOf(Person);
+    expect(copy.get('id')).toBe(2);
+    expect(person.get('name')).toBe('');
+  });
+
+  it('builds nested records and collections and plains them back', () => {
+    const team = new Team({ title: 'T', lead: { id: 1, name: 'Ann' }, members: [{ id: 2, name: 'Bo' }] });
+    expect(team.get('lead')).toBeInstanceOf(Person);
+    expect(team.get('members')).toBeInstanceOf(People);
+    expect(team.toJSON()).toEqual({
+      title: 'T',
+      lead: { id: 1, name: 'Ann', initial: 'A' },
+      members: [{ id: 2, name: 'Bo', initial: 'B' }],
+    });
+  });
+});
+
+describe('Collection', () => {
+  it('merges by id: updates in place, adds new after the merge, removes missing', () => {
+    const people = new People([
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ]);
+    const a = people.get(1)!;
+    const b = people.get(2)!;
+    const events: string[] = [];
+    b.on('change:name', () => events.push('change:B'));
+    people.on('add', (m) => events.push(`add:${m.get('name')}`));
+    people.on('remove', (m) => events.push(`remove:${m.get('name')}`));
+    people.set([
+      { id: 2, name: 'B2' },
+      { id: 3, name: 'C' },
+    ]);
+    expect(events).toEqual(['change:B', 'remove:A', 'add:C']);
+    expect(people.get(2)).toBe(b);
+    expect(people.has(a)).toBe(false);
+    expect(people.map((p) => p.get('name'))).toEqual(['B2', 'C']);
+  });
+
+  it('skips members already present on add and announces each new one', () => {
+    const people = new People([{ id: 1, name: 'A' }]);
+    const added: string[] = [];
+    people.on('add', (m) => added.push(m.get('name') ?? ''));
+    people.add([
+      { id: 1, name: 'again' },
+      { id: 2, name: 'B' },
+    ]);
+    expect(added).toEqual(['B']);
+    expect(people.length).toBe(2);
+  });
+
+  it('never merges records identified by _id', () => {
+    const tokens = new Tokens([{ id: 1, value: 'a' }]);
+    tokens.add({ id: 1, value: 'a' });
+    expect(tokens.length).toBe(2);
+    const events: string[] = [];
+    tokens.on('add', () => events.push('add'));
+    tokens.on('remove', () => events.push('remove'));
+    tokens.set([{ id: 1, value: 'a' }]);
+    expect(events).toEqual(['remove', 'remove', 'add']);
+  });
+
+  it('resets with a single reset event and empties with remove events', () => {
+    const people = new People([{ id: 1 }, { id: 2 }]);
+    const events: string[] = [];
+    people.on('reset', (_c, previous) => events.push(`reset:${previous.length}`));
+    people.on('remove', () => events.push('remove'));
+    people.on('add', () => events.push('add'));
+    people.reset([{ id: 3 }]);
+    people.empty();
+    expect(events).toEqual(['reset:2', 'remove']);
+    expect(people.length).toBe(0);
+  });
+});
+
+describe('View', () => {
+  class Card extends View<Person, People> {
+    clicks = 0;
+    override get className() {
+      return 'card';
+    }
+    protected override events() {
+      return { 'click .name': () => this.clicks++ };
+    }
+    protected override template(data: { name?: string }) {
+      return html`<span class="name">${data.name}</span>`;
+    }
+  }
+
+  it('renders the record rather than the collection, escapes text and delegates taps', () => {
+    const view = new Card({
+      model: new Person({ name: '<b>x</b>' }),
+      collection: new People(),
+      pageName: 'p',
+    });
+    view.render();
+    document.body.append(view.el);
+    expect(view.el.id).toBe('p');
+    expect(view.$('.name')?.textContent).toBe('<b>x</b>');
+    expect(view.el.querySelector('b')).toBeNull();
+    view.$('.name')?.dispatchEvent(new Event('click', { bubbles: true }));
+    view.render();
+    view.$('.name')?.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(view.clicks).toBe(2);
+  });
+
+  it('drops its element and its listeners on remove', () => {
+    const person = new Person({ name: 'a' });
+    const view = new Card({ model: person });
+    view.listenTo(person, 'change', () => view.render());
+    document.body.append(view.el);
+    view.remove();
+    expect(person.listenerCount()).toBe(0);
+    expect(view.el.isConnected).toBe(false);
+  });
+});
+
+describe('Router', () => {
+  it('compiles parameters up to the next slash only', () => {
+    expect(compilePattern('stylist/:id').test('stylist/12')).toBe(true);
+    expect(compilePattern('stylist/:id').test('stylist/12/x')).toBe(false);
+    expect(compilePattern('a.b').test('axb')).toBe(false);
+  });
+
+  it('runs the first matching route with decoded params and ignores the current fragment', () => {
+    const history = new MemoryHistory('');
+    const router = new Router(history);
+    const calls: string[] = [];
+    router.route('', () => calls.push('start'));
+    router.route('orders/pageNo=:n', (n) => calls.push(`page:${n}`));
+    router.route('orders/:q', (q) => calls.push(`q:${q}`));
+    router.route('orders', () => calls.push('orders'));
+    router.start();
+    expect(router.navigate('orders')).toBe(true);
+    expect(router.navigate('orders')).toBe(false);
+    router.navigate('orders/pageNo=2');
+    router.navigate('orders/%7B%22a%22:1%7D');
+    router.navigate('nowhere');
+    expect(calls).toEqual(['start', 'orders', 'page:2', 'q:{"a":1}']);
+    expect(router.current).toBe('nowhere');
+    expect(router.previous).toBe('orders/{"a":1}');
+  });
+
+  it('follows the history back and runs the handler of the fragment returned to', () => {
+    const history = new MemoryHistory('');
+    const router = new Router(history);
+    const calls: string[] = [];
+    router.route('a', () => calls.push('a'));
+    router.route('b', () => calls.push('b'));
+    router.start();
+    router.navigate('a');
+    router.navigate('b');
+    router.back();
+    expect(calls).toEqual(['a', 'b', 'a']);
+    expect(router.previous).toBe('b');
+  });
+});

@@ -1,0 +1,92 @@
+import {
+  type AlertOptions,
+  type DeviceInfo,
+  type KeyValueStorage,
+  type Platform,
+  ScannerUnavailable,
+  type ScanResult,
+  type Unsubscribe,
+} from './platform';
+
+/** The web view's localStorage, or memory when the browser refuses storage (private mode). */
+export function webStorage(win: Window = window): KeyValueStorage {
+  try {
+    const storage = win.localStorage;
+    const probe = '__probe__';
+    storage.setItem(probe, probe);
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    return memoryStorage();
+  }
+}
+
+export function memoryStorage(): KeyValueStorage {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, String(value)),
+    removeItem: (key) => void values.delete(key),
+  };
+}
+
+const noop: Unsubscribe = () => {};
+
+/**
+ * A desktop browser during development: no plug-ins. There is no loading indicator, no toast,
+ * no exit and no scanner; alerts use the browser's own dialog; the session record and the caches
+ * live in localStorage.
+ */
+export class BrowserPlatform implements Platform {
+  readonly isNative = false;
+  readonly storage: KeyValueStorage;
+  readonly secureStorage: KeyValueStorage;
+
+  constructor(private readonly win: Window = window) {
+    this.storage = webStorage(win);
+    this.secureStorage = this.storage;
+  }
+
+  getAppVersion(): Promise<string> {
+    return Promise.reject(new Error('No app version in a browser'));
+  }
+
+  deviceReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  getDeviceInfo(): DeviceInfo | undefined {
+    return undefined;
+  }
+
+  hideSplash(): void {}
+  showToast(): void {}
+  showLoading(): void {}
+  hideLoading(): void {}
+
+  alert(options: AlertOptions): void {
+    this.win.alert(options.title);
+  }
+
+  exitApp(): void {}
+
+  onBackButton(): Unsubscribe {
+    return noop;
+  }
+
+  onOffline(): Unsubscribe {
+    return noop;
+  }
+
+  onOnline(): Unsubscribe {
+    return noop;
+  }
+
+  scan(): Promise<ScanResult> {
+    return Promise.reject(new ScannerUnavailable());
+  }
+
+  openInAppBrowser(url: string): void {
+    this.win.open(url, '_blank', 'noopener');
+  }
+}

@@ -1,0 +1,81 @@
+import { type FragmentHistory, Router } from '../framework/router';
+import type { PageView } from '../views/root/main-view';
+import type { RootView } from '../views/root/root-view';
+
+/** A route handler; it may load its page's code first. */
+export type PageHandler = (...params: string[]) => void | Promise<void>;
+
+export interface RouteEntry {
+  pattern: string;
+  /** The handler's name, as the route table lists it. */
+  name: string;
+  handler: PageHandler;
+}
+
+/**
+ * The app's router: the route table in matching order, and the view history that the headers'
+ * go-back control walks (its first element is the top).
+ */
+export class AppRouter extends Router {
+  /** The view history; index 0 is the top. */
+  readonly views: string[] = [];
+
+  constructor(
+    history: FragmentHistory,
+    routes: readonly RouteEntry[],
+    private readonly root: () => RootView | undefined,
+  ) {
+    super(history);
+    for (const entry of routes) {
+      this.route(entry.pattern, (...params) => {
+        const report = (error: unknown) => console.error(`route "${entry.name}" failed`, error);
+        try {
+          const outcome = entry.handler(...params);
+          if (outcome instanceof Promise) outcome.catch(report);
+        } catch (error) {
+          report(error);
+        }
+      });
+    }
+  }
+
+  /** Slides the page in and pushes the current fragment, unless it is already on top. */
+  slideView(page: PageView): void {
+    this.root()?.slideMainView(page);
+    if (this.views.length === 0 || this.views[0] !== this.current) this.views.unshift(this.current);
+  }
+
+  /** Changes the page in place; the current fragment replaces the top of the history. */
+  changeView(page: PageView): void {
+    this.root()?.changeMainView(page);
+    this.views.shift();
+    this.views.unshift(this.current);
+  }
+
+  /** Goes back one step in the view history, or to the start when it is empty. */
+  gobackView(): void {
+    this.views.shift();
+    this.navigate(this.views[0] ?? '');
+  }
+
+  clearViews(): void {
+    this.views.length = 0;
+  }
+}
+
+/**
+ * A handler whose page code is loaded on first use. When the user has moved on while the code was
+ * loading, the page is not placed.
+ */
+export function lazyHandler<T>(
+  load: () => Promise<T>,
+  run: (module: T, ...params: string[]) => void,
+  router: () => Router | undefined,
+): PageHandler {
+  return async (...params) => {
+    const fragment = router()?.current;
+    const module = await load();
+    if (router()?.current !== fragment) return;
+    run(module, ...params);
+  };
+}

@@ -1,0 +1,44 @@
+import type { ErrorCallback, SuccessCallback } from '../../base/ajax';
+import { app } from '../../base/app';
+import { hideLoading, showLoading } from '../../base/feedback';
+
+/** What a list that grows page by page offers to the paging route. */
+export interface PagedCollection {
+  query: { set(attributes: { pageNo: number | string }): unknown } | undefined;
+  fetchData(successCB?: SuccessCallback<{ items?: unknown }>, errorCB?: ErrorCallback): void;
+  add(items: ReadonlyArray<Record<string, unknown>>): unknown;
+}
+
+function isPaged(value: unknown): value is PagedCollection {
+  return typeof value === 'object' && value !== null && 'fetchData' in value && 'query' in value;
+}
+
+/** Reads the page number of a paging fragment; a text that is not a whole number stays text. */
+function pageNumber(text: string): number | string {
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
+
+/** Loads a further page of the list shown and appends its items. */
+export function showMoreData(pageNo: string): void {
+  const collection = app.views.rootView?.getCurrentMainView()?.collection;
+  if (!isPaged(collection) || !collection.query) {
+    app.isLoadingData = false;
+    return;
+  }
+  showLoading();
+  collection.query.set({ pageNo: pageNumber(pageNo) });
+  collection.fetchData(
+    (answer) => {
+      hideLoading();
+      const items = Array.isArray(answer?.items) ? answer.items : [];
+      collection.add(
+        items.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null),
+      );
+      app.isLoadingData = false;
+    },
+    // A failed page must not stop the list from ever paging again.
+    () => {
+      app.isLoadingData = false;
+    },
+  );
+}

@@ -1,0 +1,63 @@
+import { app } from './base/app';
+import {
+  BROWSER_VERSION,
+  initBrowserBodyHeight,
+  initServiceUrl,
+  isNativeAddress,
+  needsIosAdaptation,
+  readNativeVersion,
+} from './base/startup';
+import { HashHistory } from './framework/router';
+import { restoreUser } from './models/user';
+import type { Platform } from './platform/platform';
+import { onBackKeyDown, onOffline, onOnline } from './platform-events';
+import { AppRouter } from './router/app-router';
+import { routeTable } from './router/routes';
+import { RootView } from './views/root/root-view';
+
+export interface StartOptions {
+  href?: string;
+  /** Builds the native platform; loaded only in native mode. */
+  loadNativePlatform?: () => Promise<Platform>;
+  fetchImpl?: typeof fetch;
+}
+
+async function defaultNativePlatform(): Promise<Platform> {
+  const { createNativePlatform } = await import('./platform/native');
+  return createNativePlatform();
+}
+
+/** The start sequence: mode, version, then the start-up routine once the device is ready. */
+export async function startApp(options: StartOptions = {}): Promise<void> {
+  console.log('app init');
+  app.isApp = isNativeAddress(options.href ?? window.location.href);
+  if (app.isApp) {
+    app.platform = await (options.loadNativePlatform ?? defaultNativePlatform)();
+    app.version = await readNativeVersion(app.platform);
+    await app.platform.deviceReady();
+  } else {
+    app.version = BROWSER_VERSION;
+  }
+  await startUp(options.fetchImpl);
+}
+
+/** Runs once, in this order; the version list is awaited before anything else starts. */
+async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<void> {
+  app.config.serviceUrl = await initServiceUrl(fetchImpl);
+  initBrowserBodyHeight();
+  if (app.isApp) {
+    const info = app.platform.getDeviceInfo();
+    app.config.needAdatpIos = needsIosAdaptation(info?.platform, info?.osVersion);
+    app.platform.hideSplash();
+    app.platform.onOffline(onOffline);
+    app.platform.onOnline(onOnline);
+    app.platform.onBackButton(() => onBackKeyDown());
+  }
+  // Fast taps, no long-press call-out and no text selection are set in the shared styles.
+  document.body.classList.add('app');
+  app.views.rootView = new RootView(document.body);
+  restoreUser();
+  const router = new AppRouter(new HashHistory(), routeTable(), () => app.views.rootView);
+  app.routers.router = router;
+  router.start();
+}

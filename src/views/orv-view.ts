@@ -1,0 +1,194 @@
+import { html } from 'lit-html';
+import { app } from '../base/app';
+import type { EventMap } from '../framework/events';
+import type { AnyModel } from '../framework/model';
+import {
+  type AnyCollection,
+  type EventBindings,
+  type Renderable,
+  View,
+  type ViewOptions,
+} from '../framework/view';
+
+/** Events every page view may raise. */
+export type PageEvents = EventMap & { domPrepared: [] };
+
+/**
+ * The base of every view of the app. It renders as soon as it is built, so a view is complete when
+ * its construction returns.
+ *
+ * Subclasses set their own state in `initialize`, which runs before that first render. Fields that
+ * a subclass declares must use `declare` (a field initialiser would run after the render and
+ * overwrite what `initialize` set).
+ */
+export class OrvView<
+  M extends AnyModel | undefined = undefined,
+  L extends AnyCollection | undefined = undefined,
+  E extends EventMap = PageEvents,
+> extends View<M, L, E> {
+  #children: View<AnyModel | undefined, AnyCollection | undefined, EventMap>[] = [];
+
+  constructor(options: ViewOptions<M, L> = {}) {
+    super(options);
+    this.initialize(options);
+    this.render();
+  }
+
+  /** Runs once, before the first render. */
+  protected initialize(_options: ViewOptions<M, L>): void {}
+
+  /** "header" for header views. */
+  get pageType(): string | undefined {
+    return undefined;
+  }
+
+  /** Keeps a child view so that it goes when this view goes. */
+  protected adopt<V extends View<AnyModel | undefined, AnyCollection | undefined, EventMap>>(child: V): V {
+    this.#children.push(child as unknown as View<AnyModel | undefined, AnyCollection | undefined, EventMap>);
+    return child;
+  }
+
+  /** Removes a child view now (a part of the page drawn anew). */
+  protected discard(
+    child: View<AnyModel | undefined, AnyCollection | undefined, EventMap> | undefined,
+  ): void {
+    if (!child) return;
+    this.#children = this.#children.filter((c) => c !== child);
+    child.remove();
+  }
+
+  override remove(): this {
+    for (const child of this.#children) child.remove();
+    this.#children = [];
+    return super.remove();
+  }
+
+  /** On iOS 7 and later in native mode, headers leave the status bar free. */
+  protected override afterRender(): void {
+    if (!app.isApp || !app.config.needAdatpIos || this.pageType !== 'header') return;
+    this.el.classList.add('headerForIOS');
+    for (const goback of this.el.querySelectorAll('.goback')) goback.classList.add('gobackForIOS');
+  }
+}
+
+/** The base of page headers: class "header" and the go-back control. */
+export class OrvHeaderView<M extends AnyModel | undefined = undefined> extends OrvView<M> {
+  override get className(): string {
+    return 'header';
+  }
+
+  override get pageType(): string {
+    return 'header';
+  }
+
+  protected override events(): EventBindings {
+    return { 'click .goback': (event) => this.goback(event) };
+  }
+
+  goback(event: Event): void {
+    event.preventDefault();
+    app.routers.router?.gobackView();
+  }
+}
+
+/** The go-back control that headers put at their left. */
+export function gobackControl(): Renderable {
+  return html`<a class="goback" href="#" aria-label="返回"><span class="gobackArrow"></span></a>`;
+}
+
+/** A header with the go-back control, a title and an optional second line. */
+export function headerTemplate(options: {
+  title: unknown;
+  subtitle?: unknown;
+  goback?: boolean;
+}): Renderable {
+  const title = options.title === undefined || options.title === null ? '' : String(options.title);
+  const subtitle =
+    options.subtitle === undefined || options.subtitle === null ? undefined : String(options.subtitle);
+  return html`<div class="wrapper">
+    ${options.goback ? gobackControl() : ''}
+    <div class="titleBlock">
+      <h1 class="title">${title}</h1>
+      ${subtitle === undefined ? '' : html`<p class="subtitle">${subtitle}</p>`}
+    </div>
+  </div>`;
+}
+
+export interface Tab {
+  name: string;
+  text: string;
+}
+
+/** The query record a tab strip works on. */
+export type TabQuery = AnyModel;
+
+/**
+ * The base of tab strips: marks the tab whose name equals the query's `queryType`, and a tap on a
+ * tab rewrites the fragment to "<first segment>/query=<the query's JSON>" with page 1.
+ */
+export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
+  override get className(): string {
+    return 'navigation';
+  }
+
+  /** The tabs in order. */
+  protected tabs(): Tab[] {
+    return [];
+  }
+
+  protected override initialize(): void {
+    if (this.model) this.listenTo(this.model, 'change:queryType', () => this.renderNavigationLine());
+  }
+
+  protected override events(): EventBindings {
+    return { 'click .tab': (event, tab) => this.showData(event, tab) };
+  }
+
+  protected override template(): Renderable {
+    const tabs = this.tabs();
+    return html`<ul class="tabs" style="--tab-count:${tabs.length}">
+      ${tabs.map((tab) => html`<li class="tab" data-name=${tab.name}><span>${tab.text}</span></li>`)}
+    </ul>`;
+  }
+
+  override render(): this {
+    super.render();
+    this.renderNavigationLine();
+    return this;
+  }
+
+  renderNavigationLine(): void {
+    const queryType = this.model?.get('queryType');
+    for (const tab of this.el.querySelectorAll<HTMLElement>('.tab')) {
+      tab.classList.toggle('navigationLine', tab.dataset.name === queryType);
+    }
+  }
+
+  showData(event: Event, tab: Element): void {
+    event.preventDefault();
+    const name = (tab as HTMLElement).dataset.name;
+    const router = app.routers.router;
+    if (!name || !this.model || !router) return;
+    this.model.set({ queryType: name, pageNo: 1 });
+    const fragment = router.current;
+    const slash = fragment.indexOf('/');
+    const segment = slash < 0 ? fragment : fragment.slice(0, slash);
+    router.navigate(`${segment}/query=${JSON.stringify(this.model.toJSON())}`);
+  }
+}
+
+/**
+ * The height a scrolling body gets: the body height measured at start-up less the given parts.
+ * Never below zero.
+ */
+export function bodyHeight(...deductions: number[]): number {
+  return Math.max(
+    0,
+    deductions.reduce((rest, d) => rest - d, app.browserBodyHeight),
+  );
+}
+
+/** Rendered height of an element, 0 when it is missing. */
+export function measuredHeight(element: Element | null | undefined): number {
+  return element ? element.getBoundingClientRect().height : 0;
+}

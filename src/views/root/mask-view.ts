@@ -1,0 +1,8 @@
+import { OrvView } from '../orv-view';
+
+/** An overlay over the whole screen. */
+export class MaskView extends OrvView {
+  override get className(): string {
+    return 'overlay';
+  }
+}

@@ -1,0 +1,71 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+function originOf(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return undefined; // a path on the page's own origin
+  }
+}
+
+function isLoopback(origin: string | undefined): boolean {
+  return origin !== undefined && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+}
+
+/**
+ * The entry page's Content Security Policy: scripts only from the app itself, connections only to
+ * the service and the product web site of the build settings (and https:, which the version list
+ * may name), pictures from the app, https: and data:.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const origins = [originOf(env.VITE_SERVICE_URL), originOf(env.VITE_SITE_URL)].filter(
+    (o): o is string => o !== undefined,
+  );
+  const extra = [...new Set(origins)];
+  // A development build that talks to a loopback service may find it on any port.
+  if (extra.some(isLoopback)) extra.push('http://127.0.0.1:*', 'http://localhost:*');
+  const connect = ["'self'", ...extra, 'https:'].join(' ');
+  const img = ["'self'", ...extra, 'https:', 'data:', 'blob:'].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${img}`,
+    `connect-src ${connect}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function cspPlugin(csp: string): Plugin {
+  return {
+    name: 'app-csp',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (page, context) =>
+        // The dev server injects its own client code; the policy is for the built app.
+        context.server
+          ? page.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
+          : page.replace('%APP_CSP%', csp),
+    },
+  };
+}
+
+// Relative asset paths so that dist/ works from any static file server and from the native shell.
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return {
+    base: './',
+    plugins: [cspPlugin(contentSecurityPolicy(env))],
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      sourcemap: false,
+    },
+    server: { host: '127.0.0.1' },
+  };
+});
