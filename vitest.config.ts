@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'test/repo/**/*.test.ts'],
         },
       },
     ],

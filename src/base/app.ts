@@ -21,8 +21,8 @@ export interface AppState {
   browserBodyHeight: number;
   lastBackButtonTime: number;
   config: AppConfig;
-  views: { rootView?: RootView };
-  routers: { router?: AppRouter };
+  views: { rootView?: RootView | undefined };
+  routers: { router?: AppRouter | undefined };
   platform: Platform;
 }
 

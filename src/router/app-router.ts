@@ -1,3 +1,4 @@
+import { startWith } from '../base/format';
 import { type FragmentHistory, Router } from '../framework/router';
 import type { PageView } from '../views/root/main-view';
 import type { RootView } from '../views/root/root-view';
@@ -78,4 +79,15 @@ export function lazyHandler<T>(
     if (router()?.current !== fragment) return;
     run(module, ...params);
   };
+}
+
+/**
+ * The shop home changes in place when it is reached from another first-level list (or at start),
+ * and slides in otherwise, for example when going back from the stylist list or the map.
+ */
+export function shopHomePlacement(previous: string | undefined): 'change' | 'slide' {
+  if (previous === undefined) return 'change';
+  return ['orders', 'hdcOrders', 'evaluations'].some((prefix) => startWith(previous, prefix))
+    ? 'change'
+    : 'slide';
 }

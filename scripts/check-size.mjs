@@ -1,0 +1,44 @@
+// Fails when the JavaScript and CSS that the entry page loads grow past the budget (gzip bytes).
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const BUDGET_BYTES = 30 * 1024;
+
+/** The local scripts, module preloads and style sheets that an HTML page loads. */
+export function loadedAssets(html) {
+  const assets = new Set();
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/gi)) assets.add(match[1]);
+  for (const match of html.matchAll(/<link\b[^>]*>/gi)) {
+    const tag = match[0];
+    if (!/\brel="(stylesheet|modulepreload)"/i.test(tag)) continue;
+    const href = /\bhref="([^"]+)"/i.exec(tag);
+    if (href) assets.add(href[1]);
+  }
+  return [...assets].filter((src) => !/^[a-z]+:|^\/\//i.test(src));
+}
+
+export function measure(indexPath) {
+  const html = readFileSync(indexPath, 'utf8');
+  const root = dirname(indexPath);
+  return loadedAssets(html).map((src) => {
+    const bytes = readFileSync(resolve(join(root, src.replace(/^\.?\//, ''))));
+    return { src, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const index = resolve(process.argv[2] ?? 'dist/index.html');
+  let files;
+  try {
+    files = measure(index);
+  } catch (error) {
+    console.error(`cannot measure ${index}: ${error.message} (run npm run build first)`);
+    process.exit(1);
+  }
+  const total = files.reduce((sum, f) => sum + f.gzip, 0);
+  for (const f of files) console.log(`${String(f.gzip).padStart(7)} B  ${f.src}`);
+  const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
+  console.log(`entry page loads ${total} B gzip, ${verdict} the budget of ${BUDGET_BYTES} B`);
+  if (total > BUDGET_BYTES) process.exit(1);
+}

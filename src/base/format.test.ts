@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { currentDate, endWith, Format, format, formatDate, startWith } from './format';
+
+const march = new Date(2015, 2, 7, 9, 5, 4, 6);
+const november = new Date(2015, 10, 23, 23, 59, 58, 123);
+
+describe('Format', () => {
+  it.each([
+    ['yyyy-MM-dd', march, '2015-03-07'],
+    ['yy/M/d', march, '15/3/7'],
+    ['hh:mm:ss', march, '09:05:04'],
+    ['h:m:s', march, '9:5:4'],
+    ['q', march, '1'],
+    ['qq', march, '01'],
+    ['S', march, '6'],
+    ['SSS', march, '6SS'],
+    ['dd/dd', march, '07/dd'],
+    ['yyyy-MM-dd HH:mm', march, '2015-03-07 HH:05'],
+    ['MMM', march, '03'],
+    ['y', march, '5'],
+    ['yyyy-MM-dd', november, '2015-11-23'],
+    ['q', november, '4'],
+    ['S', november, '123'],
+  ])('%s gives the worked result', (pattern, date, expected) => {
+    expect(Format(date, pattern)).toBe(expected);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    [march.getTime(), 'yyyy年MM月dd日', '2015年03月07日'],
+    [march.getTime(), 'yyyy-MM-dd HH:mm', '2015-03-07 09:05'],
+    [november, 'yyyy-MM-dd HH:mm', '2015-11-23 23:59'],
+    [String(november.getTime()), 'yyyy-MM-dd', '2015-11-23'],
+  ] as const)('formats %s with %s', (value, pattern, expected) => {
+    expect(formatDate(value, pattern)).toBe(expected);
+  });
+
+  it.each([undefined, null, '', 'garbage', Number.NaN, {}])('gives the empty text for %s', (value) => {
+    expect(formatDate(value, 'yyyy-MM-dd')).toBe('');
+  });
+});
+
+describe('format', () => {
+  it.each([
+    [
+      '/serviceOrders/searcher?pageNo={0}&pageSize={1}&organizationId={2}',
+      [2, 10, 35],
+      '/serviceOrders/searcher?pageNo=2&pageSize=10&organizationId=35',
+    ],
+    ['{0}-{1}', ['a'], 'a-{1}'],
+    ['{0}-{1}', [undefined, 'b'], '{0}-b'],
+    ['{0}{0}', ['x'], 'xx'],
+    ['{id}', [{ id: 7 }], '7'],
+    ['{id}', [{}], '{id}'],
+    ['/hdcOrderItems/hdcNums,{0}', ['AB12'], '/hdcOrderItems/hdcNums,AB12'],
+    ['{0}', [], '{0}'],
+  ])('%s with %j gives %s', (text, args, expected) => {
+    expect(format(text, ...args)).toBe(expected);
+  });
+});
+
+describe('startWith and endWith', () => {
+  it.each([
+    ['orders', 'orders', true],
+    ['orders/pageNo=2', 'orders', true],
+    ['hdcOrders', 'orders', false],
+    ['abc', '', false],
+    ['', 'a', false],
+    ['', '', false],
+    ['ab', 'abc', false],
+  ])('startWith(%s, %s) is %s', (text, prefix, expected) => {
+    expect(startWith(text, prefix)).toBe(expected);
+  });
+
+  it.each([
+    ['abc', 'bc', true],
+    ['abc', 'abcd', false],
+    ['abc', '', false],
+    ['', 'a', false],
+  ])('endWith(%s, %s) is %s', (text, suffix, expected) => {
+    expect(endWith(text, suffix)).toBe(expected);
+  });
+});
+
+describe('currentDate', () => {
+  it('gives the new local day just after midnight', () => {
+    expect(currentDate(new Date(2026, 0, 1, 0, 0, 1))).toBe('2026-01-01');
+    expect(currentDate(new Date(2025, 11, 31, 23, 59, 59))).toBe('2025-12-31');
+  });
+});

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform } from '../../test/support/fake-platform';
+import { app } from './app';
+import {
+  chooseServiceUrl,
+  initServiceUrl,
+  isNativeAddress,
+  needsIosAdaptation,
+  readNativeVersion,
+} from './startup';
+
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  useFakePlatform();
+  app.version = '0.2.2_stage';
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  log.mockRestore();
+});
+
+function lines(): string[] {
+  return log.mock.calls.map((call: unknown[]) => String(call[0]));
+}
+
+describe('choosing the service', () => {
+  it.each([
+    [
+      'the later of two matching entries',
+      [
+        { version: '0.2.2_stage', serviceUrl: 'https://a.example' },
+        { version: '1.0', serviceUrl: 'https://b.example' },
+        { version: '0.2.2_stage', serviceUrl: 'https://c.example' },
+      ],
+      'https://c.example',
+    ],
+    [
+      'the default when versions are numbers',
+      [{ version: 0.2, serviceUrl: 'https://a.example' }],
+      '/fallback',
+    ],
+    ['the default when nothing matches', [{ version: '9', serviceUrl: 'https://a.example' }], '/fallback'],
+    [
+      'the default for a list that is an object',
+      { version: '0.2.2_stage', serviceUrl: 'https://a.example' },
+      '/fallback',
+    ],
+    [
+      'the default for an address that is not http',
+      [{ version: '0.2.2_stage', serviceUrl: 'javascript:x' }],
+      '/fallback',
+    ],
+  ])('takes %s', (_name, list, expected) => {
+    expect(chooseServiceUrl(JSON.stringify(list), '0.2.2_stage', '/fallback')).toBe(expected);
+  });
+
+  it('keeps the default for a list that is not JSON', () => {
+    expect(chooseServiceUrl('<html>', '0.2', '/fallback')).toBe('/fallback');
+  });
+
+  it('logs the chosen address', async () => {
+    const fetchImpl = vi.fn(
+      async (_url: string) =>
+        new Response(JSON.stringify([{ version: '0.2.2_stage', serviceUrl: 'https://s.example/api' }])),
+    );
+    expect(await initServiceUrl(fetchImpl as unknown as typeof fetch)).toBe('https://s.example/api');
+    expect(String(fetchImpl.mock.calls[0]?.[0])).toMatch(/\/download\/salon_version\.json$/);
+    expect(lines()).toContain('使用的url是: https://s.example/api');
+  });
+
+  it.each([
+    ['refused', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answered 404', () => Promise.resolve(new Response('missing', { status: 404 }))],
+  ])('falls back with the failure lines when the list is %s', async (_name, answer) => {
+    const url = await initServiceUrl((() => answer()) as unknown as typeof fetch);
+    expect(url).toBe('/api');
+    const logged = lines();
+    expect(logged).toContain('获取远程地址失败，使用默认地址');
+    expect(logged.at(-1)).toBe('使用的url是: /api');
+    expect(logged.indexOf('获取远程地址失败，使用默认地址')).toBe(logged.length - 2);
+  });
+
+  it('gives up on a web site that never answers', async () => {
+    vi.useFakeTimers();
+    const hanging = ((_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      })) as unknown as typeof fetch;
+    const result = initServiceUrl(hanging, 4000);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(await result).toBe('/api');
+    expect(lines()).toContain('获取远程地址失败，使用默认地址');
+    vi.useRealTimers();
+  });
+});
+
+describe('start mode and device', () => {
+  it.each([
+    ['http://x/index.html?env=native', true],
+    ['http://x/index.html?a=1&env=native', false],
+    ['capacitor://localhost/index.html?env=native#orders', true],
+    ['http://x/index.html', false],
+  ])('%s is native: %s', (href, expected) => {
+    expect(isNativeAddress(href)).toBe(expected);
+  });
+
+  it.each([
+    ['iOS', '7.0', true],
+    ['iOS', '7.1.2', true],
+    ['iOS', '8.1', true],
+    ['iOS', '10.3', true],
+    ['iOS', '6.1.3', false],
+    ['Android', '10', false],
+    ['iOS', '', false],
+  ])('%s %s turns the header adaptation on: %s', (platform, version, expected) => {
+    expect(needsIosAdaptation(platform, version)).toBe(expected);
+  });
+
+  it('takes "0.2" when the version cannot be read', async () => {
+    const platform = useFakePlatform();
+    platform.appVersion = new Error('no bridge');
+    expect(await readNativeVersion(platform)).toBe('0.2');
+    platform.appVersion = '1.4.0';
+    expect(await readNativeVersion(platform)).toBe('1.4.0');
+  });
+});

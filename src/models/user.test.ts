@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
+import { app } from '../base/app';
+import {
+  clearSession,
+  getUser,
+  isMobileNumber,
+  isSignedIn,
+  renewToken,
+  restoreUser,
+  storeSession,
+  User,
+  Users,
+} from './user';
+
+let platform: ReturnType<typeof useFakePlatform>;
+
+beforeEach(() => {
+  platform = useFakePlatform();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('sign-in form', () => {
+  it.each([
+    [{}, '手机号码不能为空'],
+    [{ mobileNo: '', pwd: '' }, '手机号码不能为空'],
+    [{ mobileNo: '12', pwd: '' }, '密码不能为空'],
+    [{ mobileNo: '1380013800', pwd: 'x' }, '请输入11位手机号'],
+    [{ mobileNo: '1380013800 ', pwd: 'x' }, '请输入11位手机号'],
+    [{ mobileNo: '13800138000', pwd: '   ' }, undefined],
+  ])('%j validates to %s', (attributes, expected) => {
+    expect(new User(attributes).validate()).toBe(expected);
+  });
+
+  it.each([
+    ['13800138000', true],
+    ['23800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['1380013800a', false],
+    ['1380013 800', false],
+    ['', false],
+  ])('mobile number %s passes: %s', (text, expected) => {
+    expect(isMobileNumber(text)).toBe(expected);
+  });
+
+  it.each([
+    ['张三', '张**'],
+    ['李', '李**'],
+    ['', ''],
+    [undefined, ''],
+  ])('name %s is shown as %s', (name, shown) => {
+    expect(new User(name === undefined ? {} : { name }).get('displayName')).toBe(shown);
+  });
+
+  it('sends id, number, password and the empty display name, in that order', async () => {
+    const { requests } = stubFetch(() => json({ id: 1, accessToken: 't' }));
+    const answers: unknown[] = [];
+    new User({ mobileNo: '13800138000', pwd: 'p w' }).login((a) => answers.push(a));
+    await settle();
+    expect(requests[0]?.method).toBe('POST');
+    expect(requests[0]?.url).toContain('/userSessions?');
+    expect(requests[0]?.body).toBe('id=0&mobileNo=13800138000&pwd=p+w&displayName=');
+    expect(answers).toEqual([{ id: 1, accessToken: 't' }]);
+  });
+
+  it('hands a validation message to the error callback and sends nothing', () => {
+    const { fetchMock } = stubFetch(() => json({}));
+    const errors: unknown[] = [];
+    new User().login(undefined, (e) => errors.push(e));
+    expect(errors).toEqual(['手机号码不能为空']);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('session', () => {
+  it.each([
+    ['nothing stored', null],
+    ['garbage', '{not json'],
+    ['null', 'null'],
+    ['an array', '[1,2]'],
+    ['a number', '42'],
+    ['a record with id 0', '{"id":0,"accessToken":"t"}'],
+    ['a record without token', '{"id":5}'],
+  ])('with %s stored, the user is a fresh record and not signed in', (_name, stored) => {
+    if (stored !== null) platform.secureStorage.setItem('user', stored);
+    restoreUser();
+    const user = getUser();
+    expect(user).toBeInstanceOf(User);
+    expect(isSignedIn()).toBe(false);
+    expect(getUser()).toBe(user);
+  });
+
+  it('stores the answer whole and restores every field but the derived name', () => {
+    storeSession({ id: 7, accessToken: 'abc', organizationId: 35, mobileNo: '13800138000', extra: { a: 1 } });
+    app.user = undefined;
+    expect(isSignedIn()).toBe(true);
+    expect(JSON.parse(platform.secureStorage.getItem('user') ?? '')).toEqual({
+      id: 7,
+      accessToken: 'abc',
+      organizationId: 35,
+      mobileNo: '13800138000',
+      extra: { a: 1 },
+    });
+    expect(getUser().get('organizationId')).toBe(35);
+  });
+
+  it('renews the token in memory and in storage', () => {
+    storeSession({ id: 7, accessToken: 'old', organizationId: 35, name: '王五' });
+    renewToken('new');
+    expect(getUser().get('accessToken')).toBe('new');
+    expect(JSON.parse(platform.secureStorage.getItem('user') ?? '')).toMatchObject({
+      accessToken: 'new',
+      displayName: '王**',
+    });
+  });
+
+  it('clears the user and every session key', () => {
+    storeSession({ id: 7, accessToken: 'abc' });
+    for (const key of ['organization', 'stylists', 'hdcs']) platform.storage.setItem(key, '{}');
+    platform.storage.setItem('other', 'kept');
+    clearSession();
+    expect(app.user).toBeUndefined();
+    for (const key of ['organization', 'stylists', 'hdcs']) expect(platform.storage.getItem(key)).toBeNull();
+    expect(platform.secureStorage.getItem('user')).toBeNull();
+    expect(platform.storage.getItem('other')).toBe('kept');
+    expect(isSignedIn()).toBe(false);
+  });
+
+  it('signs out with the number in the body and the raw token in a header', async () => {
+    storeSession({ id: 7, accessToken: 'abc', mobileNo: '13800138000' });
+    const { requests } = stubFetch(() => json({}));
+    getUser().logout();
+    await settle();
+    expect(requests[0]).toMatchObject({
+      method: 'DELETE',
+      body: 'mobileNo=13800138000',
+      headers: { authorization: 'abc' },
+    });
+    expect(requests[0]?.url).toContain('/mySession?');
+  });
+});
+
+describe('users search', () => {
+  it('keeps every answer entry, duplicates included, and hands over the collection', async () => {
+    storeSession({ id: 7, accessToken: 'abc' });
+    const { requests } = stubFetch(() =>
+      json([
+        { id: 1, name: '甲' },
+        { id: 1, name: '甲' },
+      ]),
+    );
+    const users = new Users();
+    let received: Users | undefined;
+    users.fetchUsers('1,2', (c) => {
+      received = c;
+    });
+    await settle();
+    expect(requests[0]?.url).toMatch(/\/users\/searcher\?userIds=1,2&User-Agent=/);
+    expect(requests[0]?.headers.authorization).toBe('abc');
+    expect(received).toBe(users);
+    expect(users.length).toBe(2);
+  });
+
+  it('gives an empty collection for an empty answer', async () => {
+    stubFetch(() => json([]));
+    const users = new Users([{ id: 3 }]);
+    const done = vi.fn();
+    users.fetchUsers('3', done);
+    await settle();
+    expect(done).toHaveBeenCalledWith(users);
+    expect(users.length).toBe(0);
+  });
+});

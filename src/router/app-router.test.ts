@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
+import { app } from '../base/app';
+import { MemoryHistory } from '../framework/router';
+import { getUser, storeSession } from '../models/user';
+import { OrvView } from '../views/orv-view';
+import { RootView } from '../views/root/root-view';
+import { AppRouter, type RouteEntry, shopHomePlacement } from './app-router';
+import { routeTable } from './routes';
+
+class StubPage extends OrvView {}
+
+function page(name: string) {
+  return new StubPage({ pageName: name });
+}
+
+/** The real table, with stand-ins for screens built elsewhere. */
+function table(): RouteEntry[] {
+  const router = () => app.routers.router!;
+  const stand: RouteEntry[] = [
+    {
+      pattern: 'organization',
+      name: 'organization',
+      handler: () => {
+        const place = shopHomePlacement(router().previous);
+        if (place === 'change') router().changeView(page('organizationProfilePage'));
+        else router().slideView(page('organizationProfilePage'));
+      },
+    },
+    {
+      pattern: 'map4Organization',
+      name: 'map',
+      handler: () => router().slideView(page('organizationMapPage')),
+    },
+    { pattern: 'stylists/:id', name: 'stylists', handler: () => router().slideView(page('stylistListPage')) },
+    { pattern: 'orders', name: 'orders', handler: () => router().changeView(page('orderPage')) },
+    {
+      pattern: 'hdcActivation',
+      name: 'hdcActivation',
+      handler: () => router().changeView(page('hdcActivationPage')),
+    },
+  ];
+  const real = routeTable().filter((entry) => !stand.some((s) => s.pattern === entry.pattern));
+  return [...real.slice(0, 3), ...stand, ...real.slice(3)];
+}
+
+let history: MemoryHistory;
+
+function start(fragment = '') {
+  document.body.replaceChildren();
+  app.views.rootView = new RootView(document.body);
+  history = new MemoryHistory(fragment);
+  const router = new AppRouter(history, table(), () => app.views.rootView);
+  app.routers.router = router;
+  router.start();
+  return router;
+}
+
+function shown() {
+  return app.views.rootView?.getCurrentMainView()?.el.id;
+}
+
+beforeEach(() => {
+  useFakePlatform();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  app.routers.router = undefined;
+});
+
+describe('view history', () => {
+  it.each([
+    ['a record with id 0', { id: 0, accessToken: 't' }],
+    ['a record without token', { id: 4 }],
+  ])('starts on the sign-in page at the empty fragment with %s', (_name, session) => {
+    app.platform.secureStorage.setItem('user', JSON.stringify(session));
+    const router = start();
+    expect(shown()).toBe('loginPage');
+    expect(router.current).toBe('');
+    expect(router.views).toEqual(['']);
+  });
+
+  it('starts signed in on the appointments with only "orders" in the history', () => {
+    storeSession({ id: 7, accessToken: 't' });
+    const router = start();
+    expect(router.current).toBe('orders');
+    expect(router.views).toEqual(['orders']);
+  });
+
+  it('replaces the sign-in page in place after signing in, and goes back to "orders"', () => {
+    const router = start();
+    storeSession({ id: 7, accessToken: 't' });
+    router.navigate('orders');
+    expect(router.views).toEqual(['orders']);
+    router.navigate('stylists/35');
+    expect(router.views).toEqual(['stylists/35', 'orders']);
+    router.gobackView();
+    expect(router.current).toBe('orders');
+    expect(router.views).toEqual(['orders']);
+  });
+
+  it('follows the shop-home rule from a list, to the map and back', () => {
+    storeSession({ id: 7, accessToken: 't' });
+    const router = start('orders');
+    router.navigate('organization');
+    expect(router.views).toEqual(['organization']);
+    router.navigate('map4Organization');
+    expect(router.views).toEqual(['map4Organization', 'organization']);
+    const slide = vi.spyOn(app.views.rootView!, 'slideMainView');
+    router.gobackView();
+    expect(router.current).toBe('organization');
+    expect(slide).toHaveBeenCalledTimes(1);
+    expect(router.views).toEqual(['organization']);
+  });
+
+  it('goes back to the start when the history holds one fragment', () => {
+    storeSession({ id: 7, accessToken: 't' });
+    const router = start('hdcActivation');
+    expect(router.views).toEqual(['hdcActivation']);
+    router.gobackView();
+    expect(router.current).toBe('orders');
+    expect(router.views).toEqual(['orders']);
+  });
+
+  it('leaves the history alone when paging', () => {
+    storeSession({ id: 7, accessToken: 't' });
+    const router = start('orders');
+    router.navigate('orders/pageNo=2');
+    expect(router.views).toEqual(['orders']);
+    expect(shopHomePlacement(router.current)).toBe('change');
+  });
+
+  it.each([
+    [undefined, 'change'],
+    ['orders/pageNo=3', 'change'],
+    ['hdcOrders/query={}', 'change'],
+    ['evaluations', 'change'],
+    ['map4Organization', 'slide'],
+    ['stylists/35', 'slide'],
+    ['organization', 'slide'],
+  ] as const)('places the shop home after %s by %s', (previous, expected) => {
+    expect(shopHomePlacement(previous)).toBe(expected);
+  });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['succeeds', () => json({})],
+    ['fails', () => json({ code: 500, message: 'x' }, 500)],
+    ['gets no answer', () => 'network-error' as const],
+  ])('clears the session and opens the sign-in page when the request %s', async (_name, answer) => {
+    storeSession({ id: 7, accessToken: 't', mobileNo: '13800138000' });
+    app.platform.storage.setItem('organization', '{}');
+    const { requests } = stubFetch(answer);
+    const router = start('orders');
+    router.navigate('logout');
+    await settle();
+    expect(requests[0]?.method).toBe('DELETE');
+    expect(app.platform.secureStorage.getItem('user')).toBeNull();
+    expect(app.platform.storage.getItem('organization')).toBeNull();
+    expect(router.current).toBe('');
+    expect(shown()).toBe('loginPage');
+    expect(getUser().get('id')).toBe(0);
+  });
+});

@@ -1,0 +1,106 @@
+import { html } from 'lit-html';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform } from '../../../test/support/fake-platform';
+import { app } from '../../base/app';
+import { Collection } from '../../framework/collection';
+import { Model } from '../../framework/model';
+import { OrvView } from '../orv-view';
+import { RootView } from './root-view';
+
+class Item extends Model<{ id: number; name: string }> {}
+class Items extends Collection<Item> {
+  protected createModel(attributes: Record<string, unknown>): Item {
+    return new Item(attributes);
+  }
+}
+class Page extends OrvView<Item | undefined, Items | undefined> {
+  protected override template() {
+    return html`<p>page</p>`;
+  }
+}
+
+let root: RootView;
+
+beforeEach(() => {
+  useFakePlatform();
+  document.body.replaceChildren();
+  root = new RootView(document.body);
+});
+
+describe('main area', () => {
+  it('raises domPrepared on the first page, with nothing to dispose of', () => {
+    const first = new Page({ pageName: 'a' });
+    const prepared = vi.fn(() => expect(first.el.isConnected).toBe(true));
+    first.on('domPrepared', prepared);
+    root.changeMainView(first);
+    expect(prepared).toHaveBeenCalledTimes(1);
+    expect(root.getCurrentMainView()).toBe(first);
+  });
+
+  it.each(['changeMainView', 'slideMainView'] as const)(
+    'disposes of the previous page in order with %s: record, collection, view, then domPrepared',
+    (place) => {
+      const record = new Item({ id: 1, name: 'n' });
+      const list = new Items([{ id: 2 }, { id: 3 }]);
+      const old = new Page({ model: record, collection: list, pageName: 'old' });
+      root.changeMainView(old);
+      const steps: string[] = [];
+      const watcher = new OrvView();
+      watcher.listenTo(record, 'change', () =>
+        steps.push(`record cleared:${Object.keys(record.attributes).length}`),
+      );
+      watcher.listenTo(list, 'remove', () => steps.push(`removed, ${list.length} left`));
+      const remove = vi.spyOn(old, 'remove').mockImplementation(function (this: Page) {
+        steps.push('view removed');
+        return OrvView.prototype.remove.call(this) as Page;
+      });
+      const next = new Page({ pageName: 'next' });
+      next.on('domPrepared', () => steps.push(`domPrepared:${old.el.isConnected}`));
+      root[place](next);
+      expect(steps).toEqual([
+        'record cleared:0',
+        'removed, 1 left',
+        'removed, 0 left',
+        'view removed',
+        'domPrepared:false',
+      ]);
+      expect(remove).toHaveBeenCalledOnce();
+      expect(root.mainView.el.children).toHaveLength(1);
+    },
+  );
+});
+
+describe('bottom bar', () => {
+  it('starts hidden and leaves exactly one button active', () => {
+    const bar = root.navigationView.el;
+    expect(bar.hidden).toBe(true);
+    root.showNavigationView(0);
+    root.showNavigationView(4);
+    expect(bar.hidden).toBe(false);
+    const active = [...bar.querySelectorAll('.bottomButton')].map((b) => b.classList.contains('active'));
+    expect(active).toEqual([false, false, false, false, true]);
+    expect([...bar.querySelectorAll('.bottomText')].map((t) => t.textContent)).toEqual([
+      '预约',
+      '销售',
+      '扫码',
+      '评价',
+      '旺铺',
+    ]);
+  });
+
+  it('navigates to each block and takes the user again before the evaluations', () => {
+    const navigate = vi.fn(() => true);
+    app.routers.router = { navigate } as unknown as NonNullable<typeof app.routers.router>;
+    root.showNavigationView(0);
+    for (const block of root.navigationView.el.querySelectorAll<HTMLElement>('.bottomBlock')) block.click();
+    expect(navigate.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      'orders',
+      'hdcOrders',
+      'hdcActivation',
+      'evaluations',
+      'organization',
+    ]);
+    expect(app.user).toBeDefined();
+    app.routers.router = undefined;
+  });
+});
