@@ -1,0 +1,97 @@
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import {
+  DEMO_MOBILE_NO,
+  DEMO_STAFF_MOBILE_NO,
+  demoPassword,
+  OTHER_MOBILE_NO,
+  WELL_KNOWN_CARDS,
+} from '../../service/seed';
+
+export { expect, WELL_KNOWN_CARDS };
+
+export interface Account {
+  mobileNo: string;
+  password: string;
+}
+
+export const DEMO_ACCOUNT: Account = { mobileNo: DEMO_MOBILE_NO, password: demoPassword() };
+export const STAFF_ACCOUNT: Account = { mobileNo: DEMO_STAFF_MOBILE_NO, password: demoPassword() };
+/** The neighbouring salon, whose data the demo account must never see. */
+export const OTHER_ACCOUNT: Account = { mobileNo: OTHER_MOBILE_NO, password: demoPassword() };
+
+export interface ConsoleEntry {
+  /** The console method ("log", "error"...), or "pageerror" for an uncaught exception. */
+  type: string;
+  text: string;
+}
+
+interface Fixtures {
+  /** Texts of every alert, confirm or prompt the page showed, in order; each was accepted. */
+  alerts: string[];
+  /** The page's console lines and uncaught errors, in order. */
+  onConsole: ConsoleEntry[];
+  /** Reseeds the service's data and revokes every token; call it before a test that changes data. */
+  resetService: () => Promise<void>;
+  /** Signs in on the sign-in page (opening the app first when needed) and waits for the appointments page. */
+  signIn: (page: Page, account?: Account) => Promise<void>;
+  /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
+  shot: (page: Page, name: string) => Promise<void>;
+}
+
+interface PageRecord {
+  alerts: string[];
+  entries: ConsoleEntry[];
+}
+
+const records = new WeakMap<Page, PageRecord>();
+
+function recordOf(page: Page): PageRecord {
+  const record = records.get(page);
+  if (!record) throw new Error('alerts and onConsole follow the test’s own page fixture only');
+  return record;
+}
+
+export const test = base.extend<Fixtures>({
+  // In a desktop browser the app reports through window.alert, which would hold the page until answered.
+  page: async ({ page }, use) => {
+    const record: PageRecord = { alerts: [], entries: [] };
+    records.set(page, record);
+    page.on('dialog', (dialog) => {
+      record.alerts.push(dialog.message());
+      dialog.accept().catch(() => {});
+    });
+    page.on('console', (message) => record.entries.push({ type: message.type(), text: message.text() }));
+    page.on('pageerror', (error) => record.entries.push({ type: 'pageerror', text: error.message }));
+    await use(page);
+  },
+  alerts: async ({ page }, use) => {
+    await use(recordOf(page).alerts);
+  },
+  onConsole: async ({ page }, use) => {
+    await use(recordOf(page).entries);
+  },
+  resetService: async ({ request, baseURL }, use) => {
+    await use(async () => {
+      const response = await request.post(`${baseURL}/api/__control/reset`);
+      expect(response.ok(), 'the service must run with --test-control').toBe(true);
+    });
+  },
+  signIn: async ({ baseURL }, use) => {
+    await use(async (page, account = DEMO_ACCOUNT) => {
+      if (!baseURL || !page.url().startsWith(baseURL)) await page.goto('/');
+      await page.getByPlaceholder('手机号码', { exact: true }).fill(account.mobileNo);
+      await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
+      await page.getByText('登 录', { exact: true }).click();
+      await expect(page).toHaveURL(/#orders/);
+    });
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+  shot: async ({}, use, testInfo) => {
+    await use(async (page, name) => {
+      if (!/^[\w-]+$/.test(name))
+        throw new Error(`screenshot name "${name}" may hold only letters, digits, "_" and "-"`);
+      await page.screenshot({ path: join(testInfo.project.testDir, 'screenshots', `${name}.png`) });
+    });
+  },
+});

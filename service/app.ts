@@ -1,0 +1,73 @@
+import { Hono } from 'hono';
+import { ErrorCode, errorBody, Refusal, type ServiceContext } from './http';
+import { accountRoutes } from './routes/accounts';
+import { cardRoutes } from './routes/cards';
+import { evaluationRoutes } from './routes/evaluations';
+import { salonRoutes } from './routes/salon';
+import { siteRoutes } from './routes/site';
+import { staticRoutes } from './routes/static';
+import { createSeed, demoPassword } from './seed';
+import { SalonStore } from './store';
+
+export interface AppOptions {
+  /** The built app to serve at "/", usually "dist". */
+  staticDir?: string | undefined;
+  /** Adds POST /api/__control/reset for browser tests. Never on otherwise. */
+  testControl?: boolean | undefined;
+  /** The clock that seeds the data and judges card expiry; tests pin it. */
+  now?: (() => number) | undefined;
+  /** Request and event lines; silent when absent. Lines never carry tokens or query strings. */
+  log?: ((line: string) => void) | undefined;
+  /** Password of every seeded account; SALON_DEMO_PASSWORD or the default when absent. */
+  password?: string | undefined;
+}
+
+export interface SalonApp {
+  app: Hono;
+  store: SalonStore;
+}
+
+export function createSalonApp(options: AppOptions = {}): SalonApp {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const password = options.password ?? demoPassword();
+  const store = new SalonStore(() => createSeed({ now: now(), password }));
+  const context: ServiceContext = { store, now, log };
+
+  const api = new Hono();
+  if (options.testControl) {
+    api.post('/__control/reset', (c) => {
+      store.reset();
+      return c.json({});
+    });
+  }
+  api.route('/', accountRoutes(context));
+  api.route('/', salonRoutes(context));
+  api.route('/', cardRoutes(context));
+  api.route('/', evaluationRoutes(context));
+
+  const app = new Hono();
+  if (options.log) {
+    app.use(async (c, next) => {
+      const started = performance.now();
+      await next();
+      log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+    });
+  }
+  app.route('/api', api);
+  app.route('/', siteRoutes(context));
+  if (options.staticDir) app.route('/', staticRoutes(options.staticDir));
+
+  app.notFound((c) => c.json({ code: ErrorCode.notFound, message: '请求的地址不存在' }, 404));
+  app.onError((error, c) => {
+    if (error instanceof Refusal) return c.json(errorBody(error), error.status);
+    log(`internal error on ${c.req.method} ${c.req.path}: ${error.message}`);
+    return c.json({ code: ErrorCode.internal, message: '服务器繁忙，请稍后再试' }, 500);
+  });
+  return { app, store };
+}
+
+/** The service as a Hono app, for `app.request(...)` in tests and for the HTTP server. */
+export function createApp(options: AppOptions = {}): Hono {
+  return createSalonApp(options).app;
+}

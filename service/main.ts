@@ -1,0 +1,74 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { DEMO_MOBILE_NO, DEMO_STAFF_MOBILE_NO, demoPassword, OTHER_MOBILE_NO } from './seed';
+import { type RunningServer, type ServerOptions, startServer } from './server';
+
+const USAGE = 'usage: tsx service/main.ts [--port N] [--static DIR] [--test-control] [--quiet]';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    static: { type: 'string' },
+    'test-control': { type: 'boolean', default: false },
+    quiet: { type: 'boolean', default: false },
+    help: { type: 'boolean', default: false },
+  },
+  strict: true,
+});
+
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+const portText = values.port ?? process.env.PORT ?? '8080';
+if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) fail(`not a port number: ${portText}\n${USAGE}`);
+if (values.static && !existsSync(join(values.static, 'index.html'))) {
+  fail(`${join(values.static, 'index.html')} is missing: run npm run build first`);
+}
+
+const options: ServerOptions = {
+  port: Number(portText),
+  staticDir: values.static,
+  testControl: values['test-control'],
+  log: values.quiet ? undefined : (line) => console.log(line),
+};
+
+async function listen(): Promise<RunningServer> {
+  try {
+    return await startServer(options);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || options.port === 0) throw error;
+    console.log(`port ${options.port} is busy, taking a free one`);
+    return startServer({ ...options, port: 0 });
+  }
+}
+
+const server = await listen();
+const password = demoPassword();
+console.log(
+  [
+    '',
+    'Development salon service is running.',
+    values.static ? `  Open the app:   ${server.url}/` : undefined,
+    `  Service:        ${server.url}/api`,
+    `  Version list:   ${server.url}/download/salon_version.json`,
+    `  Demo account:   ${DEMO_MOBILE_NO} / ${password}   (front desk: ${DEMO_STAFF_MOBILE_NO}, other salon: ${OTHER_MOBILE_NO}, same password)`,
+    values['test-control'] ? '  Test control:   POST /api/__control/reset' : undefined,
+    '',
+  ]
+    .filter((line) => line !== undefined)
+    .join('\n'),
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,65 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { Hono } from 'hono';
+import { ErrorCode, Refusal } from '../http';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+const notFound = () => new Refusal(404, ErrorCode.notFound, '请求的地址不存在');
+
+/** The file under `root` that a URL path names, or nothing when the path would leave `root`. */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = resolve(root, `.${decoded === '/' ? '/index.html' : decoded}`);
+  return file.startsWith(root + sep) ? file : undefined;
+}
+
+/** Serves the built app. Directories are never listed; only regular files under `dir` are sent. */
+export function staticRoutes(dir: string): Hono {
+  const root = resolve(dir);
+  const app = new Hono();
+
+  app.on(['GET', 'HEAD'], '*', async (c) => {
+    const urlPath = new URL(c.req.url).pathname;
+    const file = resolveInside(root, urlPath);
+    if (!file) throw notFound();
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) throw notFound();
+    c.header('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+    c.header('X-Content-Type-Options', 'nosniff');
+    // Vite puts a content hash in the names under assets/; everything else may change between builds.
+    c.header(
+      'Cache-Control',
+      urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    if (c.req.method === 'HEAD') return c.body(null);
+    return c.body(new Uint8Array(await readFile(file)));
+  });
+
+  return app;
+}

@@ -1,0 +1,48 @@
+import { randomUUID } from 'node:crypto';
+import type { Account, SeedData } from './types';
+
+export interface Session {
+  accountId: number;
+  organizationId: number;
+}
+
+/**
+ * The service's whole state: the demo data and the live access tokens. Everything is in memory, so a
+ * restart (or a reset by the browser tests) brings back the seeded data and signs everybody out.
+ */
+export class SalonStore {
+  data: SeedData;
+  private readonly sessions = new Map<string, Session>();
+
+  constructor(private readonly seed: () => SeedData) {
+    this.data = seed();
+  }
+
+  reset(): void {
+    this.data = this.seed();
+    this.sessions.clear();
+  }
+
+  /** Issues a new token; earlier tokens of the same account stay live, as on a second phone. */
+  openSession(account: Account): string {
+    const token = `${randomUUID()}${randomUUID()}`.replaceAll('-', '');
+    this.sessions.set(token, { accountId: account.id, organizationId: account.organizationId });
+    return token;
+  }
+
+  session(token: string | undefined): Session | undefined {
+    return token ? this.sessions.get(token) : undefined;
+  }
+
+  closeSession(token: string): void {
+    this.sessions.delete(token);
+  }
+
+  accountByMobileNo(mobileNo: string): Account | undefined {
+    return this.data.accounts.find((account) => account.mobileNo === mobileNo);
+  }
+
+  account(id: number): Account | undefined {
+    return this.data.accounts.find((account) => account.id === id);
+  }
+}
