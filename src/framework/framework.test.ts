@@ -117,6 +117,18 @@ describe('Model', () => {
     expect(person.get('name')).toBe('');
   });
 
+  it('announces a nested record only when its data changed', () => {
+    const team = new Team({ lead: { id: 1, name: 'Ann' } });
+    const changes: string[] = [];
+    team.on('change:lead', () => changes.push('lead'));
+    // Answers bring nested records as plain objects.
+    const answer = (lead: object) => ({ lead }) as Partial<TeamAttrs>;
+    team.set(answer({ id: 1, name: 'Ann' }));
+    team.set(answer({ id: 1, name: 'Bea' }));
+    expect(changes).toEqual(['lead']);
+    expect(team.get('lead')?.get('name')).toBe('Bea');
+  });
+
   it('builds nested records and collections and plains them back', () => {
     const team = new Team({ title: 'T', lead: { id: 1, name: 'Ann' }, members: [{ id: 2, name: 'Bo' }] });
     expect(team.get('lead')).toBeInstanceOf(Person);

@@ -134,6 +134,15 @@ export class Model<A extends object, C extends object = Record<never, never>> ex
         continue;
       }
       if (present && sameValue(current, value)) continue;
+      // A nested record built anew from the same data is no change.
+      if (
+        present &&
+        relation &&
+        value !== raw &&
+        isPlainable(current) &&
+        deepEqual(plainOf(current), plainOf(value))
+      )
+        continue;
       (this.#attributes as Record<string, unknown>)[key] = value;
       changed.push([key, value]);
     }

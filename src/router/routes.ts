@@ -1,4 +1,6 @@
 import type { RouteEntry } from './app-router';
+import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
+import { orders } from './handlers/orders';
 import { showMoreData } from './handlers/paging';
 import { init, login, logout } from './handlers/session';
 
@@ -8,6 +10,12 @@ export function routeTable(): RouteEntry[] {
     { pattern: '', name: 'init', handler: init },
     { pattern: 'login', name: 'login', handler: login },
     { pattern: 'logout', name: 'logout', handler: logout },
+    { pattern: 'enroll', name: 'enroll', handler: enroll },
+    { pattern: 'enrollOver', name: 'enrollOver', handler: enrollOver },
+    { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
+    { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
+    { pattern: 'orders/query=:query', name: 'orders', handler: orders },
+    { pattern: 'orders', name: 'orders', handler: orders },
     { pattern: 'orders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'evaluations/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'hdcOrders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },

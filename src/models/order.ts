@@ -1,0 +1,187 @@
+import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { currentDate, format, formatDate, type Instant } from '../base/format';
+import { isRecord } from '../base/storage';
+import { ListCollection } from '../framework/collection';
+import { type ComputedDefs, hasOne, Model, type Relation } from '../framework/model';
+import { maskName, User } from './user';
+
+/** Orders made before the first answer show the time the app started. */
+const APP_STARTED = Date.now();
+
+export const ORDERS_PATH = '/serviceOrders/searcher?pageNo={0}&pageSize={1}&organizationId={2}';
+
+export const ORDER_QUERY_TYPES = [
+  'todayServiceOrders',
+  'allServiceOrders',
+  'finishedServiceOrders',
+  'canceledServiceOrders',
+] as const;
+
+/** The status each kind of query asks for; the other kinds ask for none. */
+export const orderStatus = { finishedServiceOrders: 5, canceledServiceOrders: 3 } as const;
+
+const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  1: '等待确认',
+  2: '已确认',
+  3: '已取消',
+  4: '用户请求取消',
+  5: '已完成',
+};
+
+export interface OrderAttrs {
+  id: number;
+  orderNumber: string;
+  orderStatus: number;
+  scheduleTime: Instant;
+  user: User;
+  stylist: { displayName?: string };
+  orderServiceItems: Array<{ serviceItemName?: string }>;
+  orderMessage: string;
+}
+
+export interface OrderComputed {
+  orderDate: string;
+  displayUserName: string;
+  displayUserMobileNo: string;
+  showServiceOrderStatus: string;
+}
+
+/** A mobile number shown with its middle four digits hidden: 138****8000. */
+export function maskMobileNo(mobileNo: unknown): string {
+  const text = typeof mobileNo === 'number' ? String(mobileNo) : mobileNo;
+  if (typeof text !== 'string' || !text) return '';
+  return `${text.slice(0, 3)}****${text.slice(7, 11)}`;
+}
+
+export function statusText(status: unknown): string {
+  return typeof status === 'number' ? (STATUS_TEXTS[status] ?? '') : '';
+}
+
+/** A customer's appointment at the salon. */
+export class Order extends Model<OrderAttrs, OrderComputed> {
+  protected override defaults(): Partial<OrderAttrs> {
+    return { id: 0, scheduleTime: APP_STARTED };
+  }
+
+  protected override relations(): Partial<Record<keyof OrderAttrs, Relation>> {
+    return { user: hasOne(User) };
+  }
+
+  protected override computed(): ComputedDefs<OrderComputed> {
+    return {
+      orderDate: () => formatDate(this.get('scheduleTime'), 'yyyy-MM-dd HH:mm'),
+      displayUserName: () => maskName(this.#customer()?.get('name')),
+      displayUserMobileNo: () => maskMobileNo(this.#customer()?.get('loginMobileNo')),
+      showServiceOrderStatus: () => statusText(this.get('orderStatus')),
+    };
+  }
+
+  #customer(): User | undefined {
+    const user = this.get('user');
+    return user instanceof User ? user : undefined;
+  }
+}
+
+export interface OrderQueryAttrs {
+  pageNo: number | string;
+  pageSize: number;
+  organizationId: number;
+  queryType: string;
+}
+
+/** The tab and paging position of the appointments list; carried as JSON in route fragments. */
+export class OrderQuery extends Model<OrderQueryAttrs> {
+  protected override defaults(): Partial<OrderQueryAttrs> {
+    return { pageNo: 1, pageSize: 10, organizationId: -1, queryType: 'todayServiceOrders' };
+  }
+}
+
+function wholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/**
+ * The query a route fragment carries. The fragment can be typed by anyone, so only the known
+ * attributes are taken, and only when they have their proper type; text that is not a JSON object
+ * gives the default query of the user's salon.
+ */
+export function orderQueryFromFragment(text: string, organizationId: number | undefined): OrderQuery {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!isRecord(parsed)) return new OrderQuery(organizationId === undefined ? {} : { organizationId });
+  const attributes: Partial<OrderQueryAttrs> = {};
+  if (wholeNumber(parsed.pageNo) && parsed.pageNo >= 1) attributes.pageNo = parsed.pageNo;
+  if (wholeNumber(parsed.pageSize) && parsed.pageSize >= 1) attributes.pageSize = parsed.pageSize;
+  if (wholeNumber(parsed.organizationId)) attributes.organizationId = parsed.organizationId;
+  if (typeof parsed.queryType === 'string') attributes.queryType = parsed.queryType;
+  return new OrderQuery(attributes);
+}
+
+export type OrdersEvents = {
+  /** The answer's total is known (also when it is 0 and nothing will be added). */
+  totalCountReady: [orders: Orders, totalCount: number | undefined];
+};
+
+export interface OrdersAnswer {
+  totalCount?: unknown;
+  items?: unknown;
+  [field: string]: unknown;
+}
+
+function pathValue(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : encodeURIComponent(String(value));
+}
+
+/** One tab of the salon's appointments, fetched page by page. */
+export class Orders extends ListCollection<Order, OrderQuery, OrdersEvents> {
+  protected createModel(attributes: Record<string, unknown>): Order {
+    return new Order(attributes);
+  }
+
+  /** The request path of the page the query describes. */
+  path(): string {
+    const query = this.query ?? new OrderQuery();
+    // Values from a route fragment are encoded, so that they cannot add parameters of their own.
+    let path = format(
+      ORDERS_PATH,
+      pathValue(query.get('pageNo')),
+      pathValue(query.get('pageSize')),
+      pathValue(query.get('organizationId')),
+    );
+    const queryType = query.get('queryType');
+    if (queryType === 'todayServiceOrders') path += `&scheduleTime=${currentDate()}`;
+    else if (queryType === 'finishedServiceOrders' || queryType === 'canceledServiceOrders')
+      path += `&orderStatus=${orderStatus[queryType]}`;
+    return path;
+  }
+
+  /**
+   * Fetches one page and takes its total; the caller adds the items. An answer that is not a list
+   * envelope counts as a failure.
+   */
+  fetchData(successCB?: SuccessCallback<OrdersAnswer>, errorCB?: ErrorCallback): void {
+    doAjax<unknown>(
+      { url: this.path(), dataType: 'json' },
+      (answer) => {
+        if (!isRecord(answer)) {
+          errorCB?.({ status: 200, responseJSON: answer });
+          return;
+        }
+        const total = answer.totalCount;
+        this.totalCount = typeof total === 'number' && Number.isFinite(total) ? total : undefined;
+        this.trigger('totalCountReady', this, this.totalCount);
+        successCB?.(answer);
+      },
+      errorCB,
+    );
+  }
+}
+
+/** The items of a list answer that are records; anything else in the list is dropped. */
+export function answerItems(answer: OrdersAnswer | undefined): Array<Record<string, unknown>> {
+  return Array.isArray(answer?.items) ? answer.items.filter(isRecord) : [];
+}

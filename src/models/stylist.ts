@@ -1,0 +1,82 @@
+import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { getStoredList, isRecord, storeJSON } from '../base/storage';
+import { Collection } from '../framework/collection';
+import { type ComputedDefs, Model } from '../framework/model';
+
+export const STYLISTS_KEY = 'stylists';
+
+export interface StylistAttrs {
+  id: number;
+  displayName: string;
+  authorizedInfo: string;
+  haircutPrice: string | number;
+  offdaysStr: string;
+  name: string;
+  avatarUrl: string;
+  haircutOriginPrice: string | number;
+  organization: { id?: number; name?: string; brandName?: string; storeName?: string };
+}
+
+export interface StylistComputed {
+  showOffdays: string;
+}
+
+/** The weekly days off as shown: "无" when there are none, else "每" and the days ("每周一"). */
+export function offdaysText(offdaysStr: unknown): string {
+  if (typeof offdaysStr !== 'string' || offdaysStr === '' || offdaysStr === '周') return '无';
+  return `每${offdaysStr}`;
+}
+
+export class Stylist extends Model<StylistAttrs, StylistComputed> {
+  protected override defaults(): Partial<StylistAttrs> {
+    return { id: 0, displayName: '', authorizedInfo: '', haircutPrice: '', offdaysStr: '' };
+  }
+
+  protected override computed(): ComputedDefs<StylistComputed> {
+    return { showOffdays: () => offdaysText(this.get('offdaysStr')) };
+  }
+}
+
+/** The salon's stylists; cached under "stylists" as the items of the last answer. */
+export class Stylists extends Collection<Stylist> {
+  protected createModel(attributes: Record<string, unknown>): Stylist {
+    return new Stylist(attributes);
+  }
+
+  /** Appends the cached stylists, one add event each; gives the collection back. */
+  syncFromLocalStorage(): this {
+    const cached = getStoredList(STYLISTS_KEY);
+    if (cached) this.add(cached);
+    return this;
+  }
+
+  /**
+   * Fetches the salon's stylists (one page of 100; no salon has more). The cache is written before
+   * the collection merges the answer, and the caller hears of it last. An answer without a list of
+   * items counts as a failure and changes nothing.
+   */
+  fetchAndUpdateLocalStorage(
+    organizationId: number | string,
+    successCB?: SuccessCallback<Record<string, unknown>>,
+    errorCB?: ErrorCallback,
+  ): void {
+    doAjax<unknown>(
+      {
+        url: '/stylists/searcher',
+        dataType: 'json',
+        data: { organizationId, dataStatus: 2, pageNo: 1, pageSize: 100 },
+      },
+      (answer) => {
+        if (!isRecord(answer) || !Array.isArray(answer.items)) {
+          errorCB?.({ status: 200, responseJSON: answer });
+          return;
+        }
+        const items = answer.items.filter(isRecord);
+        storeJSON(STYLISTS_KEY, items);
+        this.set(items);
+        successCB?.(answer);
+      },
+      errorCB,
+    );
+  }
+}

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, stubFetch, useFakePlatform } from '../../../test/support/fake-platform';
+import { app } from '../../base/app';
+import { MemoryHistory } from '../../framework/router';
+import { RootView } from '../../views/root/root-view';
+import { AppRouter } from '../app-router';
+import { routeTable } from '../routes';
+
+function start(fragment = '') {
+  document.body.replaceChildren();
+  app.views.rootView = new RootView(document.body);
+  const router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
+  app.routers.router = router;
+  router.start();
+  return router;
+}
+
+function shown() {
+  return app.views.rootView?.getCurrentMainView();
+}
+
+/** Pages whose code comes on first use appear once it has loaded. */
+async function showsPage(pageName: string) {
+  await vi.waitFor(() => expect(shown()?.el.id).toBe(pageName));
+}
+
+async function go(router: AppRouter, fragment: string, pageName: string) {
+  router.navigate(fragment);
+  await showsPage(pageName);
+}
+
+beforeEach(() => {
+  useFakePlatform();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  app.routers.router = undefined;
+});
+
+describe('account routes', () => {
+  it('come right after sign-out, in this order', () => {
+    const names = routeTable().map((entry) => entry.pattern);
+    const at = names.indexOf('logout');
+    expect(names.slice(at, at + 5)).toEqual(['logout', 'enroll', 'enrollOver', 'forgetPasswd', 'editPwd']);
+  });
+
+  it.each([
+    ['forgetPasswd', 'forgetPage', true],
+    ['enroll', 'enrollPage', true],
+    ['editPwd', 'editPwdPage', false],
+  ])('"%s" slides %s in over the sign-in page', async (fragment, pageName, hasRecord) => {
+    const router = start();
+    await go(router, fragment, pageName);
+    expect(Boolean(shown()?.model)).toBe(hasRecord);
+    expect(shown()?.el.classList.contains('slideIn')).toBe(true);
+    expect(router.views).toEqual([fragment, '']);
+    expect(app.views.rootView?.navigationView.el.hidden).toBe(true);
+  });
+
+  it('going back from the confirmation opens a fresh, empty application; "确定" ends on the sign-in page', async () => {
+    stubFetch(() => new Response('success'));
+    const router = start();
+    await go(router, 'enroll', 'enrollPage');
+    const first = shown();
+    for (const input of first?.el.querySelectorAll('input') ?? []) input.value = '23800138000';
+    first?.el.querySelector<HTMLElement>('.submit')?.click();
+    await showsPage('enrollOverPage');
+    expect(router.views).toEqual(['enrollOver', 'enroll', '']);
+
+    shown()?.el.querySelector<HTMLElement>('.goback')?.click();
+    await showsPage('enrollPage');
+    const again = shown();
+    expect(again?.el.id).toBe('enrollPage');
+    expect(again).not.toBe(first);
+    expect(again?.model).not.toBe(first?.model);
+    expect(again?.model?.toJSON()).toEqual({
+      brandName: '',
+      storeName: '',
+      contactName: '',
+      jobTitle: '',
+      mobileNo: '',
+    });
+    expect([...(again?.el.querySelectorAll('input') ?? [])].map((i) => i.value)).toEqual(Array(5).fill(''));
+    expect(router.views).toEqual(['enroll', '']);
+
+    await go(router, 'enrollOver', 'enrollOverPage');
+    shown()?.el.querySelector<HTMLElement>('.confirm')?.click();
+    expect(router.current).toBe('');
+    expect(shown()?.el.id).toBe('loginPage');
+    expect(router.views).toEqual(['']);
+  });
+
+  it('does not place a page whose code arrived after the user moved on', async () => {
+    const router = start();
+    router.navigate('editPwd');
+    router.navigate('login');
+    await import('../../views/edit-pwd/edit-pwd-view');
+    await settle();
+    expect(shown()?.el.id).toBe('loginPage');
+    expect(router.current).toBe('login');
+  });
+});

@@ -1,0 +1,281 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type FakePlatform,
+  json,
+  type RecordedRequest,
+  settle,
+  stubFetch,
+  useFakePlatform,
+} from '../../../test/support/fake-platform';
+import { app } from '../../base/app';
+import { MemoryHistory } from '../../framework/router';
+import { storeSession } from '../../models/user';
+import { RootView } from '../../views/root/root-view';
+import { AppRouter } from '../app-router';
+import { routeTable } from '../routes';
+
+const SALON = { id: 35, brandName: '木北造型', storeName: '国贸店' };
+
+function orderItem(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    orderNumber: `SO${id}`,
+    orderStatus: 1,
+    scheduleTime: Date.now(),
+    user: { name: '王小明', loginMobileNo: '13812345678' },
+    stylist: { displayName: 'Tony' },
+    orderServiceItems: [{ serviceItemName: '洗剪吹' }],
+    ...extra,
+  };
+}
+
+let platform: FakePlatform;
+let router: AppRouter;
+
+type Answer = (request: RecordedRequest) => Response;
+
+/** Answers the orders search with pages of the given total, and the salon lookup with SALON. */
+function service(total: number, orders?: Answer) {
+  return stubFetch((request) => {
+    const url = new URL(request.url);
+    if (url.pathname.startsWith('/api/organizations/')) return json([{ ...SALON, storeName: '三里屯店' }]);
+    if (url.pathname === '/api/serviceOrders/searcher') {
+      if (orders) return orders(request);
+      const pageNo = Number(url.searchParams.get('pageNo'));
+      const first = (pageNo - 1) * 10 + 1;
+      const ids = Array.from({ length: Math.max(0, Math.min(10, total - first + 1)) }, (_, i) => first + i);
+      return json({ totalCount: total, items: ids.map((id) => orderItem(id)) });
+    }
+    if (url.pathname === '/api/mySession') return json({});
+    return json({ code: 40400, message: 'no such path' }, 404);
+  });
+}
+
+function open(fragment: string) {
+  document.body.replaceChildren();
+  app.views.rootView = new RootView(document.body);
+  router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
+  app.routers.router = router;
+  router.start();
+}
+
+function page() {
+  return app.views.rootView!.getCurrentMainView()!;
+}
+
+function cards() {
+  return [...page().el.querySelectorAll('.orderCard .orderNumber')].map((el) => el.textContent);
+}
+
+function ordersRequests(requests: RecordedRequest[]) {
+  return requests
+    .filter((request) => request.url.includes('/serviceOrders/'))
+    .map((request) =>
+      [...new URL(request.url).searchParams].filter(
+        ([name]) => name !== 'User-Agent' && name !== 'Authorization',
+      ),
+    );
+}
+
+function body() {
+  return page().el.querySelector<HTMLElement>('.orderBody')!;
+}
+
+/** Puts the list at its end, as a person scrolling down would, and fires the scroll event. */
+function scrollToEnd(times = 1) {
+  const el = body();
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, value: 600 });
+  for (let i = 0; i < times; i++) el.dispatchEvent(new Event('scroll'));
+}
+
+beforeEach(() => {
+  platform = useFakePlatform();
+  vi.unstubAllGlobals();
+  storeSession({ id: 7, accessToken: 'tok', organizationId: 35, mobileNo: '13800138000' });
+  platform.storage.setItem('organization', JSON.stringify(SALON));
+  app.browserBodyHeight = 667;
+});
+
+describe('opening the appointments', () => {
+  it('shows the cached salon at once, today’s orders when they arrive, then the renewed salon', async () => {
+    const { requests } = service(3);
+    open('orders');
+    expect(platform.loading).toEqual(['努力加载中']);
+    expect(app.views.rootView!.navigationView.el.hidden).toBe(false);
+    expect(app.views.rootView!.navigationView.el.querySelector('.active')?.textContent).toContain('预约');
+    expect(page().el.id).toBe('orderPage');
+    expect(page().el.querySelector('.title')?.textContent).toBe('木北造型');
+    expect(page().el.querySelector('.navigationLine')?.textContent).toBe('今日到店');
+    expect(cards()).toEqual([]);
+    expect(requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/api/serviceOrders/searcher',
+      '/api/organizations/ids,35',
+    ]);
+    expect(ordersRequests(requests)[0]?.map(([name]) => name)).toEqual([
+      'pageNo',
+      'pageSize',
+      'organizationId',
+      'scheduleTime',
+    ]);
+    await settle();
+    expect(platform.loadingShown).toBe(false);
+    expect(cards()).toEqual(['SO1', 'SO2', 'SO3']);
+    expect(page().el.querySelector('.subtitle')?.textContent).toBe('三里屯店');
+    expect(JSON.parse(platform.storage.getItem('organization')!).storeName).toBe('三里屯店');
+    expect(router.views).toEqual(['orders']);
+  });
+
+  it('sizes the body between the header, the tabs and the bottom bar', () => {
+    service(0);
+    open('orders');
+    // happy-dom lays nothing out, so the header measures 0.
+    expect(body().style.height).toBe(`${667 - 40 - 60}px`);
+  });
+
+  it('opens on the tab a query fragment names', async () => {
+    const { requests } = service(0);
+    const query = { pageNo: 1, pageSize: 10, organizationId: 35, queryType: 'finishedServiceOrders' };
+    open(`orders/query=${encodeURIComponent(JSON.stringify(query))}`);
+    expect(page().el.querySelector('.navigationLine')?.textContent).toBe('已完成');
+    expect(ordersRequests(requests)[0]).toEqual([
+      ['pageNo', '1'],
+      ['pageSize', '10'],
+      ['organizationId', '35'],
+      ['orderStatus', '5'],
+    ]);
+  });
+
+  it.each(['{broken', '[1]', '"x"'])(
+    'falls back to today’s orders of the user’s salon for the fragment %s',
+    (text) => {
+      const { requests } = service(0);
+      open(`orders/query=${encodeURIComponent(text)}`);
+      expect(page().el.querySelector('.navigationLine')?.textContent).toBe('今日到店');
+      expect(ordersRequests(requests)[0]?.slice(0, 3)).toEqual([
+        ['pageNo', '1'],
+        ['pageSize', '10'],
+        ['organizationId', '35'],
+      ]);
+    },
+  );
+
+  it('rebuilds the page on a tab tap, with page 1 of that tab', async () => {
+    const { requests } = service(3);
+    open('orders');
+    await settle();
+    page().el.querySelector<HTMLElement>('.tab[data-name="allServiceOrders"]')!.click();
+    expect(router.current).toBe(
+      'orders/query={"pageNo":1,"pageSize":10,"organizationId":35,"queryType":"allServiceOrders"}',
+    );
+    expect(page().el.querySelector('.navigationLine')?.textContent).toBe('全部预约');
+    expect(ordersRequests(requests).at(-1)).toEqual([
+      ['pageNo', '1'],
+      ['pageSize', '10'],
+      ['organizationId', '35'],
+    ]);
+    await settle();
+    expect(cards()).toEqual(['SO1', 'SO2', 'SO3']);
+  });
+
+  it('says there are no appointments only once the answer says so', async () => {
+    service(0);
+    open('orders');
+    const note = () => page().el.querySelector<HTMLElement>('.orderEmpty')!;
+    expect(note().hidden).toBe(true);
+    await settle();
+    expect(note().hidden).toBe(false);
+    expect(note().textContent).toBe('暂无预约');
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('signs out on a 403 and ends on the sign-in page with the session gone', async () => {
+    platform.storage.setItem('stylists', '[]');
+    service(0, () => json({ code: 40300, message: '无权查看' }, 403));
+    open('orders');
+    await settle();
+    expect(router.current).toBe('');
+    expect(page().el.id).toBe('loginPage');
+    for (const key of ['organization', 'stylists']) expect(platform.storage.getItem(key)).toBeNull();
+    expect(platform.secureStorage.getItem('user')).toBeNull();
+    expect(app.user?.get('accessToken')).toBeUndefined();
+  });
+
+  it('keeps an empty list and says nothing on another failure', async () => {
+    service(0, () => json({ code: 50000, message: '服务忙' }, 500));
+    open('orders');
+    await settle();
+    expect(router.current).toBe('orders');
+    expect(cards()).toEqual([]);
+    expect(page().el.querySelector<HTMLElement>('.orderEmpty')!.hidden).toBe(true);
+    expect(platform.alerts).toEqual([]);
+    expect(platform.loadingShown).toBe(false);
+  });
+});
+
+describe('paging the appointments', () => {
+  it('appends page 2 once however often the scroll event fires, then stops when all are listed', async () => {
+    const { requests } = service(15);
+    open('orders');
+    await settle();
+    expect(cards()).toHaveLength(10);
+    scrollToEnd(5);
+    expect(router.current).toBe('orders/pageNo=2');
+    expect(app.isLoadingData).toBe(true);
+    await settle();
+    expect(app.isLoadingData).toBe(false);
+    expect(cards()).toEqual(Array.from({ length: 15 }, (_, i) => `SO${i + 1}`));
+    expect(ordersRequests(requests).map((params) => params[0])).toEqual([
+      ['pageNo', '1'],
+      ['pageNo', '2'],
+    ]);
+    scrollToEnd(3);
+    await settle();
+    expect(ordersRequests(requests)).toHaveLength(2);
+    expect(router.views).toEqual(['orders']);
+  });
+
+  it('adds no second card for an order that a later page repeats', async () => {
+    let call = 0;
+    service(12, () => {
+      call++;
+      const ids = call === 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [10, 11, 12];
+      return json({ totalCount: 12, items: ids.map((id) => orderItem(id)) });
+    });
+    open('orders');
+    await settle();
+    scrollToEnd();
+    await settle();
+    expect(cards()).toEqual(Array.from({ length: 12 }, (_, i) => `SO${i + 1}`));
+  });
+
+  it('asks for nothing before the first answer has come', () => {
+    const { requests } = service(15);
+    open('orders');
+    scrollToEnd();
+    expect(router.current).toBe('orders');
+    expect(ordersRequests(requests)).toHaveLength(1);
+  });
+
+  it('can page again after a page failed', async () => {
+    let call = 0;
+    const { requests } = service(15, (request) => {
+      call++;
+      if (call === 2) return json({ code: 50000, message: '服务忙' }, 500);
+      const pageNo = Number(new URL(request.url).searchParams.get('pageNo'));
+      const ids = pageNo === 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11, 12, 13, 14, 15];
+      return json({ totalCount: 15, items: ids.map((id) => orderItem(id)) });
+    });
+    open('orders');
+    await settle();
+    scrollToEnd();
+    await settle();
+    expect(app.isLoadingData).toBe(false);
+    expect(cards()).toHaveLength(10);
+    // Asking for the same page again is the current fragment: nothing runs, but nothing sticks either.
+    scrollToEnd();
+    expect(app.isLoadingData).toBe(false);
+    expect(ordersRequests(requests)).toHaveLength(2);
+  });
+});

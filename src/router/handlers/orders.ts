@@ -1,0 +1,37 @@
+import { app } from '../../base/app';
+import { hideLoading, showLoading } from '../../base/feedback';
+import { answerItems, OrderQuery, Orders, orderQueryFromFragment } from '../../models/order';
+import { Organization } from '../../models/organization';
+import { getUser } from '../../models/user';
+import { OrderPageView } from '../../views/orders/order-page-view';
+
+const FORBIDDEN = 403;
+
+function organizationIdOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The appointments page, on the default query ("orders") or on the fragment's ("orders/query=…"). */
+export function orders(queryText?: string): void {
+  showLoading();
+  app.views.rootView?.showNavigationView(0);
+  const organizationId = organizationIdOf(getUser().get('organizationId'));
+  const query =
+    queryText === undefined
+      ? new OrderQuery(organizationId === undefined ? {} : { organizationId })
+      : orderQueryFromFragment(queryText, organizationId);
+  const organization = new Organization().syncFromLocalStorage();
+  const collection = new Orders().setQuery(query);
+  const page = new OrderPageView({ model: organization, collection, query, pageName: 'orderPage' });
+  app.routers.router?.changeView(page);
+  collection.fetchData(
+    (answer) => {
+      hideLoading();
+      collection.set(answerItems(answer));
+    },
+    (failure) => {
+      if (failure.status === FORBIDDEN) app.routers.router?.navigate('logout');
+    },
+  );
+  if (organizationId !== undefined) organization.fetchAndUpdateLocalStorage(organizationId);
+}

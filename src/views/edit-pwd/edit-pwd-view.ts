@@ -1,0 +1,102 @@
+import { html } from 'lit-html';
+import { app } from '../../base/app';
+import { constant } from '../../base/constant';
+import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
+import type { EventBindings, Renderable } from '../../framework/view';
+import { changePassword } from '../../models/password';
+import { renewToken } from '../../models/user';
+import '../../styles/account-form.css';
+import { failureText, fitBody, focusRowField, isSubmitKey } from '../login/account-form';
+import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
+
+export class EditPwdHeaderView extends OrvHeaderView {
+  protected override template(): Renderable {
+    return headerTemplate({ title: '修改密码', goback: true });
+  }
+}
+
+/** The three password fields, checked in this order. */
+const PASSWORD_FIELDS = [
+  { className: 'oldPwd', placeholder: '旧密码', autocomplete: 'current-password' },
+  { className: 'newPwd', placeholder: '新密码', autocomplete: 'new-password' },
+  { className: 'repeatPwd', placeholder: '重新输入', autocomplete: 'new-password' },
+] as const;
+
+/** Changes the current user's password and keeps the session with the renewed token. */
+export class EditPwdBodyView extends OrvView {
+  override get className(): string {
+    return 'body accountForm';
+  }
+
+  protected override events(): EventBindings {
+    return {
+      'click .inputRow': (_event, row) => focusRowField(row),
+      'click .submit': () => this.submit(),
+      keyup: (event) => {
+        if (isSubmitKey(event)) this.submit();
+      },
+    };
+  }
+
+  protected override template(): Renderable {
+    return html`<div class="rows">
+        ${PASSWORD_FIELDS.map(
+          (field) => html`<div class="inputRow">
+            <input
+              class=${field.className}
+              type="password"
+              placeholder=${field.placeholder}
+              autocomplete=${field.autocomplete}
+            />
+          </div>`,
+        )}
+      </div>
+      <div class="actions"><button type="button" class="orangeButton submit">提 交</button></div>`;
+  }
+
+  submit(): void {
+    const fields = PASSWORD_FIELDS.map((field) => this.$<HTMLInputElement>(`input.${field.className}`));
+    const empty = fields.find((input) => !input?.value);
+    if (empty !== undefined) {
+      empty?.focus();
+      return;
+    }
+    const [oldPwd, pwd, repeated] = fields.map((input) => input?.value ?? '');
+    if (pwd !== repeated) {
+      sendMessage('新密码两次输入不一致!');
+      return;
+    }
+    showLoading(constant.committing);
+    changePassword(
+      oldPwd ?? '',
+      pwd ?? '',
+      (accessToken) => {
+        hideLoading();
+        sendMessage('修改成功');
+        renewToken(accessToken);
+        app.routers.router?.gobackView();
+      },
+      (error) => {
+        hideLoading();
+        sendMessage(typeof error === 'string' ? error : failureText(error, { translateUnknownUser: false }));
+      },
+    );
+  }
+}
+
+/** The change-password page; it has no record. */
+export class EditPwdView extends OrvView {
+  declare header: EditPwdHeaderView;
+  declare body: EditPwdBodyView;
+
+  override get className(): string {
+    return 'page';
+  }
+
+  protected override initialize(): void {
+    this.header = this.adopt(new EditPwdHeaderView());
+    this.body = this.adopt(new EditPwdBodyView());
+    this.el.append(this.header.el, this.body.el);
+    this.on('domPrepared', () => fitBody(this.el));
+  }
+}

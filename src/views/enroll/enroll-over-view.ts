@@ -1,0 +1,54 @@
+import { html } from 'lit-html';
+import { app } from '../../base/app';
+import type { EventBindings, Renderable } from '../../framework/view';
+import '../../styles/account-form.css';
+import '../../styles/enroll.css';
+import { fitBody } from '../login/account-form';
+import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
+
+export class EnrollOverHeaderView extends OrvHeaderView {
+  protected override template(): Renderable {
+    return headerTemplate({ title: '申请入住', goback: true });
+  }
+}
+
+/** Says that the application has arrived; "确定" goes back to the start. */
+export class EnrollOverBodyView extends OrvView {
+  override get className(): string {
+    return 'body accountForm enrollOverBody';
+  }
+
+  protected override events(): EventBindings {
+    return {
+      'click .confirm': (event) => {
+        event.preventDefault();
+        app.routers.router?.navigate('');
+      },
+    };
+  }
+
+  protected override template(): Renderable {
+    return html`<div class="received">
+        <h2 class="receivedTitle">已经收到您的申请</h2>
+        <p class="receivedText">Zelvio工作人员会在24小时内与您联系，请保持您的手机号码畅通。</p>
+      </div>
+      <div class="actions"><button type="button" class="orangeButton confirm">确定</button></div>`;
+  }
+}
+
+/** The page that confirms a registration application; it has no record. */
+export class EnrollOverView extends OrvView {
+  declare header: EnrollOverHeaderView;
+  declare body: EnrollOverBodyView;
+
+  override get className(): string {
+    return 'page';
+  }
+
+  protected override initialize(): void {
+    this.header = this.adopt(new EnrollOverHeaderView());
+    this.body = this.adopt(new EnrollOverBodyView());
+    this.el.append(this.header.el, this.body.el);
+    this.on('domPrepared', () => fitBody(this.el));
+  }
+}

@@ -1,0 +1,112 @@
+import { html } from 'lit-html';
+import { app } from '../../base/app';
+import { constant } from '../../base/constant';
+import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
+import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
+import { ENROLL_FIELDS, type Enroll, type EnrollAttrs } from '../../models/enroll';
+import '../../styles/account-form.css';
+import '../../styles/enroll.css';
+import { fieldValue, fitBody, focusRowField, isEnterKey, isSubmitKey } from '../login/account-form';
+import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
+
+/** Shown for every failure of the request, whatever the service answered. */
+export const enrollFailureText = '服务器忙,请稍后再试';
+
+const PLACEHOLDERS: Record<keyof EnrollAttrs, string> = {
+  brandName: '品牌名',
+  storeName: '分店名',
+  contactName: '联系人',
+  jobTitle: '职位',
+  mobileNo: '手机号码',
+};
+
+export class EnrollHeaderView extends OrvHeaderView {
+  protected override template(): Renderable {
+    return headerTemplate({ title: '申请入住', goback: true });
+  }
+}
+
+/** The application form: five facts about the salon and its contact person. */
+export class EnrollBodyView extends OrvView<Enroll> {
+  override get className(): string {
+    return 'body accountForm enrollBody';
+  }
+
+  protected override events(): EventBindings {
+    return {
+      'click .inputRow': (_event, row) => focusRowField(row),
+      'click .submit': () => this.submit(),
+      keyup: (event) => {
+        if (!isEnterKey(event)) this.#showCompleteness();
+        else if (isSubmitKey(event)) this.submit();
+      },
+    };
+  }
+
+  protected override template(): Renderable {
+    return html`<p class="explain">欢迎使用Zelvio旺铺系统，共创互联网时代丽人大业！请务必填写真实有效的信息，合作经理将第一时间与您联系。</p>
+      <div class="rows">
+        ${ENROLL_FIELDS.map(
+          (name) => html`<div class="inputRow">
+            <input class=${name} type=${name === 'mobileNo' ? 'tel' : 'text'} placeholder=${PLACEHOLDERS[name]} />
+            <span class="note">(必填)</span>
+          </div>`,
+        )}
+      </div>
+      <div class="actions"><button type="button" class="grayButton submit">提 交</button></div>`;
+  }
+
+  /** Sends the application with the values as typed. */
+  submit(): void {
+    const enroll = this.model;
+    if (!enroll) return;
+    enroll.set(this.#typed());
+    showLoading(constant.committing);
+    enroll.save(
+      () => {
+        hideLoading();
+        app.routers.router?.navigate('enrollOver');
+      },
+      (error) => {
+        hideLoading();
+        sendMessage(typeof error === 'string' ? error : enrollFailureText);
+      },
+    );
+  }
+
+  #typed(): EnrollAttrs {
+    const value = (name: keyof EnrollAttrs) => fieldValue(this.el, name);
+    return {
+      brandName: value('brandName'),
+      storeName: value('storeName'),
+      contactName: value('contactName'),
+      jobTitle: value('jobTitle'),
+      mobileNo: value('mobileNo'),
+    };
+  }
+
+  /** Orange when every field holds something besides white space; only a hint. */
+  #showCompleteness(): void {
+    const complete = ENROLL_FIELDS.every((name) => fieldValue(this.el, name).trim() !== '');
+    const button = this.$('.submit');
+    button?.classList.toggle('orangeButton', complete);
+    button?.classList.toggle('grayButton', !complete);
+  }
+}
+
+/** The registration application page. */
+export class EnrollView extends OrvView<Enroll> {
+  declare header: EnrollHeaderView;
+  declare body: EnrollBodyView;
+
+  override get className(): string {
+    return 'page';
+  }
+
+  protected override initialize(options: ViewOptions<Enroll, undefined>): void {
+    this.header = this.adopt(new EnrollHeaderView());
+    this.body = this.adopt(new EnrollBodyView({ ...(options.model ? { model: options.model } : {}) }));
+    this.el.append(this.header.el, this.body.el);
+    this.on('domPrepared', () => fitBody(this.el));
+  }
+}

@@ -1,0 +1,57 @@
+// What the sign-in, password and registration pages have in common.
+import { errorBody, type FailedResponse } from '../../base/ajax';
+import { app } from '../../base/app';
+import { constant, networkFailureText } from '../../base/constant';
+import { bodyHeight, measuredHeight } from '../orv-view';
+
+/** Shown when the service refused but gave no message to show. */
+export const refusalWithoutMessageText = '服务器忙,请稍后再试';
+
+/** The key released was Enter. */
+export function isEnterKey(event: Event): boolean {
+  return event instanceof KeyboardEvent && (event.keyCode === constant.enterKey || event.key === 'Enter');
+}
+
+/**
+ * Enter released in the form submits it. Not when it was released on a button or a link, whose own
+ * click the key has already set off (the form would go twice), nor while it ends a composition of
+ * the input method (choosing the characters of a Chinese name).
+ */
+export function isSubmitKey(event: Event): boolean {
+  if (!isEnterKey(event) || (event instanceof KeyboardEvent && event.isComposing)) return false;
+  return !(event.target instanceof Element && event.target.closest('button, a'));
+}
+
+/** A tap anywhere on a field's row puts the input focus into that row's field. */
+export function focusRowField(row: Element): void {
+  row.querySelector<HTMLInputElement>('input')?.focus();
+}
+
+/** The text typed into the page's field with the given class, exactly as typed. */
+export function fieldValue(root: ParentNode, className: string): string {
+  return root.querySelector<HTMLInputElement>(`input.${className}`)?.value ?? '';
+}
+
+/**
+ * What a page shows for a failed request: the service's message, `noThisUser` for code 40401 where
+ * the page translates it, and a clear text of our own when the failure carries no message
+ * (no connection, an answer that is not JSON, an error body without a message).
+ */
+export function failureText(failure: FailedResponse, options: { translateUnknownUser: boolean }): string {
+  const body = errorBody(failure);
+  if (options.translateUnknownUser && body.code === 40401) return constant.noThisUser;
+  if (body.message !== undefined) return body.message;
+  if (failure.responseJSON === undefined) return networkFailureText;
+  return refusalWithoutMessageText;
+}
+
+/** Gives the page's scrolling body the height measured at start-up, less the page's header. */
+export function fitBody(page: HTMLElement): void {
+  const part = (className: string) =>
+    Array.from(page.children).find(
+      (child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains(className),
+    );
+  const body = part('body');
+  if (!body || app.browserBodyHeight <= 0) return;
+  body.style.height = `${bodyHeight(measuredHeight(part('header')))}px`;
+}

@@ -1,0 +1,81 @@
+import { html, nothing } from 'lit-html';
+import { isRecord } from '../../base/storage';
+import type { Renderable } from '../../framework/view';
+import type { Order } from '../../models/order';
+import { OrvView } from '../orv-view';
+
+/**
+ * The title row's colour by order status: orange while the salon has something to do (waiting for
+ * confirmation, the customer asks to cancel), red when confirmed, grey when cancelled, black when
+ * finished. Any other status keeps the card's white.
+ */
+export function statusColourClass(status: unknown): string {
+  switch (status) {
+    case 1:
+    case 4:
+      return 'statusPending';
+    case 2:
+      return 'statusConfirmed';
+    case 3:
+      return 'statusCanceled';
+    case 5:
+      return 'statusFinished';
+    default:
+      return 'statusNone';
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function stylistName(stylist: unknown): string {
+  return isRecord(stylist) ? text(stylist.displayName) : '';
+}
+
+function serviceItemNames(items: unknown): string[] {
+  if (!Array.isArray(items)) return [];
+  return items.filter(isRecord).map((item) => text(item.serviceItemName));
+}
+
+/** One appointment card of the list. */
+export class OrderView extends OrvView<Order> {
+  override get className(): string {
+    return 'orderCard';
+  }
+
+  protected override initialize(): void {
+    // A merge may bring new values for an order already shown.
+    if (this.model) this.listenTo(this.model, 'change', () => this.render());
+  }
+
+  protected override template(): Renderable {
+    if (!this.model) return nothing;
+    const order = this.model.toJSON();
+    const message = text(order.orderMessage).trim();
+    const items = serviceItemNames(order.orderServiceItems);
+    return html`<div class="orderTitle ${statusColourClass(order.orderStatus)}">
+        <span class="orderNumber">${text(order.orderNumber)}</span>
+        <span class="orderStatus">${order.showServiceOrderStatus}</span>
+      </div>
+      <div class="orderRow orderCustomer">
+        <span class="userName">${order.displayUserName}</span>
+        <span class="mobileNo">手机号 : ${order.displayUserMobileNo}</span>
+      </div>
+      <div class="orderRow orderStylistTime">
+        <div class="stylist"><span class="label">预约发型师</span> <b class="stylistName">${stylistName(order.stylist)}</b></div>
+        <div class="visitTime">
+          <span class="label">到店时间</span>
+          <span class="orderDate">${order.orderDate}</span>
+        </div>
+      </div>
+      ${
+        items.length
+          ? html`<ul class="serviceItems">
+            ${items.map((name) => html`<li class="serviceItem">${name}</li>`)}
+          </ul>`
+          : nothing
+      }
+      ${message ? html`<div class="orderMessage">${message}</div>` : nothing}`;
+  }
+}
