@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, useFakePlatform } from '../test/support/fake-platform';
+import { type FakePlatform, stubRouter, useFakePlatform } from '../test/support/fake-platform';
 import { app } from './base/app';
 import { getUser, storeSession } from './models/user';
 import { isFirstLevel, onBackKeyDown, onOffline, onOnline } from './platform-events';
@@ -11,7 +11,7 @@ let back: ReturnType<typeof vi.fn>;
 function at(current: string) {
   navigate = vi.fn(() => true);
   back = vi.fn();
-  app.routers.router = { current, navigate, back } as unknown as NonNullable<typeof app.routers.router>;
+  stubRouter({ current, navigate, back });
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
+import { json, settle, stubFetch, stubRouter, useFakePlatform } from '../../test/support/fake-platform';
 import { storeSession } from '../models/user';
 import { deviceInfo, deviceName, doAjax, type FailedResponse, getUrl, URL_REQUIRED } from './ajax';
 import { app } from './app';
@@ -125,7 +125,7 @@ describe('doAjax', () => {
       };
     }
     const navigate = vi.fn(() => true);
-    app.routers.router = { navigate } as unknown as NonNullable<typeof app.routers.router>;
+    stubRouter({ navigate });
     const errorCB = vi.fn();
     doAjax({ url: '/x' }, undefined, errorCB);
     await settle();

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../test/support/fake-platform';
+import { stubRouter, useFakePlatform } from '../../test/support/fake-platform';
 import { app } from '../base/app';
 import { Model } from '../framework/model';
 import { gobackControl, OrvHeaderView, OrvQueryView, type Tab } from './orv-view';
@@ -49,7 +49,7 @@ describe('header', () => {
 
   it('goes back through the view history', () => {
     const gobackView = vi.fn();
-    app.routers.router = { gobackView } as unknown as NonNullable<typeof app.routers.router>;
+    stubRouter({ gobackView });
     const header = new Header();
     header.$<HTMLElement>('.goback')?.click();
     expect(gobackView).toHaveBeenCalledOnce();

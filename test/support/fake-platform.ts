@@ -11,6 +11,7 @@ import {
   type ToastOptions,
   type Unsubscribe,
 } from '../../src/platform/platform';
+import type { AppRouter } from '../../src/router/app-router';
 
 /** A platform that records what the app asked of it, for tests. */
 export class FakePlatform implements Platform {
@@ -137,4 +138,9 @@ export function json(body: unknown, status = 200): Response {
 /** Lets pending request callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Installs a stand-in router holding only the members a test needs. */
+export function stubRouter(members: Record<string, unknown>): void {
+  app.routers.router = members as unknown as AppRouter;
 }

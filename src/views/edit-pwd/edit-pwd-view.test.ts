@@ -4,6 +4,7 @@ import {
   json,
   settle,
   stubFetch,
+  stubRouter,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
@@ -20,7 +21,7 @@ beforeEach(() => {
   platform = useFakePlatform();
   storeSession(session);
   gobackView = vi.fn();
-  app.routers.router = { gobackView } as unknown as NonNullable<typeof app.routers.router>;
+  stubRouter({ gobackView });
   document.body.replaceChildren();
 });
 

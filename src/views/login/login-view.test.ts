@@ -4,6 +4,7 @@ import {
   json,
   settle,
   stubFetch,
+  stubRouter,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
@@ -18,7 +19,7 @@ let navigate: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   platform = useFakePlatform();
   navigate = vi.fn(() => true);
-  app.routers.router = { navigate } as unknown as NonNullable<typeof app.routers.router>;
+  stubRouter({ navigate });
   document.body.replaceChildren();
 });
 

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../../test/support/fake-platform';
+import { stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
 import { Collection } from '../../framework/collection';
 import { Model } from '../../framework/model';
@@ -90,7 +90,7 @@ describe('bottom bar', () => {
 
   it('navigates to each block and takes the user again before the evaluations', () => {
     const navigate = vi.fn(() => true);
-    app.routers.router = { navigate } as unknown as NonNullable<typeof app.routers.router>;
+    stubRouter({ navigate });
     root.showNavigationView(0);
     for (const block of root.navigationView.el.querySelectorAll<HTMLElement>('.bottomBlock')) block.click();
     expect(navigate.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
