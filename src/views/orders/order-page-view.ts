@@ -55,6 +55,9 @@ export function nextPageNo(members: number): number {
 /** The scrolling list: one card per order, appended in the order the orders arrive. */
 export class OrderBodyView extends OrvView<undefined, Orders> {
   declare cards: Map<Order, OrderView>;
+  // Found once: looking them up per row would walk every card already listed.
+  declare list: HTMLElement | null;
+  declare emptyNote: HTMLElement | null;
 
   override get className(): string {
     return 'body orderBody';
@@ -96,6 +99,8 @@ export class OrderBodyView extends OrvView<undefined, Orders> {
 
   override render(): this {
     super.render();
+    this.list = this.$('.orderList');
+    this.emptyNote = this.$('.orderEmpty');
     for (const order of this.collection ?? []) this.appendCard(order);
     this.showEmptyNote();
     return this;
@@ -104,7 +109,7 @@ export class OrderBodyView extends OrvView<undefined, Orders> {
   /** Says that there is nothing to show, but only once an answer has said so. */
   showEmptyNote(): void {
     const orders = this.collection;
-    const note = this.$('.orderEmpty');
+    const note = this.emptyNote;
     if (note) note.hidden = !(orders?.totalCount !== undefined && orders.length === 0);
   }
 
@@ -118,7 +123,7 @@ export class OrderBodyView extends OrvView<undefined, Orders> {
     if (this.cards.has(order)) return;
     const card = new OrderView({ model: order });
     this.cards.set(order, card);
-    this.$('.orderList')?.append(card.el);
+    this.list?.append(card.el);
   }
 
   removeCard(order: Order): void {

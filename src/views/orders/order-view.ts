@@ -49,9 +49,9 @@ export class OrderView extends OrvView<Order> {
     if (this.model) this.listenTo(this.model, 'change', () => this.render());
   }
 
-  protected override template(): Renderable {
-    if (!this.model) return nothing;
-    const order = this.model.toJSON();
+  protected override template(data: ReturnType<Order['toJSON']> | undefined): Renderable {
+    if (!data) return nothing;
+    const order = data;
     const message = text(order.orderMessage).trim();
     const items = serviceItemNames(order.orderServiceItems);
     return html`<div class="orderTitle ${statusColourClass(order.orderStatus)}">
