@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { ensureChromium } from '../e2e/support/chromium';
+import { CHROMIUM_ARGS, ensureChromium } from '../e2e/support/chromium';
 
 export const VIEWPORT = { width: 375, height: 667 };
 
@@ -21,12 +21,7 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       // Lets the rows page collect garbage between runs, so one run's garbage is not timed in the next.
       '--js-flags=--expose-gc',
     ],

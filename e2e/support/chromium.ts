@@ -24,6 +24,16 @@ function onPath(name: string): string | undefined {
 }
 
 /** Debian's Chromium from CHROMIUM_PATH or PATH; undefined when neither has it. Playwright's own browsers are never used. */
+/** Flags for a quiet headless Chromium on a machine whose network reaches only the loopback interface. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium(): string | undefined {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
