@@ -62,3 +62,90 @@ test.describe('start-up', () => {
     expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
   });
 });
+
+const ORDERS_SEARCH = /\/api\/serviceOrders\/searcher\?/;
+
+test.describe('shell', () => {
+  test('the bottom bar reopens the first tab from a tab, and does nothing on the page already shown', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page);
+    await page.locator('#orderPage .tab').getByText('全部预约', { exact: true }).click();
+    await expect(page).toHaveURL(/#orders\/query=/);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (ORDERS_SEARCH.test(request.url())) searches.push(request.url());
+    });
+    await page.locator('#bottom').getByText('预约', { exact: true }).click();
+    await expect(page).toHaveURL(/#orders$/);
+    await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('今日到店');
+    await expect.poll(() => searches.length).toBe(1);
+    expect(searches[0]).toContain('&scheduleTime=');
+    await page.locator('#bottom').getByText('预约', { exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(searches).toHaveLength(1);
+    await expect(page.locator('#bottom .bottomButton.active')).toHaveCount(1);
+  });
+
+  test('an expired sign-in on any request ends on the sign-in page with the session gone', async ({
+    page,
+    signIn,
+    alerts,
+  }) => {
+    await signIn(page);
+    await page.route(ORDERS_SEARCH, (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"code":40100,"message":"请重新登录"}',
+      }),
+    );
+    await page.locator('#orderPage .tab').getByText('已完成', { exact: true }).click();
+    await expect(page).toHaveURL(/#login$/);
+    await expect(page.locator('#loginPage')).toBeVisible();
+    await expect(page.locator('#bottom')).toBeHidden();
+    const keys = await page.evaluate(() =>
+      ['user', 'organization', 'stylists', 'hdcs'].map((k) => localStorage.getItem(k)),
+    );
+    expect(keys).toEqual([null, null, null, null]);
+    expect(alerts).toEqual([]);
+  });
+
+  test.describe('a list whose service fails keeps the page and shows no message', () => {
+    for (const [name, answer] of [
+      ['a 500 page', { status: 500, contentType: 'text/html', body: '<h1>Internal error</h1>' }],
+      ['a body that is not JSON', { status: 200, contentType: 'application/json', body: '{"items": [' }],
+    ] as const) {
+      test(name, async ({ page, signIn, alerts, onConsole }) => {
+        await signIn(page);
+        await page.route(ORDERS_SEARCH, (route) => route.fulfill(answer));
+        await page.locator('#orderPage .tab').getByText('全部预约', { exact: true }).click();
+        await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('全部预约');
+        await page.waitForTimeout(300);
+        await expect(page.locator('#orderPage .orderCard')).toHaveCount(0);
+        expect(alerts).toEqual([]);
+        expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+      });
+    }
+
+    test('no answer at all', async ({ page, signIn, alerts, onConsole }) => {
+      await signIn(page);
+      await page.route(ORDERS_SEARCH, (route) => route.abort('connectionrefused'));
+      await page.locator('#orderPage .tab').getByText('已取消', { exact: true }).click();
+      await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('已取消');
+      await page.waitForTimeout(300);
+      expect(alerts).toEqual([]);
+      expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+    });
+  });
+
+  test('the go-back control returns through the view history', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('忘记密码', { exact: true }).click();
+    await expect(page.locator('#forgetPage')).toBeVisible();
+    await page.locator('#forgetPage .goback').click();
+    await expect(page.locator('#loginPage')).toBeVisible();
+    await expect(page.locator('#forgetPage')).toHaveCount(0);
+  });
+});

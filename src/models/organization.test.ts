@@ -7,11 +7,13 @@ import {
   useFakePlatform,
 } from '../../test/support/fake-platform';
 import { averageScoreText, Organization } from './organization';
+import { clearSession, storeSession } from './user';
 
 let platform: FakePlatform;
 
 beforeEach(() => {
   platform = useFakePlatform();
+  storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
   vi.unstubAllGlobals();
 });
 
@@ -138,6 +140,20 @@ describe('fetchAndUpdateLocalStorage', () => {
     expect(JSON.parse(platform.storage.getItem('organization')!)).toEqual(salon);
     expect(steps).toEqual(['callback with 2, brand ""', 'record changed, cache written']);
     expect(organization.get('brandName')).toBe('木北造型');
+  });
+
+  it.each([
+    ['signed out', () => clearSession()],
+    ['signed in as someone else', () => storeSession({ id: 8, accessToken: 'other', organizationId: 36 })],
+  ])('writes no cache when the answer arrives after the session ended (%s)', async (_name, endSession) => {
+    let answer: (response: Response) => void = () => {};
+    stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    new Organization().fetchAndUpdateLocalStorage(35);
+    await settle();
+    endSession();
+    answer(json([salon]));
+    await settle();
+    expect(platform.storage.getItem('organization')).toBeNull();
   });
 
   it('leaves record and cache as they were when the answer is empty', async () => {

@@ -1,8 +1,9 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
-import { getStoredRecord, isRecord, storeJSON } from '../base/storage';
+import { getStoredRecord, isRecord } from '../base/storage';
 import { type ComputedDefs, Model } from '../framework/model';
+import { sessionCacheWriter } from './user';
 
-export const ORGANIZATION_KEY = 'organization';
+export const ORGANIZATION_KEY = 'organization' as const;
 
 /** The text an average shows while there is nothing to average. */
 const NO_SCORE = '3.0';
@@ -100,6 +101,7 @@ export class Organization extends Model<OrganizationAttrs, OrganizationComputed>
     successCB?: SuccessCallback<unknown[]>,
     errorCB?: ErrorCallback,
   ): void {
+    const writeCache = sessionCacheWriter();
     doAjax<unknown>(
       { url: `/organizations/ids,${encodeURIComponent(String(organizationId))}`, dataType: 'json' },
       (answer) => {
@@ -109,7 +111,7 @@ export class Organization extends Model<OrganizationAttrs, OrganizationComputed>
         }
         const [first] = answer;
         const found = isRecord(first) ? first : undefined;
-        if (found) storeJSON(ORGANIZATION_KEY, found);
+        if (found) writeCache(ORGANIZATION_KEY, found);
         successCB?.(answer);
         if (found) this.set(found as Partial<OrganizationAttrs>);
       },

@@ -7,11 +7,13 @@ import {
   useFakePlatform,
 } from '../../test/support/fake-platform';
 import { Stylist, Stylists } from './stylist';
+import { storeSession } from './user';
 
 let platform: FakePlatform;
 
 beforeEach(() => {
   platform = useFakePlatform();
+  storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
   vi.unstubAllGlobals();
 });
 
@@ -54,7 +56,7 @@ describe('fetchAndUpdateLocalStorage', () => {
     expect(url.pathname).toBe('/api/stylists/searcher');
     expect([...url.searchParams]).toEqual([
       ['User-Agent', expect.any(String)],
-      ['Authorization', ''],
+      ['Authorization', 'tok'],
       ['organizationId', '35'],
       ['dataStatus', '2'],
       ['pageNo', '1'],

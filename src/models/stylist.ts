@@ -1,9 +1,10 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
-import { getStoredList, isRecord, storeJSON } from '../base/storage';
+import { getStoredList, isRecord } from '../base/storage';
 import { Collection } from '../framework/collection';
 import { type ComputedDefs, Model } from '../framework/model';
+import { sessionCacheWriter } from './user';
 
-export const STYLISTS_KEY = 'stylists';
+export const STYLISTS_KEY = 'stylists' as const;
 
 export interface StylistAttrs {
   id: number;
@@ -60,6 +61,7 @@ export class Stylists extends Collection<Stylist> {
     successCB?: SuccessCallback<Record<string, unknown>>,
     errorCB?: ErrorCallback,
   ): void {
+    const writeCache = sessionCacheWriter();
     doAjax<unknown>(
       {
         url: '/stylists/searcher',
@@ -72,7 +74,7 @@ export class Stylists extends Collection<Stylist> {
           return;
         }
         const items = answer.items.filter(isRecord);
-        storeJSON(STYLISTS_KEY, items);
+        writeCache(STYLISTS_KEY, items);
         this.set(items);
         successCB?.(answer);
       },

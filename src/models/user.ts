@@ -6,7 +6,7 @@ import {
   type SuccessCallback,
 } from '../base/ajax';
 import { app } from '../base/app';
-import { isRecord } from '../base/storage';
+import { isRecord, storeJSON } from '../base/storage';
 import { Collection } from '../framework/collection';
 import { type ComputedDefs, Model } from '../framework/model';
 
@@ -187,6 +187,18 @@ export function renewToken(accessToken: string): void {
   const user = getUser();
   user.set('accessToken', accessToken);
   app.platform.secureStorage.setItem(USER_KEY, JSON.stringify(user.toJSON()));
+}
+
+/**
+ * A writer for the session's caches that writes only while the session that started the request
+ * is still the current one: an answer that arrives after a sign-out (or a 401, or a sign-in of
+ * someone else) must not bring the previous session's data back into storage.
+ */
+export function sessionCacheWriter(): (key: (typeof SESSION_KEYS)[number], value: unknown) => void {
+  const token = getUser().get('accessToken');
+  return (key, value) => {
+    if (token && getUser().get('accessToken') === token) storeJSON(key, value);
+  };
 }
 
 /** Drops the current user, then every key of the session. */
