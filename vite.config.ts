@@ -30,7 +30,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     `img-src ${img}`,
     `connect-src ${connect}`,
     "font-src 'self' data:",

@@ -47,6 +47,7 @@ test.describe('start-up', () => {
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("base-uri 'none'");
     expect(csp).not.toContain('unsafe-eval');
+    expect(csp).not.toContain('unsafe-inline');
     await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
   });
 
@@ -69,6 +70,7 @@ test.describe('shell', () => {
   test('the bottom bar reopens the first tab from a tab, and does nothing on the page already shown', async ({
     page,
     signIn,
+    onConsole,
   }) => {
     await signIn(page);
     await page.locator('#orderPage .tab').getByText('全部预约', { exact: true }).click();
@@ -86,6 +88,7 @@ test.describe('shell', () => {
     await page.waitForTimeout(300);
     expect(searches).toHaveLength(1);
     await expect(page.locator('#bottom .bottomButton.active')).toHaveCount(1);
+    expect(onConsole.filter((entry) => /Content Security Policy/i.test(entry.text))).toEqual([]);
   });
 
   test('an expired sign-in on any request ends on the sign-in page with the session gone', async ({

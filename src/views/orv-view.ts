@@ -146,7 +146,7 @@ export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
 
   protected override template(): Renderable {
     const tabs = this.tabs();
-    return html`<ul class="tabs" style="--tab-count:${tabs.length}">
+    return html`<ul class="tabs">
       ${tabs.map((tab) => html`<li class="tab" data-name=${tab.name}><span>${tab.text}</span></li>`)}
     </ul>`;
   }
