@@ -1,6 +1,7 @@
 import { app } from './base/app';
 import { constant } from './base/constant';
 import { startWith } from './base/format';
+import { currentFragment, historyBack, navigate } from './base/navigation';
 import { restoreUser } from './models/user';
 
 const FIRST_LEVEL_PREFIXES = ['orders', 'evaluations', 'hdcOrders'];
@@ -14,10 +15,9 @@ export function isFirstLevel(fragment: string): boolean {
 
 /** The hardware back key: a second press within the interval exits from a first-level page. */
 export function onBackKeyDown(now: number = Date.now()): void {
-  const router = app.routers.router;
-  const fragment = router?.current ?? '';
+  const fragment = currentFragment();
   if (!isFirstLevel(fragment)) {
-    router?.back();
+    historyBack();
     return;
   }
   if (app.lastBackButtonTime !== 0 && now - app.lastBackButtonTime <= constant.quitIntervalTime) {
@@ -36,5 +36,5 @@ export function onOffline(): void {
 export function onOnline(): void {
   app.platform.showToast({ text: constant.connectNetWork, duration: 'short', position: 'bottom' });
   restoreUser();
-  app.routers.router?.navigate('');
+  navigate('');
 }

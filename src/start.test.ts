@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, useFakePlatform } from '../test/support/fake-platform';
+import { FakePlatform, installRouter, useFakePlatform } from '../test/support/fake-platform';
 import { app } from './base/app';
 import { startApp } from './start';
 
@@ -15,7 +15,7 @@ beforeEach(() => {
 
 afterEach(() => {
   app.routers.router?.stop();
-  app.routers.router = undefined;
+  installRouter(undefined);
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,5 @@
 import { app } from './base/app';
+import { useNavigator } from './base/navigation';
 import {
   BROWSER_VERSION,
   initBrowserBodyHeight,
@@ -13,6 +14,7 @@ import type { Platform } from './platform/platform';
 import { onBackKeyDown, onOffline, onOnline } from './platform-events';
 import { AppRouter } from './router/app-router';
 import { routeTable } from './router/routes';
+import { useShell } from './router/shell';
 import { RootView } from './views/root/root-view';
 
 export interface StartOptions {
@@ -59,5 +61,7 @@ async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<vo
   restoreUser();
   const router = new AppRouter(new HashHistory(), routeTable(), () => app.views.rootView);
   app.routers.router = router;
+  useNavigator(router);
+  useShell({ router, rootView: app.views.rootView });
   router.start();
 }

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json, settle, stubFetch, stubRouter, useFakePlatform } from '../../test/support/fake-platform';
+import {
+  installRouter,
+  json,
+  settle,
+  stubFetch,
+  stubRouter,
+  useFakePlatform,
+} from '../../test/support/fake-platform';
 import { storeSession } from '../models/user';
 import { deviceInfo, deviceName, doAjax, type FailedResponse, getUrl, URL_REQUIRED } from './ajax';
 import { app } from './app';
@@ -138,7 +145,7 @@ describe('doAjax', () => {
     ]);
     expect(platform.secureStorage.getItem('user')).toBeNull();
     expect(navigate).toHaveBeenCalledWith('login');
-    app.routers.router = undefined;
+    installRouter(undefined);
   });
 
   it('sends nothing for a request without a path', () => {

@@ -6,6 +6,7 @@ import {
   type SuccessCallback,
 } from '../base/ajax';
 import { app } from '../base/app';
+import { navigate } from '../base/navigation';
 import { isRecord, storeJSON } from '../base/storage';
 import { Collection } from '../framework/collection';
 import { type ComputedDefs, Model } from '../framework/model';
@@ -218,6 +219,6 @@ configureSession({
   accessToken: () => getUser().get('accessToken'),
   endSession: () => {
     clearSession();
-    app.routers.router?.navigate('login');
+    navigate('login');
   },
 });

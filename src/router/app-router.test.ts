@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
+import { installRouter, json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
 import { app } from '../base/app';
 import { MemoryHistory } from '../framework/router';
 import { getUser, storeSession } from '../models/user';
@@ -51,7 +51,7 @@ function start(fragment = '') {
   app.views.rootView = new RootView(document.body);
   history = new MemoryHistory(fragment);
   const router = new AppRouter(history, table(), () => app.views.rootView);
-  app.routers.router = router;
+  installRouter(router);
   router.start();
   return router;
 }
@@ -66,7 +66,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  app.routers.router = undefined;
+  installRouter(undefined);
 });
 
 describe('view history', () => {

@@ -71,12 +71,12 @@ export class AppRouter extends Router {
 export function lazyHandler<T>(
   load: () => Promise<T>,
   run: (module: T, ...params: string[]) => void,
-  router: () => Router | undefined,
+  current: () => string,
 ): PageHandler {
   return async (...params) => {
-    const fragment = router()?.current;
+    const fragment = current();
     const module = await load();
-    if (router()?.current !== fragment) return;
+    if (current() !== fragment) return;
     run(module, ...params);
   };
 }

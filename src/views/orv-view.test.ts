@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubRouter, useFakePlatform } from '../../test/support/fake-platform';
+import { installRouter, stubRouter, useFakePlatform } from '../../test/support/fake-platform';
 import { app } from '../base/app';
 import { Model } from '../framework/model';
 import { gobackControl, OrvHeaderView, OrvQueryView, type Tab } from './orv-view';
@@ -53,7 +53,7 @@ describe('header', () => {
     const header = new Header();
     header.$<HTMLElement>('.goback')?.click();
     expect(gobackView).toHaveBeenCalledOnce();
-    app.routers.router = undefined;
+    installRouter(undefined);
   });
 });
 
@@ -72,9 +72,9 @@ describe('tab strip', () => {
 
   it('rewrites the paging fragment to the query fragment with page 1', () => {
     const navigate = vi.fn(() => true);
-    app.routers.router = { navigate, current: 'orders/pageNo=3' } as unknown as NonNullable<
+    installRouter({ navigate, current: 'orders/pageNo=3' } as unknown as NonNullable<
       typeof app.routers.router
-    >;
+    >);
     const query = new Query({ queryType: 'todayServiceOrders', pageNo: 3, organizationId: 35 });
     const view = new Tabs({ model: query });
     view.el.querySelectorAll<HTMLElement>('.tab')[1]?.click();
@@ -82,6 +82,6 @@ describe('tab strip', () => {
     expect(navigate).toHaveBeenCalledWith(
       'orders/query={"queryType":"allServiceOrders","pageNo":1,"organizationId":35}',
     );
-    app.routers.router = undefined;
+    installRouter(undefined);
   });
 });

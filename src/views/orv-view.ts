@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { app } from '../base/app';
+import { currentFragment, goBack, navigate } from '../base/navigation';
 import type { EventMap } from '../framework/events';
 import type { AnyModel } from '../framework/model';
 import {
@@ -87,7 +88,7 @@ export class OrvHeaderView<M extends AnyModel | undefined = undefined> extends O
 
   goback(event: Event): void {
     event.preventDefault();
-    app.routers.router?.gobackView();
+    goBack();
   }
 }
 
@@ -167,13 +168,12 @@ export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
   showData(event: Event, tab: Element): void {
     event.preventDefault();
     const name = (tab as HTMLElement).dataset.name;
-    const router = app.routers.router;
-    if (!name || !this.model || !router) return;
+    if (!name || !this.model) return;
     this.model.set({ queryType: name, pageNo: 1 });
-    const fragment = router.current;
+    const fragment = currentFragment();
     const slash = fragment.indexOf('/');
     const segment = slash < 0 ? fragment : fragment.slice(0, slash);
-    router.navigate(`${segment}/query=${JSON.stringify(this.model.toJSON())}`);
+    navigate(`${segment}/query=${JSON.stringify(this.model.toJSON())}`);
   }
 }
 

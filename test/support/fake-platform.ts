@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { app } from '../../src/base/app';
+import { useNavigator } from '../../src/base/navigation';
 import { memoryStorage } from '../../src/platform/browser';
 import {
   type AlertOptions,
@@ -12,6 +13,7 @@ import {
   type Unsubscribe,
 } from '../../src/platform/platform';
 import type { AppRouter } from '../../src/router/app-router';
+import { useShell } from '../../src/router/shell';
 
 /** A platform that records what the app asked of it, for tests. */
 export class FakePlatform implements Platform {
@@ -142,5 +144,13 @@ export async function settle(): Promise<void> {
 
 /** Installs a stand-in router holding only the members a test needs. */
 export function stubRouter(members: Record<string, unknown>): void {
-  app.routers.router = members as unknown as AppRouter;
+  installRouter(members as unknown as AppRouter);
+}
+
+/** Plugs a router (or nothing) in where views, models and handlers find it. */
+export function installRouter(router: AppRouter | undefined): void {
+  app.routers.router = router;
+  useNavigator(router);
+  const rootView = app.views.rootView;
+  useShell(router && rootView ? { router, rootView } : undefined);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, stubFetch, useFakePlatform } from '../../../test/support/fake-platform';
+import { installRouter, settle, stubFetch, useFakePlatform } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
 import { MemoryHistory } from '../../framework/router';
 import { RootView } from '../../views/root/root-view';
@@ -10,7 +10,7 @@ function start(fragment = '') {
   document.body.replaceChildren();
   app.views.rootView = new RootView(document.body);
   const router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  app.routers.router = router;
+  installRouter(router);
   router.start();
   return router;
 }
@@ -35,7 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  app.routers.router = undefined;
+  installRouter(undefined);
 });
 
 describe('account routes', () => {

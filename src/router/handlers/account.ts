@@ -1,10 +1,7 @@
-import { app } from '../../base/app';
+import { currentFragment } from '../../base/navigation';
 import { User } from '../../models/user';
 import { lazyHandler } from '../app-router';
-
-function router() {
-  return app.routers.router;
-}
+import { slideView } from '../shell';
 
 // These pages are off the first road through the app, so their code comes on first use.
 
@@ -12,28 +9,28 @@ function router() {
 export const enroll = lazyHandler(
   () => Promise.all([import('../../views/enroll/enroll-view'), import('../../models/enroll')]),
   ([views, models]) => {
-    router()?.slideView(new views.EnrollView({ model: new models.Enroll(), pageName: 'enrollPage' }));
+    slideView(new views.EnrollView({ model: new models.Enroll(), pageName: 'enrollPage' }));
   },
-  router,
+  currentFragment,
 );
 
 /** The confirmation that an application has arrived. */
 export const enrollOver = lazyHandler(
   () => import('../../views/enroll/enroll-over-view'),
-  (views) => router()?.slideView(new views.EnrollOverView({ pageName: 'enrollOverPage' })),
-  router,
+  (views) => slideView(new views.EnrollOverView({ pageName: 'enrollOverPage' })),
+  currentFragment,
 );
 
 /** The forgot-password page, on a fresh form record. */
 export const forgetPasswd = lazyHandler(
   () => import('../../views/forget-passwd/forget-passwd-view'),
-  (views) => router()?.slideView(new views.ForgetPasswdView({ model: new User(), pageName: 'forgetPage' })),
-  router,
+  (views) => slideView(new views.ForgetPasswdView({ model: new User(), pageName: 'forgetPage' })),
+  currentFragment,
 );
 
 /** The change-password page; it has no record. */
 export const editPwd = lazyHandler(
   () => import('../../views/edit-pwd/edit-pwd-view'),
-  (views) => router()?.slideView(new views.EditPwdView({ pageName: 'editPwdPage' })),
-  router,
+  (views) => slideView(new views.EditPwdView({ pageName: 'editPwdPage' })),
+  currentFragment,
 );

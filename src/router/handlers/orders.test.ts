@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
+  installRouter,
   json,
   type RecordedRequest,
   settle,
@@ -55,7 +56,7 @@ function open(fragment: string) {
   document.body.replaceChildren();
   app.views.rootView = new RootView(document.body);
   router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  app.routers.router = router;
+  installRouter(router);
   router.start();
 }
 

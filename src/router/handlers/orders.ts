@@ -1,9 +1,10 @@
-import { app } from '../../base/app';
 import { hideLoading, showLoading } from '../../base/feedback';
+import { navigate } from '../../base/navigation';
 import { answerItems, OrderQuery, Orders, orderQueryFromFragment } from '../../models/order';
 import { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
 import { OrderPageView } from '../../views/orders/order-page-view';
+import { changeView, showNavigationView } from '../shell';
 
 const FORBIDDEN = 403;
 
@@ -14,7 +15,7 @@ function organizationIdOf(value: unknown): number | undefined {
 /** The appointments page, on the default query ("orders") or on the fragment's ("orders/query=…"). */
 export function orders(queryText?: string): void {
   showLoading();
-  app.views.rootView?.showNavigationView(0);
+  showNavigationView(0);
   const organizationId = organizationIdOf(getUser().get('organizationId'));
   const query =
     queryText === undefined
@@ -23,14 +24,14 @@ export function orders(queryText?: string): void {
   const organization = new Organization().syncFromLocalStorage();
   const collection = new Orders().setQuery(query);
   const page = new OrderPageView({ model: organization, collection, query, pageName: 'orderPage' });
-  app.routers.router?.changeView(page);
+  changeView(page);
   collection.fetchData(
     (answer) => {
       hideLoading();
       collection.set(answerItems(answer));
     },
     (failure) => {
-      if (failure.status === FORBIDDEN) app.routers.router?.navigate('logout');
+      if (failure.status === FORBIDDEN) navigate('logout');
     },
   );
   if (organizationId !== undefined) organization.fetchAndUpdateLocalStorage(organizationId);

@@ -1,6 +1,7 @@
 import type { ErrorCallback, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoading, showLoading } from '../../base/feedback';
+import { currentPage } from '../shell';
 
 /** What a list that grows page by page offers to the paging route. */
 export interface PagedCollection {
@@ -20,7 +21,7 @@ function pageNumber(text: string): number | string {
 
 /** Loads a further page of the list shown and appends its items. */
 export function showMoreData(pageNo: string): void {
-  const collection = app.views.rootView?.getCurrentMainView()?.collection;
+  const collection = currentPage()?.collection;
   if (!isPaged(collection) || !collection.query) {
     app.isLoadingData = false;
     return;

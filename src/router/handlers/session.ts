@@ -1,16 +1,13 @@
-import { app } from '../../base/app';
 import { hideLoading, showLoading } from '../../base/feedback';
+import { navigate } from '../../base/navigation';
 import { clearSession, getUser, isSignedIn, User } from '../../models/user';
 import { LoginView } from '../../views/login/login-view';
-
-function router() {
-  return app.routers.router;
-}
+import { clearViews, hideNavigationView, slideView } from '../shell';
 
 /** The start route: the appointments when signed in, else the sign-in page at this fragment. */
 export function init(): void {
   if (isSignedIn()) {
-    router()?.navigate('orders');
+    navigate('orders');
     return;
   }
   login();
@@ -18,10 +15,10 @@ export function init(): void {
 
 /** The sign-in page, on a fresh form record, with an empty view history. */
 export function login(): void {
-  router()?.clearViews();
+  clearViews();
   const user = new User();
-  app.views.rootView?.hideNavigationView();
-  router()?.slideView(new LoginView({ model: user, pageName: 'loginPage' }));
+  hideNavigationView();
+  slideView(new LoginView({ model: user, pageName: 'loginPage' }));
 }
 
 /** Signs out on the service and locally, whatever the service answers. */
@@ -30,7 +27,7 @@ export function logout(): void {
   const done = () => {
     hideLoading();
     clearSession();
-    router()?.navigate('');
+    navigate('');
   };
   getUser().logout(done, done);
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
+  installRouter,
   json,
   settle,
   stubFetch,
   stubRouter,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
-import { app } from '../../base/app';
 import { constant, networkFailureText } from '../../base/constant';
 import { tokenMissingText } from '../../models/password';
 import { getUser, storeSession } from '../../models/user';
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  app.routers.router = undefined;
+  installRouter(undefined);
 });
 
 function open() {

@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
-import { app } from '../../base/app';
 import { constant } from '../../base/constant';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
 import type { EventBindings, Renderable } from '../../framework/view';
 import { changePassword } from '../../models/password';
 import { renewToken } from '../../models/user';
 import '../../styles/account-form.css';
+import { goBack } from '../../base/navigation';
 import { failureText, fitBody, focusRowField, isSubmitKey } from '../login/account-form';
 import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
 
@@ -74,7 +74,7 @@ export class EditPwdBodyView extends OrvView {
         hideLoading();
         sendMessage('修改成功');
         renewToken(accessToken);
-        app.routers.router?.gobackView();
+        goBack();
       },
       (error) => {
         hideLoading();

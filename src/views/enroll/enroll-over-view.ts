@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import { app } from '../../base/app';
 import type { EventBindings, Renderable } from '../../framework/view';
 import '../../styles/account-form.css';
 import '../../styles/enroll.css';
+import { navigate } from '../../base/navigation';
 import { fitBody } from '../login/account-form';
 import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
 
@@ -22,7 +22,7 @@ export class EnrollOverBodyView extends OrvView {
     return {
       'click .confirm': (event) => {
         event.preventDefault();
-        app.routers.router?.navigate('');
+        navigate('');
       },
     };
   }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
+  installRouter,
   json,
   settle,
   stubFetch,
   stubRouter,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
-import { app } from '../../base/app';
 import { constant } from '../../base/constant';
 import { Enroll } from '../../models/enroll';
 import { EnrollOverView } from './enroll-over-view';
@@ -25,7 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  app.routers.router = undefined;
+  installRouter(undefined);
 });
 
 const good = ['青丝', '南山店', '王芳', '店长', '23800138000'];

@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
-import { app } from '../../base/app';
 import { constant } from '../../base/constant';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import { ENROLL_FIELDS, type Enroll, type EnrollAttrs } from '../../models/enroll';
 import '../../styles/account-form.css';
 import '../../styles/enroll.css';
+import { navigate } from '../../base/navigation';
 import { fieldValue, fitBody, focusRowField, isEnterKey, isSubmitKey } from '../login/account-form';
 import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
 
@@ -65,7 +65,7 @@ export class EnrollBodyView extends OrvView<Enroll> {
     enroll.save(
       () => {
         hideLoading();
-        app.routers.router?.navigate('enrollOver');
+        navigate('enrollOver');
       },
       (error) => {
         hideLoading();

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
+  installRouter,
   json,
   settle,
   stubFetch,
   stubRouter,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
-import { app } from '../../base/app';
 import { constant, networkFailureText } from '../../base/constant';
 import { getUser, User } from '../../models/user';
 import { refusalWithoutMessageText } from './account-form';
@@ -25,7 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  app.routers.router = undefined;
+  installRouter(undefined);
 });
 
 function open() {

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { app } from '../../base/app';
 import { constant, networkFailureText } from '../../base/constant';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
 import { isRecord } from '../../base/storage';
@@ -7,6 +6,7 @@ import type { EventBindings, Renderable, ViewOptions } from '../../framework/vie
 import logo from '../../img/zelvio_logo.svg';
 import { storeSession, type User } from '../../models/user';
 import '../../styles/login.css';
+import { navigate } from '../../base/navigation';
 import { OrvView } from '../orv-view';
 import { failureText, fieldValue, fitBody, focusRowField, isSubmitKey } from './account-form';
 
@@ -67,7 +67,7 @@ export class LoginBodyView extends OrvView<User> {
           return;
         }
         storeSession(answer);
-        app.routers.router?.navigate('orders');
+        navigate('orders');
       },
       (error) => {
         hideLoading();
@@ -78,7 +78,7 @@ export class LoginBodyView extends OrvView<User> {
 
   #go(event: Event, fragment: string): void {
     event.preventDefault();
-    app.routers.router?.navigate(fragment);
+    navigate(fragment);
   }
 }
 

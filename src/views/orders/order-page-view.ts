@@ -1,6 +1,7 @@
 import '../../styles/orders.css';
 import { html } from 'lit-html';
 import { app } from '../../base/app';
+import { navigate } from '../../base/navigation';
 import type { CollectionEvents } from '../../framework/collection';
 import type { EventMap } from '../../framework/events';
 import type { EventBindings, Renderable } from '../../framework/view';
@@ -134,8 +135,7 @@ export class OrderBodyView extends OrvView<undefined, Orders> {
   /** At the end of the list, asks for the next page, unless one is loading or all are listed. */
   loadMore(): void {
     const orders = this.collection;
-    const router = app.routers.router;
-    if (!orders || !router) return;
+    if (!orders) return;
     const { scrollTop, clientHeight, scrollHeight } = this.el;
     if (scrollTop + clientHeight + 1 < scrollHeight) return;
     if (app.isLoadingData) return;
@@ -143,7 +143,7 @@ export class OrderBodyView extends OrvView<undefined, Orders> {
     if (orders.totalCount === undefined || orders.totalCount === orders.length) return;
     app.isLoadingData = true;
     // The same page asked for again (after it failed) is the current fragment and runs nothing.
-    if (!router.navigate(`orders/pageNo=${nextPageNo(orders.length)}`)) app.isLoadingData = false;
+    if (!navigate(`orders/pageNo=${nextPageNo(orders.length)}`)) app.isLoadingData = false;
   }
 }
 

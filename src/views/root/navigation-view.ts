@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { app } from '../../base/app';
+import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import clockBlack from '../../img/clock_black.svg';
 import clockRed from '../../img/clock_red.svg';
@@ -79,25 +80,25 @@ export class NavigationView extends OrvView {
   }
 
   change2OrderPage(): void {
-    app.routers.router?.navigate('orders');
+    navigate('orders');
   }
 
   change2SalePage(): void {
-    app.routers.router?.navigate('hdcOrders');
+    navigate('hdcOrders');
   }
 
   change2TwoDimensionCodePage(): void {
-    app.routers.router?.navigate('hdcActivation');
+    navigate('hdcActivation');
   }
 
   /** The current user may have been lost with the connection: take it again first. */
   change2OrganizationEvaluationsPage(): void {
     app.user = getUser();
-    app.routers.router?.navigate('evaluations');
+    navigate('evaluations');
   }
 
   change2Home(): void {
-    app.routers.router?.navigate('organization');
+    navigate('organization');
   }
 
   #tap(event: Event, block: HTMLElement): void {

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
+import { installRouter, stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
 import { Collection } from '../../framework/collection';
 import { Model } from '../../framework/model';
@@ -101,6 +101,6 @@ describe('bottom bar', () => {
       'organization',
     ]);
     expect(app.user).toBeDefined();
-    app.routers.router = undefined;
+    installRouter(undefined);
   });
 });

@@ -1,0 +1,41 @@
+/**
+ * What views and models need of the router: going to a fragment, going back, and where the app is.
+ * Start-up plugs the real router in; until then every call is a safe no-op.
+ */
+export interface Navigator {
+  /** Goes to the fragment and runs its handler; false when it is already current (nothing ran). */
+  navigate(fragment: string): boolean;
+  /** One step back in the view history, or to the start when it is empty. */
+  gobackView(): void;
+  /** One step back in the platform's navigation history (the hardware back key). */
+  back(): void;
+  readonly current: string;
+  readonly previous: string | undefined;
+}
+
+let navigator: Navigator | undefined;
+
+export function useNavigator(next: Navigator | undefined): void {
+  navigator = next;
+}
+
+/** Goes to a route fragment; false when nothing ran (it was current, or no router yet). */
+export function navigate(fragment: string): boolean {
+  return navigator?.navigate(fragment) ?? false;
+}
+
+export function goBack(): void {
+  navigator?.gobackView();
+}
+
+export function historyBack(): void {
+  navigator?.back();
+}
+
+export function currentFragment(): string {
+  return navigator?.current ?? '';
+}
+
+export function previousFragment(): string | undefined {
+  return navigator?.previous;
+}

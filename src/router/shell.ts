@@ -1,0 +1,46 @@
+import type { PageView } from '../views/root/main-view';
+import type { RootView } from '../views/root/root-view';
+import type { AppRouter } from './app-router';
+
+/**
+ * The router and root view that route handlers place their pages with. Start-up plugs them in;
+ * handlers never reach the application state for them.
+ */
+interface Shell {
+  router: AppRouter;
+  rootView: RootView;
+}
+
+let shell: Shell | undefined;
+
+export function useShell(next: Shell | undefined): void {
+  shell = next;
+}
+
+/** Slides a page in and records its fragment on top of the view history. */
+export function slideView(page: PageView): void {
+  shell?.router.slideView(page);
+}
+
+/** Puts a page in place; its fragment replaces the top of the view history. */
+export function changeView(page: PageView): void {
+  shell?.router.changeView(page);
+}
+
+export function clearViews(): void {
+  shell?.router.clearViews();
+}
+
+/** Shows the bottom bar with the button at `index` marked. */
+export function showNavigationView(index: number): void {
+  shell?.rootView.showNavigationView(index);
+}
+
+export function hideNavigationView(): void {
+  shell?.rootView.hideNavigationView();
+}
+
+/** The page shown in the main area. */
+export function currentPage(): PageView | undefined {
+  return shell?.rootView.getCurrentMainView();
+}

@@ -1,0 +1,65 @@
+import { render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { overallScoreStars, type Star, scoreStars, singleScoreStars, starRow } from './star-row';
+
+const F: Star = 'full';
+const H: Star = 'half';
+const E: Star = 'empty';
+
+describe('star rows', () => {
+  it.each([
+    [
+      'overall 5,4,4',
+      overallScoreStars({ attitudeScore: 5, effectScore: 4, promoteReasonableScore: 4 }),
+      [F, F, F, F, E],
+    ],
+    [
+      'overall 5,5,4',
+      overallScoreStars({ attitudeScore: 5, effectScore: 5, promoteReasonableScore: 4 }),
+      [F, F, F, F, H],
+    ],
+    [
+      'overall 3,4,4',
+      overallScoreStars({ attitudeScore: 3, effectScore: 4, promoteReasonableScore: 4 }),
+      [F, F, F, H, E],
+    ],
+    [
+      'overall 5,5,5',
+      overallScoreStars({ attitudeScore: 5, effectScore: 5, promoteReasonableScore: 5 }),
+      [F, F, F, F, F],
+    ],
+    ['overall missing scores', overallScoreStars({}), [E, E, E, E, E]],
+    [
+      'overall out of range',
+      overallScoreStars({ attitudeScore: 9, effectScore: 9, promoteReasonableScore: 9 }),
+      [F, F, F, F, F],
+    ],
+    ['single 0', singleScoreStars(0), [E, E, E, E, E]],
+    ['single 5', singleScoreStars(5), [F, F, F, F, F]],
+    ['single 3', singleScoreStars(3), [F, F, F, E, E]],
+    ['single -2', singleScoreStars(-2), [E, E, E, E, E]],
+    ['single 12', singleScoreStars(12), [F, F, F, F, F]],
+    ['single text', singleScoreStars('4'), [E, E, E, E, E]],
+    ['score 3.5', scoreStars(3.5), [F, F, F, H, E]],
+    ['score 3.4', scoreStars(3.4), [F, F, F, E, E]],
+    ['score 4.9', scoreStars(4.9), [F, F, F, F, H]],
+    ['score NaN', scoreStars(Number.NaN), [E, E, E, E, E]],
+  ])('%s', (_name, stars, expected) => {
+    expect(stars).toEqual(expected);
+  });
+
+  it('draws five pictures, in cells when asked', () => {
+    const host = document.createElement('div');
+    render(starRow(scoreStars(3.5), { cells: true }), host);
+    const pictures = [...host.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual([
+      './img/icon/big_orange_fill_star.png',
+      './img/icon/big_orange_fill_star.png',
+      './img/icon/big_orange_fill_star.png',
+      './img/icon/orange_stroke_star.png',
+      './img/icon/big_gray_fill_star.png',
+    ]);
+    expect(host.querySelectorAll('.starCell')).toHaveLength(5);
+    expect(host.querySelector('.starRow')?.getAttribute('aria-label')).toBe('3.5星');
+  });
+});
