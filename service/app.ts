@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { TestControl } from './control';
 import { ErrorCode, errorBody, Refusal, type ServiceContext } from './http';
 import { accountRoutes } from './routes/accounts';
 import { cardRoutes } from './routes/cards';
@@ -12,7 +13,7 @@ import { SalonStore } from './store';
 export interface AppOptions {
   /** The built app to serve at "/", usually "dist". */
   staticDir?: string | undefined;
-  /** Adds POST /api/__control/reset for browser tests. Never on otherwise. */
+  /** Adds /api/__control (reset, faults, request counts) for browser tests. Never on otherwise. */
   testControl?: boolean | undefined;
   /** The clock that seeds the data and judges card expiry; tests pin it. */
   now?: (() => number) | undefined;
@@ -36,10 +37,14 @@ export function createSalonApp(options: AppOptions = {}): SalonApp {
 
   const api = new Hono();
   if (options.testControl) {
+    const control = new TestControl();
+    api.use(control.middleware);
     api.post('/__control/reset', (c) => {
       store.reset();
+      control.reset();
       return c.json({});
     });
+    api.route('/__control', control.routes());
   }
   api.route('/', accountRoutes(context));
   api.route('/', salonRoutes(context));

@@ -60,7 +60,9 @@ console.log(
     `  Service:        ${server.url}/api`,
     `  Version list:   ${server.url}/download/salon_version.json`,
     `  Demo account:   ${DEMO_MOBILE_NO} / ${password}   (front desk: ${DEMO_STAFF_MOBILE_NO}, other salon: ${OTHER_MOBILE_NO}, same password)`,
-    values['test-control'] ? '  Test control:   POST /api/__control/reset' : undefined,
+    values['test-control']
+      ? '  Test control:   POST /api/__control/reset, POST /api/__control/faults, GET /api/__control/calls'
+      : undefined,
     '',
   ]
     .filter((line) => line !== undefined)
