@@ -23,6 +23,11 @@ async function fillApplication(page: Page) {
   for (const [i, value] of application.entries()) await form.locator('input').nth(i).fill(value);
 }
 
+async function typeAccount(page: Page) {
+  await page.getByPlaceholder('手机号码', { exact: true }).fill(DEMO_ACCOUNT.mobileNo);
+  await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+}
+
 function storedSession(page: Page) {
   return page.evaluate(() => localStorage.getItem('user'));
 }
@@ -68,47 +73,39 @@ test.describe('answers that only look like success', () => {
     });
   }
 
-  test('a sign-in answer without the user’s id is refused and nothing is stored', async ({
-    page,
-    alerts,
-    injectFault,
-    signIn,
-  }) => {
-    await page.goto('/');
-    await injectFault({
-      path: '/userSessions',
+  const SIGN_IN_FAULTS = [
+    {
+      name: 'an answer without the user’s id',
       status: 200,
-      contentType: 'application/json',
       body: '{"accessToken":"0123456789abcdef0123456789abcdef","organizationId":35}',
-    });
-    await page.getByPlaceholder('手机号码', { exact: true }).fill(DEMO_ACCOUNT.mobileNo);
-    await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
-    await page.getByText('登 录', { exact: true }).click();
-    await expect.poll(() => alerts).toEqual([UNUSABLE]);
-    await expect(page.locator('#loginPage')).toBeVisible();
-    expect(await storedSession(page)).toBeNull();
-    await signIn(page);
-  });
-
-  test('a 401 to a sign-in, which carries no session, is shown and keeps the typed number', async ({
-    page,
-    alerts,
-    injectFault,
-  }) => {
-    await page.goto('/');
-    await injectFault({
-      path: '/userSessions',
+      shown: UNUSABLE,
+    },
+    {
+      name: 'a 401, the request carrying no session',
       status: 401,
-      contentType: 'application/json',
       body: '{"code":40100,"message":"登录已失效，请重新登录"}',
+      shown: '登录已失效，请重新登录',
+    },
+  ] as const;
+  for (const fault of SIGN_IN_FAULTS) {
+    test(`sign-in answered by ${fault.name} says so, stores nothing and keeps the number`, async ({
+      page,
+      alerts,
+      injectFault,
+    }) => {
+      await page.goto('/');
+      await injectFault({ path: '/userSessions', contentType: 'application/json', ...fault });
+      await typeAccount(page);
+      await page.getByText('登 录', { exact: true }).click();
+      await expect.poll(() => alerts).toEqual([fault.shown]);
+      await expect(page.locator('#loginPage')).toBeVisible();
+      await expect(page.getByPlaceholder('手机号码', { exact: true })).toHaveValue(DEMO_ACCOUNT.mobileNo);
+      expect(await storedSession(page)).toBeNull();
+
+      await page.getByText('登 录', { exact: true }).click();
+      await expect(page).toHaveURL(/#orders$/);
     });
-    const mobileNo = page.getByPlaceholder('手机号码', { exact: true });
-    await mobileNo.fill(DEMO_ACCOUNT.mobileNo);
-    await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
-    await page.getByText('登 录', { exact: true }).click();
-    await expect.poll(() => alerts).toEqual(['登录已失效，请重新登录']);
-    await expect(mobileNo).toHaveValue(DEMO_ACCOUNT.mobileNo);
-  });
+  }
 });
 
 test.describe('one request per submit', () => {
@@ -149,8 +146,7 @@ test.describe('one request per submit', () => {
 
   test('a double tap on "登 录" signs in once', async ({ page, injectFault, serviceCalls }) => {
     await page.goto('/');
-    await page.getByPlaceholder('手机号码', { exact: true }).fill(DEMO_ACCOUNT.mobileNo);
-    await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+    await typeAccount(page);
     await injectFault({ path: '/userSessions', delayMs: HOLD_MS });
     await page.getByText('登 录', { exact: true }).dblclick();
     await page.getByPlaceholder('密码', { exact: true }).press('Enter');
