@@ -1,4 +1,4 @@
-import type { Context, MiddlewareHandler } from 'hono';
+import type { MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 
 /**
@@ -18,10 +18,12 @@ export interface Fault {
   times?: number;
 }
 
+type StoredFault = Fault & { times: number };
+
 const MAX_DELAY_MS = 60_000;
 const MAX_TIMES = 100;
 
-function readFault(value: unknown): Fault | string {
+function readFault(value: unknown): StoredFault | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'a fault is a JSON object';
   const { path, method, status, contentType, body, delayMs, times } = value as Record<string, unknown>;
   if (typeof path !== 'string' || !path.startsWith('/')) return 'path must begin with "/"';
@@ -49,6 +51,13 @@ function readFault(value: unknown): Fault | string {
   };
 }
 
+/** The fault's own answer; statuses that may carry no body get none. */
+function answerOf(fault: Fault, status: number): Response {
+  const headers: Record<string, string> = fault.contentType ? { 'Content-Type': fault.contentType } : {};
+  const body = [204, 205, 304].includes(status) ? null : (fault.body ?? '');
+  return new Response(body, { status, headers });
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -57,7 +66,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * browser sent.
  */
 export class TestControl {
-  #faults: Array<Fault & { times: number }> = [];
+  #faults: StoredFault[] = [];
   #calls = new Map<string, number>();
 
   reset(): void {
@@ -79,7 +88,7 @@ export class TestControl {
     if (fault.times <= 0) this.#faults = this.#faults.filter((candidate) => candidate !== fault);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.status === undefined) return next();
-    return this.#answer(c, fault);
+    return answerOf(fault, fault.status);
   };
 
   routes(): Hono {
@@ -93,15 +102,10 @@ export class TestControl {
       }
       const fault = readFault(value);
       if (typeof fault === 'string') return c.json({ message: fault }, 400);
-      this.#faults.push(fault as Fault & { times: number });
+      this.#faults.push(fault);
       return c.json({});
     });
     routes.get('/calls', (c) => c.json(Object.fromEntries(this.#calls)));
     return routes;
-  }
-
-  #answer(c: Context, fault: Fault): Response {
-    const headers = fault.contentType ? { 'Content-Type': fault.contentType } : undefined;
-    return c.body(fault.body ?? '', fault.status as 200, headers);
   }
 }
