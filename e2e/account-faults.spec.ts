@@ -144,12 +144,15 @@ test.describe('one request per submit', () => {
     expect((await serviceCalls())['POST /tempPwds']).toBe(1);
   });
 
-  test('a double tap on "登 录" signs in once', async ({ page, injectFault, serviceCalls }) => {
+  test('a double tap on "登 录" signs in once', async ({ page, injectFault, serviceCalls, shot }) => {
     await page.goto('/');
     await typeAccount(page);
     await injectFault({ path: '/userSessions', delayMs: HOLD_MS });
-    await page.getByText('登 录', { exact: true }).dblclick();
+    const button = page.getByText('登 录', { exact: true });
+    await button.dblclick();
     await page.getByPlaceholder('密码', { exact: true }).press('Enter');
+    await expect(button).toHaveClass(/busy/);
+    await shot(page, 'account-login-busy');
     await expect(page).toHaveURL(/#orders$/);
     expect((await serviceCalls())['POST /userSessions']).toBe(1);
   });
