@@ -233,6 +233,18 @@ describe('settings menu', () => {
     expect(barHiddenAtNavigation).toEqual([false, true]);
   });
 
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('in native mode %s with the iOS adaptation %s, leaves the status bar free: %s', (isApp, ios, free) => {
+    app.isApp = isApp;
+    app.config.needAdatpIos = ios;
+    const { el, $ } = menu();
+    expect(el.classList.contains('settingMenuForIOS')).toBe(free);
+    expect($('.header').classList.contains('headerForIOS')).toBe(free);
+  });
+
   it('a tap on an item keeps the menu open while its action runs', () => {
     const { button, el, header } = menu();
     button.click();
