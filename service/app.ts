@@ -6,6 +6,7 @@ import { evaluationRoutes } from './routes/evaluations';
 import { salonRoutes } from './routes/salon';
 import { siteRoutes } from './routes/site';
 import { staticRoutes } from './routes/static';
+import { tileRoutes } from './routes/tiles';
 import { createSeed, demoPassword } from './seed';
 import { SalonStore } from './store';
 
@@ -56,6 +57,7 @@ export function createSalonApp(options: AppOptions = {}): SalonApp {
   }
   app.route('/api', api);
   app.route('/', siteRoutes(context));
+  app.route('/', tileRoutes());
   if (options.staticDir) app.route('/', staticRoutes(options.staticDir));
 
   app.notFound((c) => c.json(errorBody(notFound()), 404));
