@@ -1,5 +1,4 @@
 import 'leaflet/dist/leaflet.css';
-import '../../styles/map.css';
 import { Control, Icon, LatLng, Map as LeafletMap, Marker, Popup } from 'leaflet';
 import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
 import markerIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';

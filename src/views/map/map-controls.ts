@@ -7,13 +7,13 @@ const PAN_STEP = 120;
 /** How many zoom levels the overview stays above the map. */
 const OVERVIEW_ZOOM_OUT = 4;
 
-function button(className: string, label: string, text: string, onPress: () => void): HTMLButtonElement {
+/** A button drawn by the style sheet; its label is for screen readers and the tooltip. */
+function button(className: string, label: string, onPress: () => void): HTMLButtonElement {
   const element = document.createElement('button');
   element.type = 'button';
   element.className = className;
   element.title = label;
   element.setAttribute('aria-label', label);
-  element.textContent = text;
   DomEvent.on(element, 'click', (event) => {
     DomEvent.stop(event);
     onPress();
@@ -26,14 +26,14 @@ class DirectionControl extends Control {
   override onAdd(map: LeafletMap): HTMLElement {
     const pad = document.createElement('div');
     pad.className = 'mapDirection leaflet-bar';
-    const moves: Array<[string, string, string, [number, number]]> = [
-      ['up', '向上移动', '▲', [0, -PAN_STEP]],
-      ['left', '向左移动', '◀', [-PAN_STEP, 0]],
-      ['right', '向右移动', '▶', [PAN_STEP, 0]],
-      ['down', '向下移动', '▼', [0, PAN_STEP]],
+    const moves: Array<[string, string, [number, number]]> = [
+      ['up', '向上移动', [0, -PAN_STEP]],
+      ['left', '向左移动', [-PAN_STEP, 0]],
+      ['right', '向右移动', [PAN_STEP, 0]],
+      ['down', '向下移动', [0, PAN_STEP]],
     ];
-    for (const [name, label, text, offset] of moves) {
-      pad.append(button(`mapDirection-${name}`, label, text, () => map.panBy(offset)));
+    for (const [name, label, offset] of moves) {
+      pad.append(button(`mapDirection-${name}`, label, () => map.panBy(offset)));
     }
     DomEvent.disableClickPropagation(pad);
     return pad;
@@ -56,7 +56,7 @@ class OverviewControl extends Control {
     container.className = 'mapOverview leaflet-bar';
     const frame = document.createElement('div');
     frame.className = 'mapOverviewFrame';
-    const toggle = button('mapOverviewToggle', '', '', () => {
+    const toggle = button('mapOverviewToggle', '', () => {
       this.open = !this.open;
       show();
     });
