@@ -1,6 +1,6 @@
 import { hideLoading, showLoading } from '../../base/feedback';
 import { navigate } from '../../base/navigation';
-import { answerItems, OrderQuery, Orders, orderQueryFromFragment } from '../../models/order';
+import { answerItems, OrderQuery, Orders, orderQueryFromFragment, parseOrder } from '../../models/order';
 import { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
 import { OrderPageView } from '../../views/orders/order-page-view';
@@ -28,7 +28,7 @@ export function orders(queryText?: string): void {
   collection.fetchData(
     (answer) => {
       hideLoading();
-      collection.set(answerItems(answer));
+      collection.set(answerItems(answer).map(parseOrder));
     },
     (failure) => {
       if (failure.status === FORBIDDEN) navigate('logout');

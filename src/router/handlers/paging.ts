@@ -7,7 +7,9 @@ import { currentPage } from '../shell';
 export interface PagedCollection {
   query: { set(attributes: { pageNo: number | string }): unknown } | undefined;
   fetchData(successCB?: SuccessCallback<{ items?: unknown }>, errorCB?: ErrorCallback): void;
-  add(items: ReadonlyArray<Record<string, unknown>>): unknown;
+  /** Outside data to the attributes of one of its records. */
+  parse(raw: unknown): object;
+  add(items: ReadonlyArray<object>): unknown;
 }
 
 function isPaged(value: unknown): value is PagedCollection {
@@ -33,7 +35,9 @@ export function showMoreData(pageNo: string): void {
       hideLoading();
       const items = Array.isArray(answer?.items) ? answer.items : [];
       collection.add(
-        items.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null),
+        items
+          .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
+          .map((item) => collection.parse(item)),
       );
       app.isLoadingData = false;
     },

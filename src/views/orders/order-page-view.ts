@@ -2,10 +2,8 @@ import '../../styles/orders.css';
 import { html } from 'lit-html';
 import { app } from '../../base/app';
 import { navigate } from '../../base/navigation';
-import type { CollectionEvents } from '../../framework/collection';
-import type { EventMap } from '../../framework/events';
 import type { EventBindings, Renderable } from '../../framework/view';
-import type { Order, OrderQuery, Orders, OrdersEvents } from '../../models/order';
+import type { Order, OrderQuery, Orders } from '../../models/order';
 import type { Organization } from '../../models/organization';
 import {
   bodyHeight,
@@ -22,9 +20,6 @@ const TABS_HEIGHT = 40;
 const BOTTOM_BAR_HEIGHT = 60;
 /** The page size the next page number is worked out with. */
 const PAGE_SIZE = 10;
-
-// Spelled out because the listener's arguments are not inferred through the collection's class.
-type OrdersEventMap = CollectionEvents<Order> & OrdersEvents & EventMap;
 
 /** The salon's brand and store names; drawn again whenever the salon record changes. */
 export class OrderHeaderView extends OrvHeaderView<Organization> {
@@ -68,11 +63,11 @@ export class OrderBodyView extends OrvView<undefined, Orders> {
     this.cards = new Map();
     const orders = this.collection;
     if (!orders) return;
-    this.listenTo<OrdersEventMap, 'add'>(orders, 'add', (order) => {
+    this.listenTo(orders, 'add', (order) => {
       this.appendCard(order);
       this.showEmptyNote();
     });
-    this.listenTo<OrdersEventMap, 'remove'>(orders, 'remove', (order) => {
+    this.listenTo(orders, 'remove', (order) => {
       this.removeCard(order);
       this.showEmptyNote();
     });
