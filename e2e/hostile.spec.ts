@@ -44,7 +44,7 @@ async function shownAttempts(page: Page): Promise<string[]> {
 async function expectNothingRan(page: Page): Promise<void> {
   expect(await ranAttempts(page)).toBeUndefined();
   expect(await foreignMarkup(page)).toEqual([]);
-  const visible = await page.evaluate(() => document.body.innerText);
+  const visible = await page.locator('body').innerText();
   expect(visible).not.toMatch(/\b(undefined|null|NaN)\b/);
 }
 
