@@ -129,6 +129,8 @@ test.describe('shop map', () => {
     await expect(page).toHaveURL(/#orders$/);
     await expect(page.locator('#orderPage')).toBeVisible();
     await expect(page.locator('#organizationMapPage')).toHaveCount(0);
+    // The map went with its page, without a word on the console.
+    expect(onConsole.filter((entry) => entry.type === 'pageerror' || entry.type === 'error')).toEqual([]);
   });
 
   test('moves the map with the arrows, opens the overview and zooms in with the tool bar', async ({
