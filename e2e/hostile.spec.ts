@@ -7,9 +7,12 @@ test.use({ hasTouch: true });
 
 const ATTEMPTS = new Set([...HOSTILE_PAYLOADS, ...HOSTILE_PICTURES]);
 
-/** Elements that none of the app's pages draws: one in the page means markup got through. */
+/**
+ * Elements that none of the app's pages draws: one in the page means markup got through. (A
+ * picture address of any scheme in an img stays inert: pictures run no script.)
+ */
 const FOREIGN =
-  'script:not([type="module"]), iframe, object, embed, base, meta[http-equiv="refresh"], body style, details, video, math, noscript, marquee, form, svg a, a[href^="javascript" i], img[src^="javascript" i]';
+  'script:not([type="module"]), iframe, object, embed, base, meta[http-equiv="refresh"], body style, details, video, math, noscript, marquee, form, svg a, a[href^="javascript" i]';
 
 interface OrderAnswer {
   orderNumber: string;
@@ -48,6 +51,15 @@ async function expectNothingRan(page: Page): Promise<void> {
   expect(visible).not.toMatch(/\b(undefined|null|NaN)\b/);
 }
 
+/** Waits until the page has slid in. */
+async function settled(page: Page, selector: string): Promise<void> {
+  const shown = page.locator(selector);
+  await expect(shown).toBeVisible();
+  await shown.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+}
+
 const textOf = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
 
@@ -60,7 +72,7 @@ test.describe('hostile texts from the service', () => {
     await request.post(`${baseURL}/api/__control/reset?profile=demo`);
   });
 
-  test('run nowhere and show as the characters they hold, on the appointments and the map', async ({
+  test('run nowhere and show as the characters they hold, on the appointments, the shop home, a card and the map', async ({
     page,
     baseURL,
     signIn,
@@ -71,7 +83,8 @@ test.describe('hostile texts from the service', () => {
     const elsewhere: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.protocol !== 'data:' && url.origin !== baseURL) elsewhere.push(request.url());
+      // Addresses of other schemes (data:, javascript: in a picture) reach no network.
+      if (/^(https?|wss?):$/.test(url.protocol) && url.origin !== baseURL) elsewhere.push(request.url());
     });
     const seen = new Set<string>();
     const answered = page.waitForResponse((response) => response.url().includes('/serviceOrders/searcher'));
@@ -107,15 +120,40 @@ test.describe('hostile texts from the service', () => {
       await expectNothingRan(page);
     }
 
-    // The map: header and information window.
-    await page.evaluate(() => {
-      location.hash = 'map4Organization';
-    });
+    // The shop home: header, info block and every card's title as cached from the answer.
+    await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
+    const home = page.locator('#organizationProfilePage');
+    await expect(home.locator('.hdcTile')).toHaveCount(6);
+    // The list is drawn from the answer, which is cached as it arrives.
+    await page.waitForFunction(
+      () => (JSON.parse(localStorage.getItem('hdcs') ?? '[]') as unknown[]).length === 6,
+    );
+    const cached = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('hdcs') ?? '[]') as { title: string }[],
+    );
+    const titles = await textOf(page, '#organizationProfilePage .hdcTitle');
+    expect([...titles].sort()).toEqual(cached.map((hdc) => hdc.title).sort());
+    await expect(home.locator('.addressRow .infoValue')).toHaveText(salon.address);
+    for (const attempt of await shownAttempts(page)) seen.add(attempt);
+    await expectNothingRan(page);
+    await shot(page, 'hostile-home');
+
+    // A card's page, then back home.
+    await home.locator('.hdcTile').first().click();
+    const card = page.locator('#hdcProfilePage');
+    await settled(page, '#hdcProfilePage');
+    expect(titles).toContain((await textOf(page, '#hdcProfilePage .hdcTitle'))[0]);
+    for (const attempt of await shownAttempts(page)) seen.add(attempt);
+    await expectNothingRan(page);
+    await shot(page, 'hostile-card');
+    await card.locator('.goback').click();
+    await expect(home).toBeVisible();
+
+    // The map from the address: header and information window.
+    await home.locator('.addressRow').click();
     const map = page.locator('#organizationMapPage');
     await expect(map.locator('img.leaflet-marker-icon')).toBeVisible();
-    await map.evaluate((element) =>
-      Promise.all(element.getAnimations().map((animation) => animation.finished)),
-    );
+    await settled(page, '#organizationMapPage');
     expect(await textOf(page, '#organizationMapPage .header .title')).toEqual([salon.brandName]);
     const marker = await map.locator('img.leaflet-marker-icon').boundingBox();
     if (!marker) throw new Error('no marker');

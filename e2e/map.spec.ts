@@ -36,6 +36,15 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked);
 }
 
+/** Waits until the page has slid in, so that taps land where its parts are. */
+async function settled(page: Page): Promise<void> {
+  const map = page.locator('#organizationMapPage');
+  await expect(map).toBeVisible();
+  await map.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+}
+
 /** Signs in (which caches the salon) and opens the map by its route. */
 async function openMap(page: Page, signIn: (page: Page) => Promise<void>): Promise<void> {
   await signIn(page);
@@ -43,12 +52,17 @@ async function openMap(page: Page, signIn: (page: Page) => Promise<void>): Promi
   await page.evaluate(() => {
     location.hash = 'map4Organization';
   });
-  const map = page.locator('#organizationMapPage');
-  await expect(map).toBeVisible();
-  // Taps land where the marker is once the page has finished sliding in.
-  await map.evaluate((element) =>
-    Promise.all(element.getAnimations().map((animation) => animation.finished)),
-  );
+  await settled(page);
+}
+
+/** Signs in and opens the map as a person does: the shop home from the bottom bar, then its address. */
+async function openMapFromHome(page: Page, signIn: (page: Page) => Promise<void>): Promise<void> {
+  await signIn(page);
+  await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
+  await expect(page).toHaveURL(/#organization$/);
+  await page.locator('#organizationProfilePage .addressRow').tap();
+  await expect(page).toHaveURL(/#map4Organization$/);
+  await settled(page);
 }
 
 async function tapMarker(page: Page): Promise<void> {
@@ -64,7 +78,7 @@ test.describe('shop map', () => {
     await resetService();
   });
 
-  test('shows the salon on the map: tiles, marker, the window opened and closed by touch, and back', async ({
+  test('from the shop home’s address: tiles, marker, the window opened and closed by touch, and back home', async ({
     page,
     signIn,
     shot,
@@ -72,7 +86,7 @@ test.describe('shop map', () => {
   }) => {
     const tiles = watchTiles(page);
     const blocked = await watchPolicy(page);
-    await openMap(page, signIn);
+    await openMapFromHome(page, signIn);
 
     const map = page.locator('#organizationMapPage');
     await expect(map.locator('.header .title')).toHaveText('丝艺造型');
@@ -125,9 +139,13 @@ test.describe('shop map', () => {
     expect(tiles.failed).toEqual([]);
     expect(onConsole.filter((entry) => entry.type === 'pageerror' || entry.type === 'error')).toEqual([]);
 
-    await map.locator('.goback').click();
-    await expect(page).toHaveURL(/#orders$/);
-    await expect(page.locator('#orderPage')).toBeVisible();
+    // Back on the shop home, slid in, with its bottom bar.
+    await map.locator('.goback').tap();
+    await expect(page).toHaveURL(/#organization$/);
+    const home = page.locator('#organizationProfilePage');
+    await expect(home).toBeVisible();
+    await expect(home).toHaveClass(/slideIn/);
+    await expect(page.locator('#bottom')).toBeVisible();
     await expect(page.locator('#organizationMapPage')).toHaveCount(0);
     // The map went with its page, without a word on the console.
     expect(onConsole.filter((entry) => entry.type === 'pageerror' || entry.type === 'error')).toEqual([]);

@@ -33,11 +33,9 @@ afterEach(() => {
 });
 
 describe('the map route', () => {
-  it('comes between the shop home and the evaluations, after the account pages', () => {
+  it('comes right after the shop home', () => {
     const names = routeTable().map((entry) => entry.pattern);
-    expect(names.indexOf('map4Organization')).toBeGreaterThan(names.indexOf('editPwd'));
-    for (const later of ['evaluations', 'orders'].filter((name) => names.includes(name)))
-      expect(names.indexOf('map4Organization')).toBeLessThan(names.indexOf(later));
+    expect(names.indexOf('map4Organization')).toBe(names.indexOf('organization') + 1);
   });
 
   it('slides the map in over the page shown, from the cached salon, with the bottom bar hidden and no request', async () => {
