@@ -129,6 +129,15 @@ describe('Model', () => {
     expect(team.get('lead')?.get('name')).toBe('Bea');
   });
 
+  it.each([
+    ['a plain record', () => new Person(JSON.parse('{"id":4,"__proto__":{"name":"evil"}}'))],
+    ['a record with nested ones', () => new Team(JSON.parse('{"title":"T","__proto__":{"title":"evil"}}'))],
+  ])('drops a "__proto__" key of outside data in %s', (_case, build) => {
+    const record = build() as Model<object>;
+    expect(Object.getPrototypeOf(record.attributes)).toBe(Object.prototype);
+    expect(JSON.stringify(record.toJSON())).not.toContain('evil');
+  });
+
   it('builds nested records and collections and plains them back', () => {
     const team = new Team({ title: 'T', lead: { id: 1, name: 'Ann' }, members: [{ id: 2, name: 'Bo' }] });
     expect(team.get('lead')).toBeInstanceOf(Person);

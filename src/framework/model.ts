@@ -120,9 +120,10 @@ export class Model<A extends object, C extends object = Record<never, never>> ex
     const relations = this.#relationDefs();
     const changed: Array<[string, unknown]> = [];
     for (const [key, raw] of Object.entries(incoming)) {
-      // A computed attribute is always derived again; a stored copy of it is never kept.
-      if (Object.hasOwn(computed, key)) continue;
-      const relation = relations[key as keyof A];
+      // A computed attribute is always derived again; a stored copy of it is never kept. A
+      // "__proto__" key from outside data would swap the attributes' prototype: it is dropped.
+      if (Object.hasOwn(computed, key) || key === '__proto__') continue;
+      const relation = Object.hasOwn(relations, key) ? relations[key as keyof A] : undefined;
       const value =
         relation && raw !== undefined && raw !== null && !relation.accepts(raw) ? relation.create(raw) : raw;
       const current = (this.#attributes as Record<string, unknown>)[key];
