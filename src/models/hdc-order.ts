@@ -219,12 +219,20 @@ export function hdcOrdersQueryFromFragment(text: string, organizationId: number 
   const attributes: Partial<HdcOrdersQueryAttrs> = { ...base };
   if (wholeNumber(parsed.pageNo) && parsed.pageNo >= 1) attributes.pageNo = parsed.pageNo;
   if (wholeNumber(parsed.pageSize) && parsed.pageSize >= 1) attributes.pageSize = parsed.pageSize;
-  if (wholeNumber(parsed.organizationId)) attributes.organizationId = parsed.organizationId;
+  // A fragment that names no salon of its own asks for the user's.
+  if (wholeNumber(parsed.organizationId) && parsed.organizationId > 0)
+    attributes.organizationId = parsed.organizationId;
   if (Array.isArray(parsed.orderItemStatuses) && parsed.orderItemStatuses.every(wholeNumber))
     attributes.orderItemStatuses = [...parsed.orderItemStatuses];
   if (typeof parsed.queryType === 'string') attributes.queryType = parsed.queryType;
   if (typeof parsed.sortReverse === 'boolean') attributes.sortReverse = parsed.sortReverse;
   return new HdcOrdersQuery(attributes);
+}
+
+/** A page of card orders as the service sends it. */
+export interface HdcOrdersAnswer {
+  totalCount?: unknown;
+  items?: unknown;
 }
 
 export type HdcOrdersEvents = {
@@ -262,7 +270,7 @@ export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrder
    * Fetches the query's page. It takes the answer itself, so the success callback is never
    * called: a caller that appended the items too would list them twice.
    */
-  fetchData(_successCB?: SuccessCallback<unknown>, errorCB?: ErrorCallback): void {
+  fetchData(_successCB?: SuccessCallback<HdcOrdersAnswer>, errorCB?: ErrorCallback): void {
     const query = (this.query ?? this.setQuery(new HdcOrdersQuery()).query!).applyQueryType();
     doAjax<unknown>(
       { url: HDC_ORDERS_PATH, dataType: 'json', data: { hdcOrderItemQueryJson: query.toQueryJson() } },

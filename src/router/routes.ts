@@ -1,5 +1,7 @@
 import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
+import { hdcActivation } from './handlers/hdc-activation';
+import { hdcOrders } from './handlers/hdc-orders';
 import { orders } from './handlers/orders';
 import { showMoreData } from './handlers/paging';
 import { init, login, logout } from './handlers/session';
@@ -16,6 +18,9 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
+    { pattern: 'hdcActivation', name: 'hdcActivation', handler: hdcActivation },
+    { pattern: 'hdcOrders/query=:query', name: 'hdcOrders', handler: hdcOrders },
+    { pattern: 'hdcOrders', name: 'hdcOrders', handler: hdcOrders },
     { pattern: 'orders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'evaluations/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'hdcOrders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },

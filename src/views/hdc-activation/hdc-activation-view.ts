@@ -6,7 +6,14 @@ import type { EventBindings, Renderable, ViewOptions } from '../../framework/vie
 import type { HdcError } from '../../models/hdc';
 import type { HdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
-import { bodyHeight, headerTemplate, measuredHeight, OrvHeaderView, OrvView, type PageEvents } from '../orv-view';
+import {
+  bodyHeight,
+  headerTemplate,
+  measuredHeight,
+  OrvHeaderView,
+  OrvView,
+  type PageEvents,
+} from '../orv-view';
 import { INPUT_SEGMENT, SCAN_SEGMENT, type SegmentType, TdcBodyView } from './tdc-body-view';
 
 const SEGMENT_HEIGHT = 100;

@@ -48,7 +48,8 @@ export interface TdcBodyOptions {
   restart: () => void;
 }
 
-type Block = TdcScanBlockView | TdcInputBlockView | TdcActiveBlockView | TdcResultBlockView | TdcErrorBlockView;
+type Block =
+  TdcScanBlockView | TdcInputBlockView | TdcActiveBlockView | TdcResultBlockView | TdcErrorBlockView;
 
 /**
  * The redemption body: one block at a time, moved on by the scanner, the service's answers and
