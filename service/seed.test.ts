@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DEMO_CARD_ORDER_COUNT,
   createSeed,
+  DEMO_CARD_ORDER_COUNT,
   DEMO_ORGANIZATION_ID,
   demoPassword,
   OTHER_ORGANIZATION_ID,
