@@ -138,9 +138,9 @@ export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivatio
     this.segmentType = segmentType ?? SCAN_SEGMENT;
     // The segments cannot be switched while the scanner opens.
     showLoading();
-    this.#clearRecords();
+    this.clearRecords();
     this.headerView = this.adopt(new TdcHeaderView());
-    this.bodyView = this.adopt(this.#newBody());
+    this.bodyView = this.adopt(this.newBody());
     this.bottomView = this.adopt(new TdcBottomView({ segmentType: this.segmentType }));
     this.listenTo(this.bottomView, 'choose', (type) => this.trigger('initBody', type));
     this.on('initBody', (type) => this.initBody(type));
@@ -168,15 +168,15 @@ export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivatio
     showLoading();
     const type = segmentTypeOf(segmentType);
     if (type !== undefined) this.segmentType = type;
-    this.#clearRecords();
+    this.clearRecords();
     const height = this.bodyView.el.style.height;
     this.discard(this.bodyView);
-    this.bodyView = this.adopt(this.#newBody());
+    this.bodyView = this.adopt(this.newBody());
     this.bodyView.el.style.height = height;
     this.headerView.el.after(this.bodyView.el);
   }
 
-  #newBody(): TdcBodyView {
+  private newBody(): TdcBodyView {
     return new TdcBodyView({
       model: this.model,
       hdcError: this.hdcError,
@@ -187,7 +187,7 @@ export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivatio
   }
 
   // Quietly: the body that is going must not react to it.
-  #clearRecords(): void {
+  private clearRecords(): void {
     this.model?.clear({ silent: true });
     this.hdcError.clear({ silent: true });
     this.hdcError.set('message', '', { silent: true });

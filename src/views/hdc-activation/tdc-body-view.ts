@@ -84,19 +84,19 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
     this.alive = true;
     this.listenTo(hdcError, 'change', () => {
       const message = hdcError.get('message');
-      if (message) this.showBlock(new TdcErrorBlockView({ actions: this.#actions(), message }));
+      if (message) this.showBlock(new TdcErrorBlockView({ actions: this.actions(), message }));
     });
     if (this.model)
       this.listenTo(this.model, 'change', () => {
         // Clearing the record is no card found.
         if (Object.keys(this.model.attributes).length === 0) return;
-        this.showBlock(new TdcActiveBlockView({ actions: this.#actions(), order: this.#plainOrder() }));
+        this.showBlock(new TdcActiveBlockView({ actions: this.actions(), order: this.plainOrder() }));
       });
     this.on('renderResultView', () =>
       this.showBlock(
         new TdcResultBlockView({
-          actions: this.#actions(),
-          order: this.#plainOrder(),
+          actions: this.actions(),
+          order: this.plainOrder(),
           organizationName: this.organization.get('name'),
         }),
       ),
@@ -111,10 +111,10 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
   override render(): this {
     super.render();
     if (this.segmentType === INPUT_SEGMENT) {
-      this.showBlock(new TdcInputBlockView({ actions: this.#actions() }));
+      this.showBlock(new TdcInputBlockView({ actions: this.actions() }));
       hideLoading();
     } else {
-      this.showBlock(new TdcScanBlockView({ actions: this.#actions() }));
+      this.showBlock(new TdcScanBlockView({ actions: this.actions() }));
       this.startScan();
     }
     return this;
@@ -135,8 +135,8 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
 
   startScan(): void {
     void app.platform.scan().then(
-      (result) => this.#scanned(result),
-      (error: unknown) => this.#scanFailed(error),
+      (result) => this.scanned(result),
+      (error: unknown) => this.scanFailed(error),
     );
   }
 
@@ -150,15 +150,15 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
       (answer) => {
         if (!this.alive) return;
         if (answer.result) {
-          this.#lookUp(copy);
+          this.lookUp(copy);
           return;
         }
         hideLoading();
-        this.#fail(answer.message || texts.invalidNumber);
+        this.fail(answer.message || texts.invalidNumber);
       },
       (failure) => {
         if (!this.alive) return;
-        this.#fail(source === 'scan' ? texts.invalidNumber : messageOf(failure));
+        this.fail(source === 'scan' ? texts.invalidNumber : messageOf(failure));
       },
     );
   }
@@ -177,12 +177,12 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
       },
       (failure) => {
         if (!this.alive) return;
-        this.#fail(messageOf(failure));
+        this.fail(messageOf(failure));
       },
     );
   }
 
-  #lookUp(copy: HdcOrder): void {
+  private lookUp(copy: HdcOrder): void {
     copy.findHdc(
       (list) => {
         if (!this.alive) return;
@@ -195,22 +195,22 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
       },
       (failure) => {
         if (!this.alive) return;
-        this.#fail(messageOf(failure));
+        this.fail(messageOf(failure));
       },
     );
   }
 
-  #scanned(result: ScanResult): void {
+  private scanned(result: ScanResult): void {
     if (!this.alive) return;
     hideLoading();
     if (result.format !== QR_CODE) {
-      this.#fail(texts.invalidScan);
+      this.fail(texts.invalidScan);
       return;
     }
     this.submit(result.text, 'scan');
   }
 
-  #scanFailed(error: unknown): void {
+  private scanFailed(error: unknown): void {
     if (!this.alive) return;
     hideLoading();
     if (error instanceof ScannerUnavailable) {
@@ -218,19 +218,19 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
       sendMessage(texts.noScanner);
       return;
     }
-    this.#fail(texts.scanFailed);
+    this.fail(texts.scanFailed);
   }
 
-  #fail(message: string): void {
+  private fail(message: string): void {
     this.busy = false;
     this.hdcError.set('message', message);
   }
 
-  #plainOrder(): CardOrderPlain {
+  private plainOrder(): CardOrderPlain {
     return this.model ? (this.model.toJSON() as CardOrderPlain) : {};
   }
 
-  #actions(): BlockActions {
+  private actions(): BlockActions {
     return {
       submit: (hdcNum) => this.submit(hdcNum, 'input'),
       cancel: () => this.restart(),
