@@ -1,8 +1,10 @@
 import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
+import { hdcProfile } from './handlers/hdc';
 import { hdcActivation } from './handlers/hdc-activation';
 import { hdcOrders } from './handlers/hdc-orders';
 import { orders } from './handlers/orders';
+import { organization } from './handlers/organization';
 import { showMoreData } from './handlers/paging';
 import { init, login, logout } from './handlers/session';
 
@@ -16,9 +18,11 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'enrollOver', name: 'enrollOver', handler: enrollOver },
     { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
+    { pattern: 'organization', name: 'organization', handler: organization },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
     { pattern: 'hdcActivation', name: 'hdcActivation', handler: hdcActivation },
+    { pattern: 'hdc/:hdcId', name: 'hdcProfile', handler: hdcProfile },
     { pattern: 'hdcOrders/query=:query', name: 'hdcOrders', handler: hdcOrders },
     { pattern: 'hdcOrders', name: 'hdcOrders', handler: hdcOrders },
     { pattern: 'orders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
