@@ -127,12 +127,13 @@ test.describe('card sales', () => {
     await openSales(page);
     await sales(page).locator('.tab', { hasText: '全部' }).click();
     await expect(rows(page)).toHaveCount(10);
-    for (const [text, colour] of [
+    const colours: Array<[string, string]> = [
       ['已付款', 'rgb(124, 197, 118)'],
       ['申请退款', 'rgb(255, 153, 51)'],
       ['已退款', 'rgb(204, 204, 204)'],
       ['已使用', 'rgb(144, 196, 245)'],
-    ]) {
+    ];
+    for (const [text, colour] of colours) {
       const label = rows(page).locator('.hdcStatus', { hasText: text }).first();
       if ((await label.count()) === 0) continue;
       await expect(label).toHaveCSS('background-color', colour);
