@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform } from '../../../test/support/fake-platform';
-import { Order } from '../../models/order';
+import { Order, parseOrder } from '../../models/order';
 import { OrderView } from './order-view';
 
 beforeEach(() => {
@@ -19,7 +19,7 @@ const ORDER = {
 };
 
 function card(attributes: Record<string, unknown>) {
-  return new OrderView({ model: new Order(attributes) }).el;
+  return new OrderView({ model: new Order(parseOrder(attributes)) }).el;
 }
 
 function textOf(el: Element, selector: string) {
@@ -83,7 +83,7 @@ describe('order card', () => {
   });
 
   it('draws again when a merge changes the order', () => {
-    const order = new Order(ORDER);
+    const order = new Order(parseOrder(ORDER));
     const view = new OrderView({ model: order });
     order.set({ orderStatus: 5 });
     expect(textOf(view.el, '.orderStatus')).toBe('已完成');
@@ -96,7 +96,7 @@ describe('a long remark', () => {
 
   /** A card in the page whose remark measures `contentHeight` inside a box of `shownHeight`. */
   async function cardWithRemark(orderMessage: string, contentHeight: number, shownHeight: number) {
-    const view = new OrderView({ model: new Order({ ...ORDER, orderMessage }) });
+    const view = new OrderView({ model: new Order(parseOrder({ ...ORDER, orderMessage })) });
     document.body.replaceChildren(view.el);
     const message = view.el.querySelector('.orderMessage')!;
     Object.defineProperty(message, 'scrollHeight', { configurable: true, value: contentHeight });

@@ -5,7 +5,7 @@ import type { ErrorCallback, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
 import { useNavigator } from '../../base/navigation';
 import { ListCollection } from '../../framework/collection';
-import { Model } from '../../framework/model';
+import { Model, read, readAttributes } from '../../framework/model';
 import type { Renderable } from '../../framework/view';
 import { OrvView } from '../orv-view';
 import { type ListAnswer, ListBodyView, type ListRow, PagedListBodyView, pagedListOf } from './list-body';
@@ -20,8 +20,12 @@ class Note extends Model<NoteAttrs> {}
 class NoteQuery extends Model<{ pageNo: number }> {}
 
 class Notes extends ListCollection<Note, NoteQuery> {
-  protected createModel(attributes: Record<string, unknown>): Note {
+  protected createModel(attributes: Partial<NoteAttrs>): Note {
     return new Note(attributes);
+  }
+
+  parse(raw: unknown): Partial<NoteAttrs> {
+    return readAttributes<NoteAttrs>({ id: read.id, text: read.text }, raw);
   }
 
   fetchData(_successCB?: SuccessCallback<ListAnswer>, _errorCB?: ErrorCallback): void {}
