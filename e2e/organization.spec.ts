@@ -110,9 +110,7 @@ test.describe('shop home', () => {
     await button.click();
     await settledMenuHeight(page, 116);
     // A tap elsewhere takes the focus out of the menu.
-    await home(page)
-      .locator('.stylistListButton')
-      .click({ position: { x: 5, y: 5 }, noWaitAfter: true });
+    await home(page).locator('.phoneRow').click();
     await settledMenuHeight(page, 0);
   });
 

@@ -146,11 +146,15 @@ describe('Model', () => {
   });
 
   it.each([
-    ['a plain record', () => new Person(JSON.parse('{"id":4,"__proto__":{"name":"evil"}}'))],
-    ['a record with nested ones', () => new Team(JSON.parse('{"title":"T","__proto__":{"title":"evil"}}'))],
-  ])('drops a "__proto__" key of outside data in %s', (_case, build) => {
-    const record = build() as Model<object>;
-    expect(Object.getPrototypeOf(record.attributes)).toBe(Object.prototype);
+    ['a plain record', () => new Person(JSON.parse('{"id":4,"__proto__":{"name":"evil"}}')), 'name'],
+    [
+      'a record with nested ones',
+      () => new Team(JSON.parse('{"title":"T","__proto__":{"lead":"evil"}}')),
+      'lead',
+    ],
+  ])('drops a "__proto__" key of outside data in %s', (_case, build, field) => {
+    const record = build() as unknown as Model<Record<string, unknown>>;
+    expect(record.get(field)).toBeUndefined();
     expect(JSON.stringify(record.toJSON())).not.toContain('evil');
   });
 

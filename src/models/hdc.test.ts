@@ -6,10 +6,15 @@ import {
   stubFetch,
   useFakePlatform,
 } from '../../test/support/fake-platform';
-import { Hdc, HdcError, Hdcs, HdcsQuery, HdcType, hdcsCacheWriter, SaleRule } from './hdc';
+import { Hdc, HdcError, Hdcs, HdcsQuery, HdcType, hdcsCacheWriter, parseHdc, SaleRule } from './hdc';
 import { clearSession, storeSession } from './user';
 
 const HOUR = 3600 * 1000;
+
+/** A card as it arrives from the service. */
+function card(raw: Record<string, unknown>): Hdc {
+  return new Hdc(parseHdc(raw));
+}
 const NOW = new Date(2026, 5, 15, 10, 0, 0).getTime();
 
 let platform: FakePlatform;
@@ -40,21 +45,21 @@ describe('countdown of the sale', () => {
     ['sale ends when the card expires', NOW + 48 * HOUR, NOW + 48 * HOUR, false, 2],
     ['an end the clock cannot read', 'soon', NOW + 48 * HOUR, false, ''],
   ])('%s', (_case, endTime, expiredTime, shown, days) => {
-    const hdc = new Hdc({ id: 1, expiredTime, saleRule: { endTime, stylistIds: [] } });
+    const hdc = card({ id: 1, expiredTime, saleRule: { endTime, stylistIds: [] } });
     expect(hdc.get('saleRule')).toBeInstanceOf(SaleRule);
     expect(hdc.get('showRemainDate')).toBe(shown);
     expect(Object.is(hdc.get('remainDate'), days)).toBe(true);
   });
 
   it('shows no countdown and an empty day count without a sale rule', () => {
-    const hdc = new Hdc({ id: 1, expiredTime: NOW });
+    const hdc = card({ id: 1, expiredTime: NOW });
     expect(hdc.get('showRemainDate')).toBe(false);
     expect(hdc.get('remainDate')).toBe('');
   });
 
   it('compares the two instants as the service sent them', () => {
     // The same instant written two ways still counts as two different values.
-    const hdc = new Hdc({
+    const hdc = card({
       id: 1,
       expiredTime: String(NOW + 48 * HOUR),
       saleRule: { endTime: NOW + 48 * HOUR },
@@ -70,7 +75,7 @@ describe('display values', () => {
     [undefined, ''],
     ['garbage', ''],
   ])('expiry %s is shown as "%s"', (expiredTime, shown) => {
-    expect(new Hdc({ id: 1, expiredTime }).get('expiredDate')).toBe(shown);
+    expect(card({ id: 1, expiredTime }).get('expiredDate')).toBe(shown);
   });
 
   it.each([
@@ -80,11 +85,11 @@ describe('display values', () => {
     [undefined, ''],
     [42, ''],
   ])('special-offer description %j', (specialOfferDescription, shown) => {
-    expect(new Hdc({ id: 1, specialOfferDescription }).get('formatSpecialOfferDescription')).toBe(shown);
+    expect(card({ id: 1, specialOfferDescription }).get('formatSpecialOfferDescription')).toBe(shown);
   });
 
   it('reads the card type, the stylists of the rule and the number sold', () => {
-    const hdc = new Hdc({
+    const hdc = card({
       id: 1,
       hdcType: { type: 2, iconUrl: '/t.svg' },
       saleRule: { stylistIds: [5, 3] },
@@ -96,7 +101,7 @@ describe('display values', () => {
     expect(hdc.realSaleCount()).toBe(12);
     expect(hdc.toJSON().hdcType).toEqual({ type: 2, iconUrl: '/t.svg' });
 
-    const bare = new Hdc({ id: 2, saleRule: { stylistIds: 'all' }, saleCount: null });
+    const bare = card({ id: 2, saleRule: { stylistIds: 'all' }, saleCount: null });
     expect(bare.stylistIds()).toEqual([]);
     expect(bare.realSaleCount()).toBe('');
   });

@@ -2,18 +2,42 @@ import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { formatDate, type Instant, toDate } from '../base/format';
 import { getStoredList, isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
-import { type ComputedDefs, hasOne, Model, type Relation } from '../framework/model';
+import {
+  type ComputedDefs,
+  hasOne,
+  Model,
+  type Reader,
+  type Readers,
+  type Relation,
+  read,
+  readAttributes,
+} from '../framework/model';
 import { sessionCacheWriter } from './user';
 
 export const HDCS_KEY = 'hdcs' as const;
 
 const DAY_MS = 24 * 3600 * 1000;
 
+/** An instant kept exactly as the service wrote it: milliseconds or a date text. */
+const instant: Reader<number | string> = read.textOrNumber;
+
+/** A stylist id as an id where it reads as one; anything else is kept, so that the ids still count. */
+const stylistId: Reader<unknown> = (value) => read.id(value) ?? value;
+
 export interface SaleRuleAttrs {
   /** When the card stops being sold. */
   endTime: Instant;
   /** The stylists who serve the card. */
-  stylistIds: number[];
+  stylistIds: unknown[];
+}
+
+const SALE_RULE_READERS: Readers<SaleRuleAttrs> = {
+  endTime: instant,
+  stylistIds: read.listOf(stylistId),
+};
+
+export function parseSaleRule(raw: unknown): Partial<SaleRuleAttrs> {
+  return readAttributes(SALE_RULE_READERS, raw);
 }
 
 /** When a card is on sale and who serves it. */
@@ -24,8 +48,17 @@ export interface HdcTypeAttrs {
   iconUrl: string;
 }
 
+const HDC_TYPE_READERS: Readers<HdcTypeAttrs> = { type: read.textOrNumber, iconUrl: read.text };
+
+export function parseHdcType(raw: unknown): Partial<HdcTypeAttrs> {
+  return readAttributes(HDC_TYPE_READERS, raw);
+}
+
 /** The kind of a card, with the icon of that kind. */
 export class HdcType extends Model<HdcTypeAttrs> {}
+
+const saleRule = hasOne<SaleRule>(SaleRule, parseSaleRule);
+const hdcType = hasOne<HdcType>(HdcType, parseHdcType);
 
 export interface HdcAttrs {
   id: number;
@@ -40,6 +73,26 @@ export interface HdcAttrs {
   saleCount: { realSaleCount?: number | string };
   hdcType: HdcType;
   saleRule: SaleRule;
+}
+
+const HDC_READERS: Readers<HdcAttrs> = {
+  id: read.id,
+  title: read.code,
+  iconUrl: read.text,
+  price: read.textOrNumber,
+  specialOfferPrice: read.textOrNumber,
+  description: read.text,
+  remark: read.text,
+  specialOfferDescription: read.text,
+  expiredTime: instant,
+  saleCount: read.shape({ realSaleCount: read.textOrNumber }),
+  hdcType: read.related(hdcType),
+  saleRule: read.related(saleRule),
+};
+
+/** The parse step for a card from a service answer or the cache. */
+export function parseHdc(raw: unknown): Partial<HdcAttrs> {
+  return readAttributes(HDC_READERS, raw);
 }
 
 export interface HdcComputed {
@@ -72,7 +125,7 @@ export function descriptionLines(text: unknown): string {
 /** A hairdressing card the salon sells. */
 export class Hdc extends Model<HdcAttrs, HdcComputed> {
   protected override relations(): Partial<Record<keyof HdcAttrs, Relation>> {
-    return { hdcType: hasOne(HdcType), saleRule: hasOne(SaleRule) };
+    return { hdcType, saleRule };
   }
 
   protected override computed(): ComputedDefs<HdcComputed> {
@@ -153,14 +206,18 @@ export interface HdcsAnswer {
 
 /** The salon's cards on sale; the last list fetched is cached under "hdcs". */
 export class Hdcs extends ListCollection<Hdc, HdcsQuery, HdcsEvents> {
-  protected createModel(attributes: Record<string, unknown>): Hdc {
+  protected createModel(attributes: Partial<HdcAttrs>): Hdc {
     return new Hdc(attributes);
+  }
+
+  parse(raw: unknown): Partial<HdcAttrs> {
+    return parseHdc(raw);
   }
 
   /** Appends the cached cards in their stored order; gives the collection back. */
   syncFromLocalStorage(): this {
     const cached = getStoredList(HDCS_KEY);
-    if (cached) this.add(cached);
+    if (cached) this.add(cached.map(parseHdc));
     return this;
   }
 
@@ -182,7 +239,7 @@ export class Hdcs extends ListCollection<Hdc, HdcsQuery, HdcsEvents> {
         const items = answer.items.filter(isRecord);
         const total = answer.totalCount;
         this.totalCount = typeof total === 'number' && Number.isFinite(total) ? total : undefined;
-        this.set(items);
+        this.set(items.map(parseHdc));
         this.trigger('hdcsReady', this);
         successCB?.({ ...answer, items });
       },

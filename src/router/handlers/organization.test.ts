@@ -216,6 +216,20 @@ describe('card detail', () => {
     expect(platform.loadingShown).toBe(false);
   });
 
+  it('opens once on a double tap of a card tile', async () => {
+    const { requests } = service();
+    start('organization');
+    await shown('organizationProfilePage');
+    await settle();
+    const tile = page()!.el.querySelector<HTMLElement>('.hdcTile a')!;
+    tile.click();
+    tile.click();
+    await shown('hdcProfilePage');
+    await settle();
+    expect(router.views).toEqual(['hdc/2', 'organization']);
+    expect(paths(requests).filter((path) => path === '/api/stylists/searcher')).toHaveLength(1);
+  });
+
   it.each(['99', 'abc', '%3Cb%3E'])('shows a notice for the card id %s and asks for nothing', async (id) => {
     const { requests } = service();
     start(`hdc/${id}`);

@@ -1,8 +1,6 @@
 import { html } from 'lit-html';
 import { app } from '../../base/app';
 import { siteUrl } from '../../base/settings';
-import type { CollectionEvents } from '../../framework/collection';
-import type { EventMap } from '../../framework/events';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import arrowRight from '../../img/arrow_right.svg';
 import clock from '../../img/clock_red.svg';
@@ -10,7 +8,7 @@ import shield from '../../img/shield.svg';
 import watermark from '../../img/watermark.svg';
 import type { Hdc } from '../../models/hdc';
 import type { Organization } from '../../models/organization';
-import type { Stylist, Stylists } from '../../models/stylist';
+import type { Stylists } from '../../models/stylist';
 import { OrvView } from '../orv-view';
 
 export const SERVICE_CARE_PATH = '/app/serviceCare';
@@ -38,8 +36,6 @@ export function applyToStylists(stylistIds: readonly unknown[], stylists: Stylis
   if (stylistIds.length === stylists.length) return { kind: 'all' };
   return { kind: 'names', names: stylistIds.map((id) => text(stylists.get(id)?.get('name'))) };
 }
-
-type StylistsEventMap = CollectionEvents<Stylist> & EventMap;
 
 interface IconOptions extends ViewOptions<Hdc, undefined> {
   organization: Organization | undefined;
@@ -152,8 +148,7 @@ export class HdcApplyToStylistsBlockView extends OrvView<Hdc, Stylists> {
   }
 
   protected override initialize(): void {
-    if (this.collection)
-      this.listenTo<StylistsEventMap, 'reset'>(this.collection, 'reset', () => this.render());
+    if (this.collection) this.listenTo(this.collection, 'reset', () => this.render());
   }
 
   // Drawn from the card's rule and the collection, not from a plain form.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, useFakePlatform } from '../../../test/support/fake-platform';
-import { Hdc } from '../../models/hdc';
+import { Hdc, parseHdc } from '../../models/hdc';
 import { Organization } from '../../models/organization';
 import { Stylists } from '../../models/stylist';
 import { applyToStylists } from './hdc-blocks';
@@ -38,7 +38,7 @@ afterEach(() => {
 
 function open(card: Record<string, unknown> | null = CARD, stylists = new Stylists(salon(5))) {
   const page = new HdcView({
-    model: card ? new Hdc(card) : undefined,
+    model: card ? new Hdc(parseHdc(card)) : undefined,
     collection: stylists,
     organization: new Organization({ name: '木北造型国贸店' }),
     pageName: 'hdcProfilePage',

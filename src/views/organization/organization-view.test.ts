@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRouter, stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
 import coverPlaceholder from '../../img/cover_placeholder.svg';
-import { Hdc, Hdcs } from '../../models/hdc';
-import { Organization } from '../../models/organization';
+import { Hdc, Hdcs, parseHdc } from '../../models/hdc';
+import { Organization, parseOrganization } from '../../models/organization';
 import { storeSession } from '../../models/user';
 import { RootView } from '../root/root-view';
 import { groupHdcs } from './organization-hdc-list';
@@ -45,8 +45,8 @@ afterEach(() => {
 });
 
 function open(salon: Record<string, unknown> = SALON, cards: Array<Record<string, unknown>> = []) {
-  const model = new Organization(salon);
-  const collection = new Hdcs(cards);
+  const model = new Organization(parseOrganization(salon));
+  const collection = new Hdcs(cards.map(parseHdc));
   const page = new OrganizationView({ model, collection, pageName: 'organizationProfilePage' });
   app.views.rootView!.changeMainView(page);
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => page.el.querySelector<T>(selector)!;
@@ -65,7 +65,7 @@ describe('card grouping', () => {
     ['every card a new kind', ['A', 'B', 'C'], [1, 1, 1]],
     ['cards without a kind together', [undefined, undefined, 'A'], [2, 1]],
   ])('%s', (_case, types, sizes) => {
-    const hdcs = types.map((type, i) => new Hdc(card(i + 1, type)));
+    const hdcs = types.map((type, i) => new Hdc(parseHdc(card(i + 1, type))));
     expect(groupHdcs(hdcs).map((group) => group.length)).toEqual(sizes);
   });
 
@@ -73,9 +73,9 @@ describe('card grouping', () => {
     const { $, collection } = open(SALON, [card(1, 1), card(2, 1)]);
     const list = $('.hdcList');
     expect(groupSizes(list)).toEqual([2]);
-    collection.add(new Hdc(card(3, 2)));
+    collection.add(new Hdc(parseHdc(card(3, 2))));
     expect(groupSizes(list)).toEqual([2]);
-    collection.set([card(1, 1), card(3, 2), card(2, 1)]);
+    collection.set([card(1, 1), card(3, 2), card(2, 1)].map(parseHdc));
     collection.trigger('hdcsReady', collection);
     expect(groupSizes(list)).toEqual([1, 1, 1]);
     expect([...list.querySelectorAll('.hdcTitle')].map((el) => el.textContent)).toEqual([
@@ -231,6 +231,18 @@ describe('settings menu', () => {
     el.querySelector<HTMLElement>('.editPwd')!.click();
     expect(navigate.mock.calls).toEqual([['logout'], ['editPwd']]);
     expect(barHiddenAtNavigation).toEqual([false, true]);
+  });
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('in native mode %s with the iOS adaptation %s, leaves the status bar free: %s', (isApp, ios, free) => {
+    app.isApp = isApp;
+    app.config.needAdatpIos = ios;
+    const { el, $ } = menu();
+    expect(el.classList.contains('settingMenuForIOS')).toBe(free);
+    expect($('.header').classList.contains('headerForIOS')).toBe(free);
   });
 
   it('a tap on an item keeps the menu open while its action runs', () => {
