@@ -9,7 +9,14 @@ import {
 } from '../../test/support/fake-platform';
 import { app } from '../base/app';
 import { showLoading } from '../base/feedback';
-import { HdcOrder, HdcOrders, HdcOrdersQuery, hdcOrdersQueryFromFragment, pageCount } from './hdc-order';
+import {
+  HdcOrder,
+  HdcOrders,
+  HdcOrdersQuery,
+  hdcOrdersQueryFromFragment,
+  pageCount,
+  parseHdcOrder,
+} from './hdc-order';
 import { storeSession } from './user';
 
 let platform: FakePlatform;
@@ -41,7 +48,7 @@ describe('card order', () => {
     ['5', '', ''],
     [undefined, '', ''],
   ])('with status %s shows the date %s and the text %s', (orderItemStatus, date, text) => {
-    const order = new HdcOrder({ ...times, orderItemStatus });
+    const order = new HdcOrder(parseHdcOrder({ ...times, orderItemStatus }));
     expect(order.get('displayDate')).toBe(date);
     expect(order.get('hdcOrderStatusTxt')).toBe(text);
     expect(order.get('expiredDate')).toBe('2026年12月31日');

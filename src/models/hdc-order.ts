@@ -4,8 +4,16 @@ import { hideLoading } from '../base/feedback';
 import { formatDate, type Instant } from '../base/format';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
-import { type ComputedDefs, hasOne, Model, type Relation } from '../framework/model';
-import { User, Users } from './user';
+import {
+  type ComputedDefs,
+  hasOne,
+  Model,
+  type Readers,
+  type Relation,
+  read,
+  readAttributes,
+} from '../framework/model';
+import { parseUser, User, Users } from './user';
 
 export const HDC_ORDERS_PATH = '/hdcOrderItems/searcher';
 
@@ -62,6 +70,33 @@ export interface HdcOrderComputed {
   expiredDate: string;
 }
 
+const buyer = hasOne<User>(User, parseUser);
+const instant = read.textOrNumber;
+
+const HDC_ORDER_READERS: Readers<HdcOrderAttrs> = {
+  _id: read.code,
+  id: read.id,
+  hdcNum: read.code,
+  orderItemStatus: read.wholeNumber,
+  payTime: instant,
+  applyRefundTime: instant,
+  refundTime: instant,
+  useTime: instant,
+  expiredTime: instant,
+  userId: read.textOrNumber,
+  title: read.code,
+  iconUrl: read.text,
+  specialOfferPrice: read.textOrNumber,
+  discount: read.code,
+  hdcType: read.shape({ type: read.value, iconUrl: read.value }),
+  user: read.related(buyer),
+};
+
+/** The parse step for a card order from a service answer. */
+export function parseHdcOrder(raw: unknown): Partial<HdcOrderAttrs> {
+  return readAttributes(HDC_ORDER_READERS, raw);
+}
+
 /** What the use check answers. */
 export interface UseCheck {
   result: boolean;
@@ -88,7 +123,7 @@ export class HdcOrder extends Model<HdcOrderAttrs, HdcOrderComputed> {
   }
 
   protected override relations(): Partial<Record<keyof HdcOrderAttrs, Relation>> {
-    return { user: hasOne(User) };
+    return { user: buyer };
   }
 
   protected override computed(): ComputedDefs<HdcOrderComputed> {
@@ -262,8 +297,12 @@ function userIdOf(value: unknown): number | undefined {
 export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrdersEvents> {
   totalPage = 0;
 
-  protected createModel(attributes: Record<string, unknown>): HdcOrder {
+  protected createModel(attributes: Partial<HdcOrderAttrs>): HdcOrder {
     return new HdcOrder(attributes);
+  }
+
+  parse(raw: unknown): Partial<HdcOrderAttrs> {
+    return parseHdcOrder(raw);
   }
 
   /**
@@ -294,7 +333,7 @@ export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrder
     const items = Array.isArray(answer.items) ? answer.items.filter(isRecord) : [];
     // The previous page leaves quietly: its rows stay on screen.
     this.reset([], { silent: true });
-    this.add(items.map((item) => new HdcOrder(item)));
+    this.add(items.map((item) => new HdcOrder(parseHdcOrder(item))));
     app.isLoadingData = false;
     if (this.length === 0) {
       hideLoading();

@@ -5,7 +5,7 @@ import { navigate } from '../../base/navigation';
 import { isRecord } from '../../base/storage';
 import type { ViewOptions } from '../../framework/view';
 import type { HdcError } from '../../models/hdc';
-import { HdcOrder } from '../../models/hdc-order';
+import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
 import { ScannerUnavailable, type ScanResult } from '../../platform/platform';
 import { failureText } from '../login/account-form';
@@ -191,7 +191,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
         const [first] = list;
         // Nothing found: the block stays as it is.
         if (!isRecord(first)) return;
-        this.model?.set(first as Partial<Record<string, never>>);
+        this.model?.set(parseHdcOrder(first));
       },
       (failure) => {
         if (!this.alive) return;
