@@ -29,6 +29,12 @@ test.describe('the web scanner on a camera that sees no code', () => {
     await page.keyboard.press('Escape');
     await expect(scanner).toHaveCount(0);
     await expect(page.locator('#hdcActivationPage .tdcMessage')).toHaveText('扫描失败');
+    // Leaving the page with the browser's back button closes the camera as well.
+    await page.locator('#hdcActivationPage').getByText('重新操作').click();
+    await expect(scanner).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#orders$/);
+    await expect(scanner).toHaveCount(0);
     expect(foreign(addresses, baseURL)).toEqual([]);
   });
 });

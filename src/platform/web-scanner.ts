@@ -114,9 +114,15 @@ export async function scanWithCamera(win: Window = window): Promise<ScanResult> 
       view.video.srcObject = null;
       view.root.remove();
       win.removeEventListener('keydown', onKey);
+      win.removeEventListener('hashchange', onLeave);
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
+      finish();
+      reject(new Error('scan closed'));
+    };
+    // Leaving the page (the browser's back button) closes the camera too.
+    const onLeave = () => {
       finish();
       reject(new Error('scan closed'));
     };
@@ -125,6 +131,7 @@ export async function scanWithCamera(win: Window = window): Promise<ScanResult> 
       reject(new Error('scan closed'));
     });
     win.addEventListener('keydown', onKey);
+    win.addEventListener('hashchange', onLeave);
     const readFrame = async () => {
       if (!open) return;
       if (view.video.readyState >= 2) {
