@@ -168,6 +168,20 @@ test.describe('card redemption', () => {
     expect(counts).toEqual({ check: 1, lookup: 1, use: 1 });
   });
 
+  test('a keyboard-style barcode reader types the number into the focused field and presses Enter', async ({
+    page,
+    signIn,
+    alerts,
+  }) => {
+    await signIn(page);
+    await openRedemption(page, alerts);
+    await activation(page).locator('.segment').getByText('输入卡号').click();
+    await expect(block(page, 'tdcInputBlock').getByPlaceholder('英文不区分大小写')).toBeFocused();
+    await page.keyboard.type(WELL_KNOWN_CARDS.usable[3]);
+    await page.keyboard.press('Enter');
+    await expect(block(page, 'tdcActiveBlock')).toBeVisible();
+  });
+
   test('a card number with "/", "?", "#" and "%" is found and used as it is', async ({
     page,
     signIn,

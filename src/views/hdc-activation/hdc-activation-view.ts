@@ -174,6 +174,7 @@ export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivatio
     this.bodyView = this.adopt(this.newBody());
     this.bodyView.el.style.height = height;
     this.headerView.el.after(this.bodyView.el);
+    this.bodyView.focusInput();
   }
 
   private newBody(): TdcBodyView {

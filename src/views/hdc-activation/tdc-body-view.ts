@@ -131,6 +131,12 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
     this.discard(this.block);
     this.block = this.adopt(block);
     this.el.append(block.el);
+    if (block.el.isConnected) this.focusInput();
+  }
+
+  /** A keyboard-style barcode reader types into the focused field. */
+  focusInput(): void {
+    if (this.block instanceof TdcInputBlockView) this.block.field?.focus();
   }
 
   startScan(): void {
