@@ -232,6 +232,29 @@ test.describe('card redemption', () => {
     });
   }
 
+  test('a 403 shows the service’s refusal; a 401 ends the sign-in', async ({ page, signIn, alerts }) => {
+    await signIn(page);
+    await openRedemption(page, alerts);
+    await activation(page).locator('.segment').getByText('输入卡号').click();
+    await page.route(CHECK, (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 40300, message: '无权核销此美发卡' }),
+      }),
+    );
+    await (await typeNumber(page, WELL_KNOWN_CARDS.usable[3])).press('Enter');
+    await expect(block(page, 'tdcErrorBlock').locator('.tdcMessage')).toHaveText('无权核销此美发卡');
+    await page.unroute(CHECK);
+    await page.route(CHECK, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"code":40100,"message":"x"}' }),
+    );
+    await block(page, 'tdcErrorBlock').getByText('重新操作').click();
+    await (await typeNumber(page, WELL_KNOWN_CARDS.usable[3])).press('Enter');
+    await expect(page.getByPlaceholder('手机号码', { exact: true })).toBeVisible();
+    await expect(activation(page)).toHaveCount(0);
+  });
+
   test('a lookup that finds nothing leaves the typed number in place', async ({ page, signIn, alerts }) => {
     await signIn(page);
     await openRedemption(page, alerts);
