@@ -3,6 +3,7 @@ import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
 import { hdcProfile } from './handlers/hdc';
 import { hdcActivation } from './handlers/hdc-activation';
 import { hdcOrders } from './handlers/hdc-orders';
+import { map4Organization } from './handlers/map';
 import { orders } from './handlers/orders';
 import { organization } from './handlers/organization';
 import { showMoreData } from './handlers/paging';
@@ -19,6 +20,7 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
     { pattern: 'organization', name: 'organization', handler: organization },
+    { pattern: 'map4Organization', name: 'map4Organization', handler: map4Organization },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
     { pattern: 'hdcActivation', name: 'hdcActivation', handler: hdcActivation },
