@@ -68,22 +68,20 @@ function tabChange(organizationId: number, queryType: string): Change {
 }
 
 /**
- * Ten changes that come back to where they started: the four tabs of the appointments, the lazily
- * loaded pages, the sign-in page and back. Readings are taken after whole loops, on the same page.
+ * Eight changes across every first-level page that come back to where they started: the four tabs
+ * of the appointments, the card sales, card redemption, the shop home and the appointments again.
+ * The sign-in page is never visited (it ends the view history). Readings fall on whole loops.
  */
 function changeCycle(organizationId: number): Change[] {
-  const orders: Change = { fragment: 'orders', pageId: 'orderPage' };
   return [
     tabChange(organizationId, 'allServiceOrders'),
     tabChange(organizationId, 'finishedServiceOrders'),
     tabChange(organizationId, 'canceledServiceOrders'),
     tabChange(organizationId, 'todayServiceOrders'),
-    { fragment: 'editPwd', pageId: 'editPwdPage' },
-    orders,
-    { fragment: 'login', pageId: 'loginPage' },
-    orders,
-    { fragment: 'enroll', pageId: 'enrollPage' },
-    orders,
+    { fragment: 'hdcOrders', pageId: 'hdcOrdersPage' },
+    { fragment: 'hdcActivation', pageId: 'hdcActivationPage' },
+    { fragment: 'organization', pageId: 'organizationProfilePage' },
+    { fragment: 'orders', pageId: 'orderPage' },
   ];
 }
 
