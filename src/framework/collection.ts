@@ -6,6 +6,8 @@ export type CollectionEvents<M extends AnyModel> = {
   add: [model: M, collection: Collection<M>];
   remove: [model: M, collection: Collection<M>, index: number];
   reset: [collection: Collection<M>, previous: M[]];
+  /** Once after the add events of one `add` or `set` call that added anything: the records added. */
+  added: [models: M[], collection: Collection<M>];
 };
 
 export interface AddOptions {
@@ -77,7 +79,7 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
       this.#index(model);
       added.push(model);
     }
-    if (!options?.silent) for (const model of added) this.#emit('add', model, this);
+    if (!options?.silent) this.#announce(added);
     return added;
   }
 
@@ -133,7 +135,7 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
     );
     this.#models = next;
     for (const model of fresh) this.#index(model);
-    if (!options?.silent) for (const model of fresh) this.#emit('add', model, this);
+    if (!options?.silent) this.#announce(fresh);
     return this;
   }
 
@@ -174,6 +176,12 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
 
   [toPlain](): unknown {
     return this.toJSON();
+  }
+
+  #announce(added: M[]): void {
+    if (added.length === 0) return;
+    for (const model of added) this.#emit('add', model, this);
+    this.#emit('added', added, this);
   }
 
   #emit(name: string, ...args: unknown[]): void {
