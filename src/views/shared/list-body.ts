@@ -124,7 +124,8 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
       if (this.rows.has(record)) return;
       const row = this.createRow(record);
       this.rows.set(record, row);
-      (this.arriving ??= document.createDocumentFragment()).append(row.el);
+      this.arriving ??= document.createDocumentFragment();
+      this.arriving.append(row.el);
     });
     this.listenTo(events, 'added', () => {
       const arriving = this.arriving;
