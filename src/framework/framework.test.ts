@@ -299,3 +299,41 @@ describe('Router', () => {
     expect(router.previous).toBe('b');
   });
 });
+
+describe('names of built-in members in outside data', () => {
+  const BUILT_IN = ['constructor', 'toString', 'valueOf', '__proto__', 'prototype', 'hasOwnProperty'];
+  const RESERVED = new Set(['constructor', '__proto__', 'prototype']);
+  // JSON.parse makes "__proto__" an own field, as an answer or a stored text would.
+  const answer = (key: string) => JSON.parse(`{"id":1,"name":"Ann","${key}":{"id":9,"name":"x"}}`);
+
+  it.each(BUILT_IN)('"%s" leaves a record working, with its own kind and attributes', (key) => {
+    const team = new Team();
+    const person = new Person();
+    expect(() => team.set(answer(key) as Partial<TeamAttrs>)).not.toThrow();
+    person.set(answer(key) as Partial<PersonAttrs>);
+    expect(Object.getPrototypeOf(team)).toBe(Team.prototype);
+    expect(Object.getPrototypeOf(person)).toBe(Person.prototype);
+    for (const record of [team, person]) {
+      expect(Object.hasOwn(record.attributes, key)).toBe(!RESERVED.has(key));
+      expect(() => JSON.stringify(record)).not.toThrow();
+    }
+    expect(person.get('name')).toBe('Ann');
+    expect(person.get('initial')).toBe('A');
+    expect(person.toJSON()).toMatchObject({ id: 1, name: 'Ann', initial: 'A' });
+  });
+
+  it.each(BUILT_IN)('"%s" in a parse step gives a plain object with no inherited or reserved field', (key) => {
+    const parsed = readAttributes(PERSON_READERS, answer(key), { keepOthers: true });
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(Object.hasOwn(parsed, key)).toBe(!RESERVED.has(key));
+    expect(parsed).toMatchObject({ id: 1, name: 'Ann' });
+  });
+
+  it('reads nothing a record does not hold itself', () => {
+    const person = new Person();
+    for (const key of BUILT_IN) {
+      expect(person.get(key as keyof PersonAttrs)).toBeUndefined();
+      expect(person.has(key as keyof PersonAttrs)).toBe(false);
+    }
+  });
+});
