@@ -322,12 +322,15 @@ describe('names of built-in members in outside data', () => {
     expect(person.toJSON()).toMatchObject({ id: 1, name: 'Ann', initial: 'A' });
   });
 
-  it.each(BUILT_IN)('"%s" in a parse step gives a plain object with no inherited or reserved field', (key) => {
-    const parsed = readAttributes(PERSON_READERS, answer(key), { keepOthers: true });
-    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
-    expect(Object.hasOwn(parsed, key)).toBe(!RESERVED.has(key));
-    expect(parsed).toMatchObject({ id: 1, name: 'Ann' });
-  });
+  it.each(BUILT_IN)(
+    '"%s" in a parse step gives a plain object with no inherited or reserved field',
+    (key) => {
+      const parsed = readAttributes(PERSON_READERS, answer(key), { keepOthers: true });
+      expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+      expect(Object.hasOwn(parsed, key)).toBe(!RESERVED.has(key));
+      expect(parsed).toMatchObject({ id: 1, name: 'Ann' });
+    },
+  );
 
   it('reads nothing a record does not hold itself', () => {
     const person = new Person();

@@ -10,6 +10,7 @@ import {
   View,
   type ViewOptions,
 } from '../framework/view';
+import { displayText } from './shared/text';
 
 /** Events every page view may raise. */
 export type PageEvents = { domPrepared: [] };
@@ -103,9 +104,9 @@ export function headerTemplate(options: {
   subtitle?: unknown;
   goback?: boolean;
 }): Renderable {
-  const title = options.title === undefined || options.title === null ? '' : String(options.title);
+  const title = displayText(options.title);
   const subtitle =
-    options.subtitle === undefined || options.subtitle === null ? undefined : String(options.subtitle);
+    options.subtitle === undefined || options.subtitle === null ? undefined : displayText(options.subtitle);
   return html`<div class="wrapper">
     ${options.goback ? gobackControl() : ''}
     <div class="titleBlock">

@@ -3,6 +3,7 @@ import { isRecord } from '../../base/storage';
 import type { Renderable } from '../../framework/view';
 import type { Order } from '../../models/order';
 import { OrvView } from '../orv-view';
+import { displayText as text } from '../shared/text';
 
 /**
  * The title row's colour by order status: orange while the salon has something to do (waiting for
@@ -23,10 +24,6 @@ export function statusColourClass(status: unknown): string {
     default:
       return 'statusNone';
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function stylistName(stylist: unknown): string {
