@@ -74,3 +74,10 @@ declare const page: import('../../src/views/root/main-view').PageView;
 page.on('domPrepared', () => {});
 // @ts-expect-error a misspelled page event
 page.on('domPrepard', () => {});
+
+// A tab strip works on a query record with a tab and a page.
+import type { Model } from '../../src/framework/model';
+import { OrvQueryView } from '../../src/views/orv-view';
+export class OrderTabs extends OrvQueryView<import('../../src/models/order').OrderQuery> {}
+// @ts-expect-error a record without a tab cannot drive a tab strip
+export class NoTabs extends OrvQueryView<Model<{ title: string }>> {}
