@@ -259,7 +259,7 @@ describe('paging the appointments', () => {
     expect(ordersRequests(requests)).toHaveLength(1);
   });
 
-  it('can page again after a page failed', async () => {
+  it('is not left loading after a further page failed, though the same page is not asked again', async () => {
     let call = 0;
     const { requests } = service(15, (request) => {
       call++;
