@@ -64,6 +64,15 @@ new Order({ orderStatus: '2' });
 new Order({ user: { name: '王小明' } });
 // @ts-expect-error a collection takes records or attributes of its own kind
 orders.add({ orderNumbr: 'SO1' });
+declare const unparsed: Record<string, unknown>;
+orders.set([{ orderNumber: 'SO1' }, order]);
+// @ts-expect-error an answer's item reaches a collection only through its parse step
+orders.set([unparsed]);
+// @ts-expect-error the same for add
+orders.add(unparsed);
+// @ts-expect-error and for reset
+orders.reset([unparsed]);
+orders.add(orders.parse(unparsed));
 // @ts-expect-error set checks the attribute's type
 order.set('orderStatus', 'done');
 // @ts-expect-error get knows the attributes, stored and computed
