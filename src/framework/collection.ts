@@ -1,5 +1,12 @@
 import { type EventMap, Events } from './events';
-import { type AnyModel, type AttributesOf, type Plainable, type Relation, toPlain } from './model';
+import {
+  type AnyModel,
+  type AttributesOf,
+  type NoBag,
+  type Plainable,
+  type Relation,
+  toPlain,
+} from './model';
 
 /** The events of every collection; a collection kind may declare more of its own. */
 export type CollectionEvents<M extends AnyModel> = {
@@ -21,7 +28,6 @@ export type Item<M extends AnyModel> = M | Partial<AttributesOf<M>>;
  * outside data reaches a collection only through its parse step.
  */
 export type Items<T> = T extends ReadonlyArray<infer I> ? ReadonlyArray<NoBag<I>> : NoBag<T>;
-type NoBag<T> = string extends keyof T ? never : T;
 
 /**
  * An ordered list of records of one kind. Records are looked up by their identity attribute; a
@@ -116,7 +122,8 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
       const existing = this.#existing(item) ?? this.#freshWithSameId(item, freshById);
       if (existing) {
         if (seen.has(existing)) continue;
-        if (existing !== item) existing.set(attributesOf(item), options);
+        // Already attributes of this kind (a record's, or parsed): no second check is needed.
+        if (existing !== item) existing.set(attributesOf(item) as never, options);
         next.push(existing);
         seen.add(existing);
         continue;

@@ -3,7 +3,7 @@
  * this file: each `@ts-expect-error` must meet an error, so a loosened type fails the build.
  */
 import { Events } from '../../src/framework/events';
-import { Order, Orders } from '../../src/models/order';
+import { Order, Orders, parseOrder } from '../../src/models/order';
 import { Organization } from '../../src/models/organization';
 import { User } from '../../src/models/user';
 
@@ -73,6 +73,9 @@ orders.add(unparsed);
 // @ts-expect-error and for reset
 orders.reset([unparsed]);
 orders.add(orders.parse(unparsed));
+// @ts-expect-error a record takes outside data only through its parse step
+order.set(unparsed);
+order.set(parseOrder(unparsed));
 // @ts-expect-error set checks the attribute's type
 order.set('orderStatus', 'done');
 // @ts-expect-error get knows the attributes, stored and computed
