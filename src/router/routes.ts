@@ -1,5 +1,6 @@
 import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
+import { evaluations, stylistEvaluations } from './handlers/evaluations';
 import { orders } from './handlers/orders';
 import { showMoreData } from './handlers/paging';
 import { init, login, logout } from './handlers/session';
@@ -14,6 +15,13 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'enrollOver', name: 'enrollOver', handler: enrollOver },
     { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
+    { pattern: 'evaluations', name: 'evaluations', handler: evaluations },
+    { pattern: 'evaluations/query=:query', name: 'evaluations', handler: evaluations },
+    {
+      pattern: 'stylistEvaluations/stylistId=:stylistId',
+      name: 'stylistEvaluations',
+      handler: stylistEvaluations,
+    },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
     { pattern: 'orders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
