@@ -156,6 +156,46 @@ describe('the salon’s evaluations', () => {
     expect(app.isLoadingData).toBe(false);
   });
 
+  it('asks for a failed page again when the list is scrolled to its end again', async () => {
+    const healthy = service({ organization: 45 });
+    let failing = false;
+    const { requests } = stubFetch((request) => {
+      if (failing) return json({ code: 50000, message: 'boom' }, 500);
+      return healthy.fetchMock(request.url) as Promise<Response>;
+    });
+    await open('evaluations');
+    failing = true;
+    await scrollToEnd();
+    expect(page().el.querySelector<HTMLElement>('.listFailed')?.hidden).toBe(false);
+    expect(page().el.querySelectorAll('.evaluationRow')).toHaveLength(20);
+    failing = false;
+    await scrollToEnd();
+    expect(page().el.querySelectorAll('.evaluationRow')).toHaveLength(40);
+    expect(page().el.querySelector<HTMLElement>('.listFailed')?.hidden).toBe(true);
+    expect(listRequests(requests).map((request) => request.split(' ')[1])).toEqual(['1', '2', '2']);
+  });
+
+  it('says so when the salon has no evaluations yet, and a failed list asks again on a tap', async () => {
+    let failing = true;
+    const healthy = service({ organization: 0 });
+    stubFetch((request) =>
+      failing
+        ? json({ code: 50000, message: 'boom' }, 500)
+        : (healthy.fetchMock(request.url) as Promise<Response>),
+    );
+    await open('evaluations');
+    const failed = page().el.querySelector<HTMLElement>('.listFailed')!;
+    const empty = page().el.querySelector<HTMLElement>('.emptyList')!;
+    expect([failed.hidden, failed.textContent]).toEqual([false, '加载失败，点击重试']);
+    expect(empty.hidden).toBe(true);
+    failing = false;
+    failed.click();
+    await settle();
+    expect(failed.hidden).toBe(true);
+    expect([empty.hidden, empty.textContent]).toEqual([false, '暂无评价']);
+    expect(platform.loadingShown).toBe(false);
+  });
+
   it('asks for one further page however often the list is scrolled while it loads', async () => {
     const { requests } = service({ organization: 45 });
     await open('evaluations');
@@ -223,7 +263,7 @@ describe('a stylist’s evaluations', () => {
     expect(body().style.height).toBe('667px');
     await scrollToEnd();
     expect(page().el.querySelectorAll('.stylistEvaluation')).toHaveLength(25);
-    expect(platform.loading).toEqual(['努力加载中', '努力加载中', '努力加载中', '努力加载中']);
+    expect(platform.loading).toEqual(['努力加载中', '努力加载中', '努力加载中']);
     expect(platform.loadingShown).toBe(false);
     expect(router.current).toBe('stylistEvaluations/pageNo=2');
     expect(listRequests(requests).slice(1)).toEqual([

@@ -1,13 +1,15 @@
-import { hideLoading, showLoading } from '../../base/feedback';
+import { showLoading } from '../../base/feedback';
 import { currentFragment } from '../../base/navigation';
+import type { EvaluationsAnswer } from '../../models/evaluation';
 import { getUser } from '../../models/user';
 import { lazyHandler } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
+import { fetchFirstPage, listItems } from './paging';
 
-// Each page's code comes on first use; the records are loaded with it.
+// Each page's code comes on first use, its records with it.
 
 function organizationIdOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
 /** The salon's evaluations, on its own tab ("evaluations") or on the fragment's ("evaluations/query=…"). */
@@ -23,11 +25,13 @@ export const evaluations = lazyHandler(
         : models.evaluationQueryFromFragment(queryText, organizationId);
     const collection = new models.Evaluations().setQuery(query);
     showNavigationView(3);
-    changeView(new views.OrganizationEvaluationsView({ collection, query, pageName: 'evaluationsPage' }));
-    collection.fetchData((answer) => {
-      hideLoading();
-      collection.set(models.evaluationItems(answer));
-    });
+    const page = new views.OrganizationEvaluationsView({ collection, query, pageName: 'evaluationsPage' });
+    changeView(page);
+    fetchFirstPage<EvaluationsAnswer>(
+      page.bodyView,
+      (successCB, errorCB) => collection.fetchData(successCB, errorCB),
+      (answer) => collection.set(listItems(answer)),
+    );
   },
   currentFragment,
 );
@@ -43,11 +47,13 @@ export const stylistEvaluations = lazyHandler(
     showLoading();
     const query = new models.EvaluationQuery({ queryType: 'stylist', stylistId });
     const collection = new models.Evaluations().setQuery(query);
-    slideView(new views.StylistEvaluationsView({ collection, pageName: 'evaluationsPage' }));
-    collection.fetchData((answer) => {
-      collection.add(models.evaluationItems(answer));
-      hideLoading();
-    });
+    const page = new views.StylistEvaluationsView({ collection, pageName: 'evaluationsPage' });
+    slideView(page);
+    fetchFirstPage<EvaluationsAnswer>(
+      page.listView,
+      (successCB, errorCB) => collection.fetchData(successCB, errorCB),
+      (answer) => collection.add(listItems(answer)),
+    );
   },
   currentFragment,
 );

@@ -171,11 +171,21 @@ describe('the salon’s evaluations page', () => {
   it.each([
     [
       'at the end with more to come',
-      { total: 45, members: 20, loading: false, end: true },
+      { total: 45, members: 40, loading: false, end: true },
       ['evaluations/pageNo=3'],
+    ],
+    [
+      'at the end of a page that failed',
+      { total: 45, members: 20, loading: false, end: true },
+      ['evaluations/pageNo=2'],
     ],
     ['while a page loads', { total: 45, members: 20, loading: true, end: true }, []],
     ['when all are listed', { total: 20, members: 20, loading: false, end: true }, []],
+    [
+      'after a page that repeated one listed',
+      { total: 45, members: 39, loading: false, end: true },
+      ['evaluations/pageNo=3'],
+    ],
     ['before any answer', { total: undefined, members: 0, loading: false, end: true }, []],
     ['short of the end', { total: 45, members: 20, loading: false, end: false }, []],
   ])('pages %s', (_case, state, expected) => {

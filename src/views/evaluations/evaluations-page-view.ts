@@ -32,8 +32,6 @@ export class EvaluationsQueryView extends OrvQueryView<EvaluationQuery> {
 
 /** The salon's list: each row is of the kind the query's tab names when the row is added. */
 export class EvaluationsBodyView extends EvaluationListView {
-  declare query: EvaluationQuery | undefined;
-
   override get className(): string {
     return 'body evaluationBody';
   }
@@ -42,7 +40,7 @@ export class EvaluationsBodyView extends EvaluationListView {
     return 'evaluations';
   }
 
-  protected override createRow(evaluation: Evaluation): OrvView<Evaluation> {
+  protected override createRow(evaluation: Evaluation): EvaluationView | OrganizationEvaluationView {
     const queryType = this.collection?.query?.get('queryType');
     return queryType === 'organizationStylists'
       ? new EvaluationView({ model: evaluation })

@@ -20,11 +20,7 @@ export class StylistEvaluationsContainerView extends EvaluationListView {
     return 'stylistEvaluations';
   }
 
-  protected override get showsLoadingOnPaging(): boolean {
-    return true;
-  }
-
-  protected override createRow(evaluation: Evaluation): OrvView<Evaluation> {
+  protected override createRow(evaluation: Evaluation): EvaluationView {
     return new EvaluationView({ model: evaluation });
   }
 }
