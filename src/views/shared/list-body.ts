@@ -3,9 +3,8 @@ import { html } from 'lit-html';
 import type { ErrorCallback, FailedResponse, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
 import { navigate } from '../../base/navigation';
-import type { Collection, CollectionEvents } from '../../framework/collection';
-import type { Events } from '../../framework/events';
-import type { AnyModel } from '../../framework/model';
+import type { Collection } from '../../framework/collection';
+import type { AnyModel, AttributesOf } from '../../framework/model';
 import type { AnyCollection, EventBindings, Renderable } from '../../framework/view';
 import { OrvView } from '../orv-view';
 
@@ -32,8 +31,10 @@ export interface PagedCollection<R extends AnyModel = AnyModel> {
   readonly length: number;
   /** Fetches the page the query names; the caller adds the items (a collection may add them itself). */
   fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void;
+  /** The parse step of the collection's kind: an answer's item to the attributes of a record. */
+  parse(raw: unknown): Partial<AttributesOf<R>>;
   /** Appends records at the end, one add event each; members already listed are skipped. */
-  add(items: ReadonlyArray<Record<string, unknown>>): R[];
+  add(items: ReadonlyArray<Partial<AttributesOf<R>>>): R[];
 }
 
 /** One row of a list: a view with its own element. */
@@ -57,14 +58,20 @@ export interface ListRow {
  * }
  * ```
  *
- * and its handler, with `fetchFirstPage` of the paging route (it hides the loading indicator, tells
- * the list the outcome, and ignores a late answer of a page already left):
+ * and its handler, with `fetchFirstPage` of the paging route (src/router/handlers/paging.ts): it
+ * hides the loading indicator on every outcome, tells the list (`answered`, or `failed` with a retry
+ * that a tap on the note runs), and ignores a late answer of a page already left:
  *
  * ```ts
- * fetchFirstPage(page.bodyView, (ok, fail) => collection.fetchData(ok, fail), (answer) =>
- *   collection.set(listItems(answer)),
+ * fetchFirstPage<ListAnswer>(
+ *   page.bodyView,
+ *   (successCB, errorCB) => collection.fetchData(successCB, errorCB),
+ *   (answer) => collection.set(answerRecords(collection, answer)),
  * );
  * ```
+ *
+ * A collection that takes its answers itself (and never calls the success callback) tells the list
+ * with `answered()` when they are in.
  *
  * Rows are kept by their own views (a row draws again on its record's change); the template draws
  * only the frame and the two notes.
@@ -108,8 +115,8 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
     this.removed = false;
     const collection = this.collection;
     if (!collection) return;
-    // The collection's own events, whatever else its kind declares.
-    const events = collection as unknown as Events<CollectionEvents<R>>;
+    // The events every collection raises, whatever else its kind declares.
+    const events: Collection<R> = collection;
     this.listenTo(events, 'add', (record) => {
       this.appendRow(record);
       this.showNotes();
