@@ -209,7 +209,7 @@ test.describe('evaluations', () => {
         { status: 403, contentType: 'application/json', body: '{"code":40300,"message":"无权"}' },
       ],
     ] as const) {
-      test(`${name} says so in the list and a tap asks again`, async ({ page, signIn }) => {
+      test(`${name} says so in the list and a tap asks again`, async ({ page, signIn, shot }) => {
         await signIn(page);
         let failing = true;
         await page.route(/\/api\/organizationEvaluations\//, (route) =>
@@ -219,6 +219,8 @@ test.describe('evaluations', () => {
         const retry = page.locator('#evaluationsPage .listFailed');
         await expect(retry).toHaveText('加载失败，点击重试');
         await expect(rows(page)).toHaveCount(0);
+        await expect(page.locator('#evaluationsPage .emptyList')).toBeHidden();
+        if (name === 'a service fault') await shot(page, 'evaluations-failed');
         failing = false;
         await retry.click();
         await expect(rows(page)).toHaveCount(20);

@@ -152,6 +152,21 @@ describe('fetching a page of evaluations', () => {
     ]);
   });
 
+  it('asks a stylist profile’s page of one evaluation', async () => {
+    const { requests } = stubFetch(() => json({ totalCount: 9, items: [{ id: 4 }] }));
+    const query = new EvaluationQuery({ queryType: 'stylist', stylistId: 201, pageSize: 1 });
+    const evaluations = new Evaluations().setQuery(query);
+    evaluations.fetchData((answer) => evaluations.add(evaluationItems(answer)));
+    await settle();
+    expect(new URL(requests[0]!.url).pathname).toBe('/api/evaluations/stylistId,201');
+    expect(ownParams(requests[0]!)).toEqual([
+      ['pageNo', '1'],
+      ['pageSize', '1'],
+    ]);
+    expect(evaluations.map((evaluation) => evaluation.get('id'))).toEqual([4]);
+    expect(evaluations.totalCount).toBe(9);
+  });
+
   it('encodes the id, so that it cannot reach another path or add a parameter', async () => {
     const { requests } = stubFetch(() => json({ totalCount: 0, items: [] }));
     const query = new EvaluationQuery({ queryType: 'stylist', stylistId: '7/../../users?x=1#' });
