@@ -132,6 +132,16 @@ test.describe('evaluations', () => {
     expect(lists.at(-1)).toBe('/organizationEvaluations/organizationId,35 pageNo=1&pageSize=20');
   });
 
+  test('a double tap on a tab asks once', async ({ page, signIn }) => {
+    const lists = recordLists(page);
+    await signIn(page);
+    await openEvaluations(page);
+    await page.locator('#evaluationsPage .tab', { hasText: '发型师评价' }).dblclick();
+    await expect(page.locator('#evaluationsPage .stylistEvaluation')).toHaveCount(20);
+    await page.waitForTimeout(300);
+    expect(lists.filter((list) => list.startsWith('/stylistEvaluations/'))).toHaveLength(1);
+  });
+
   test('a stylist’s evaluations slide in, page on their own and go back', async ({ page, signIn, shot }) => {
     const lists = recordLists(page);
     await signIn(page);
