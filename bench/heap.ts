@@ -68,8 +68,9 @@ function tabChange(organizationId: number, queryType: string): Change {
 }
 
 /**
- * Eight changes across every first-level page that come back to where they started: the four tabs
- * of the appointments, the card sales, card redemption, the shop home and the appointments again.
+ * Ten changes across every first-level page that come back to where they started: the four tabs
+ * of the appointments, the card sales, card redemption, the evaluations, the shop home, with the
+ * appointments between them.
  * The sign-in page is never visited (it ends the view history). Readings fall on whole loops.
  */
 function changeCycle(organizationId: number): Change[] {
@@ -79,7 +80,9 @@ function changeCycle(organizationId: number): Change[] {
     tabChange(organizationId, 'canceledServiceOrders'),
     tabChange(organizationId, 'todayServiceOrders'),
     { fragment: 'hdcOrders', pageId: 'hdcOrdersPage' },
+    { fragment: 'orders', pageId: 'orderPage' },
     { fragment: 'hdcActivation', pageId: 'hdcActivationPage' },
+    { fragment: 'evaluations', pageId: 'evaluationsPage' },
     { fragment: 'organization', pageId: 'organizationProfilePage' },
     { fragment: 'orders', pageId: 'orderPage' },
   ];

@@ -28,6 +28,12 @@ const hdcActivation = lazyRoute(
 );
 const hdcProfile = lazyRoute(() => import('./handlers/hdc').then((m) => m.hdcProfile), currentFragment);
 const hdcOrders = lazyRoute(() => import('./handlers/hdc-orders').then((m) => m.hdcOrders), currentFragment);
+const evaluationsModule = () => import('./handlers/evaluations');
+const evaluations = lazyRoute(() => evaluationsModule().then((m) => m.evaluations), currentFragment);
+const stylistEvaluations = lazyRoute(
+  () => evaluationsModule().then((m) => m.stylistEvaluations),
+  currentFragment,
+);
 
 const lazyRoutes = [
   orders,
@@ -41,6 +47,8 @@ const lazyRoutes = [
   hdcActivation,
   hdcProfile,
   hdcOrders,
+  evaluations,
+  stylistEvaluations,
 ];
 
 /** Fetches the code of every lazily loaded route ahead of its first use. */
@@ -60,6 +68,13 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
     { pattern: 'organization', name: 'organization', handler: organization },
     { pattern: 'map4Organization', name: 'map4Organization', handler: map4Organization },
+    { pattern: 'evaluations', name: 'evaluations', handler: evaluations },
+    { pattern: 'evaluations/query=:query', name: 'evaluations', handler: evaluations },
+    {
+      pattern: 'stylistEvaluations/stylistId=:stylistId',
+      name: 'stylistEvaluations',
+      handler: stylistEvaluations,
+    },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
     { pattern: 'hdcActivation', name: 'hdcActivation', handler: hdcActivation },
