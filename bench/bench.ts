@@ -109,11 +109,11 @@ async function main(): Promise<void> {
       [
         'scroll-INP',
         `${spread(scroll.worst)} ms`,
-        '—',
-        '—',
+        `${spread(scroll.staticWorst)} ms`,
+        round(scroll.worst.median / scroll.staticWorst.median),
         '≤ 50 ms',
         verdict(scroll.worst.median <= 50),
-        `worst per round over ${scroll.samples.length} rounds, ${scroll.inputs} inputs ≥ 16 ms timed`,
+        `worst per round over ${scroll.samples.length} rounds; baseline: the same inputs on a static copy of the list`,
       ],
       [
         'heap',
