@@ -92,6 +92,8 @@ describe('serving the built app', () => {
     await writeFile(join(root, 'index.html'), '<!doctype html><title>Zelvio</title>');
     await writeFile(join(root, 'assets', 'index-abc123.js'), 'console.log(1)');
     await writeFile(join(root, 'assets', 'index-abc123.css'), 'body{}');
+    await mkdir(join(root, 'img', 'icon'), { recursive: true });
+    await writeFile(join(root, 'img', 'icon', 'star.png'), 'png');
     await writeFile(join(outside, 'secret.txt'), 'secret');
   });
   afterAll(() => rm(outside, { recursive: true, force: true }));
@@ -104,6 +106,9 @@ describe('serving the built app', () => {
     ['/assets/', 404, /json/],
     ['/assets/nested', 404, /json/],
     ['/missing.js', 404, /json/],
+    // The app's own pictures share /img/ with the pictures the data names.
+    ['/img/icon/star.png', 200, /^image\/png/],
+    ['/img/icon/missing.png', 404, /json/],
   ])('GET %s answers %i', async (path, status, contentType) => {
     const { app } = testApp({ staticDir: root });
     const response = await app.request(`http://127.0.0.1${path}`);

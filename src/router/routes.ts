@@ -1,6 +1,8 @@
 import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
+import { hdcProfile } from './handlers/hdc';
 import { orders } from './handlers/orders';
+import { organization } from './handlers/organization';
 import { showMoreData } from './handlers/paging';
 import { init, login, logout } from './handlers/session';
 
@@ -14,8 +16,10 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'enrollOver', name: 'enrollOver', handler: enrollOver },
     { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
+    { pattern: 'organization', name: 'organization', handler: organization },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
+    { pattern: 'hdc/:hdcId', name: 'hdcProfile', handler: hdcProfile },
     { pattern: 'orders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'evaluations/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'hdcOrders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
