@@ -174,6 +174,19 @@ test.describe('appointments under faults', () => {
     await expect(cards(page)).toHaveCount(10);
     await expect(page.locator('#loginPage')).toHaveCount(0);
   });
+
+  test('a reload on a paging fragment opens the first page', async ({ page, signIn, onConsole }) => {
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(14);
+    await expect(page).toHaveURL(/#orders\/pageNo=2$/);
+    await page.reload();
+    await expect(page).toHaveURL(/#orders$/);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('今日到店');
+    expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+  });
 });
 
 test.describe('appointments with long texts', () => {
