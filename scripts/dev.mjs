@@ -4,7 +4,7 @@ import { tsImport } from 'tsx/esm/api';
 import { createServer } from 'vite';
 
 const { startServer } = await tsImport('../service/server.ts', import.meta.url);
-const { DEMO_MOBILE_NO, demoPassword } = await tsImport('../service/seed.ts', import.meta.url);
+const { DEMO_MOBILE_NO, demoPassword } = await tsImport('../service/seed/index.ts', import.meta.url);
 
 const service = await startServer({
   port: Number(process.env.SERVICE_PORT || 0),
@@ -15,7 +15,7 @@ const vite = await createServer({
   server: {
     port: Number(process.env.PORT || 5173),
     // Keeps the browser's Host header, so the version list points back at this dev server.
-    proxy: { '^/(api|download|app|img)/': { target: service.url, changeOrigin: false } },
+    proxy: { '^/(api|download|app|img|tiles)/': { target: service.url, changeOrigin: false } },
   },
 });
 await vite.listen();

@@ -1,6 +1,7 @@
 import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
 import { hdcProfile } from './handlers/hdc';
+import { map4Organization } from './handlers/map';
 import { orders } from './handlers/orders';
 import { organization } from './handlers/organization';
 import { showMoreData } from './handlers/paging';
@@ -17,6 +18,7 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
     { pattern: 'organization', name: 'organization', handler: organization },
+    { pattern: 'map4Organization', name: 'map4Organization', handler: map4Organization },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
     { pattern: 'hdc/:hdcId', name: 'hdcProfile', handler: hdcProfile },
