@@ -66,7 +66,7 @@ export interface ListRow {
  * fetchFirstPage<ListAnswer>(
  *   page.bodyView,
  *   (successCB, errorCB) => collection.fetchData(successCB, errorCB),
- *   (answer) => collection.set(answerRecords(collection, answer)),
+ *   (answer) => collection.set(answerRecords<Stylist>(collection, answer)),
  * );
  * ```
  *
