@@ -4,7 +4,7 @@ import { tsImport } from 'tsx/esm/api';
 import { createServer } from 'vite';
 
 const { startServer } = await tsImport('../service/server.ts', import.meta.url);
-const { DEMO_MOBILE_NO, demoPassword } = await tsImport('../service/seed.ts', import.meta.url);
+const { DEMO_MOBILE_NO, demoPassword } = await tsImport('../service/seed/index.ts', import.meta.url);
 
 const service = await startServer({
   port: Number(process.env.SERVICE_PORT || 0),

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { ErrorCode, errorBody, Refusal, type ServiceContext } from './http';
+import { ErrorCode, errorBody, notFound, Refusal, type ServiceContext } from './http';
 import { accountRoutes } from './routes/accounts';
 import { cardRoutes } from './routes/cards';
 import { evaluationRoutes } from './routes/evaluations';
@@ -58,7 +58,7 @@ export function createSalonApp(options: AppOptions = {}): SalonApp {
   app.route('/', siteRoutes(context));
   if (options.staticDir) app.route('/', staticRoutes(options.staticDir));
 
-  app.notFound((c) => c.json({ code: ErrorCode.notFound, message: '请求的地址不存在' }, 404));
+  app.notFound((c) => c.json(errorBody(notFound()), 404));
   app.onError((error, c) => {
     if (error instanceof Refusal) return c.json(errorBody(error), error.status);
     log(`internal error on ${c.req.method} ${c.req.path}: ${error.message}`);

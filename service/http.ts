@@ -33,6 +33,9 @@ export const badRequest = (message = '请求参数不正确'): Refusal =>
   new Refusal(400, ErrorCode.badRequest, message);
 export const forbidden = (message = '无权查看其他门店的数据'): Refusal =>
   new Refusal(403, ErrorCode.forbidden, message);
+/** The answer for a path or a record that is not there. */
+export const notFound = (message = '请求的地址不存在'): Refusal =>
+  new Refusal(404, ErrorCode.notFound, message);
 export const unknownCard = (): Refusal => new Refusal(404, ErrorCode.unknownCard, '卡号不存在');
 
 export function errorBody(refusal: Refusal): { code: number; message: string } {

@@ -122,10 +122,8 @@ interface OrderItem {
 }
 
 describe('service orders', () => {
-  const today = (() => {
-    const date = new Date(FIXED_NOW);
-    return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  })();
+  // The fixed clock's local day.
+  const today = '2026-06-17';
 
   it("lists today's visits by time, all of them on today's local date", async () => {
     const { app, token } = await session;

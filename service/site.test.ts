@@ -92,6 +92,10 @@ describe('serving the built app', () => {
     await writeFile(join(root, 'index.html'), '<!doctype html><title>Zelvio</title>');
     await writeFile(join(root, 'assets', 'index-abc123.js'), 'console.log(1)');
     await writeFile(join(root, 'assets', 'index-abc123.css'), 'body{}');
+    await writeFile(
+      join(root, 'assets', 'decoder-abc123.wasm'),
+      new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0]),
+    );
     await writeFile(join(outside, 'secret.txt'), 'secret');
   });
   afterAll(() => rm(outside, { recursive: true, force: true }));
@@ -101,6 +105,8 @@ describe('serving the built app', () => {
     ['/index.html', 200, /^text\/html/],
     ['/assets/index-abc123.js', 200, /^text\/javascript/],
     ['/assets/index-abc123.css', 200, /^text\/css/],
+    // Streaming compilation of WebAssembly refuses any other type.
+    ['/assets/decoder-abc123.wasm', 200, /^application\/wasm$/],
     ['/assets/', 404, /json/],
     ['/assets/nested', 404, /json/],
     ['/missing.js', 404, /json/],

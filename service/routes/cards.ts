@@ -5,6 +5,7 @@ import {
   envelope,
   forbidden,
   jsonQuery,
+  notFound,
   paging,
   Refusal,
   requireSession,
@@ -75,7 +76,7 @@ export function cardRoutes(context: ServiceContext): Hono {
   /** Card numbers are typed at the counter, so letter case is not the customer's problem. */
   const findCardOrder = (c: Context, session: Session, prefix: string): HdcOrderItem => {
     const hdcNum = selector(c.req.param('selector') ?? '', prefix);
-    if (hdcNum === undefined) throw new Refusal(404, ErrorCode.notFound, '请求的地址不存在');
+    if (hdcNum === undefined) throw notFound();
     const wanted = hdcNum.toLowerCase();
     const item = store.data.hdcOrderItems.find(
       (candidate) =>

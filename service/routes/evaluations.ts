@@ -4,6 +4,7 @@ import {
   envelope,
   forbidden,
   idSelector,
+  notFound,
   pagingOf,
   Refusal,
   requireSession,
@@ -43,7 +44,7 @@ export function evaluationRoutes(context: ServiceContext): Hono {
 
   const salonOf = (segment: string, organizationId: number): number => {
     const id = idSelector(segment, 'organizationId');
-    if (id === undefined) throw new Refusal(404, ErrorCode.notFound, '请求的地址不存在');
+    if (id === undefined) throw notFound();
     if (id !== organizationId) throw forbidden();
     return id;
   };

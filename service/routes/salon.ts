@@ -1,9 +1,11 @@
 import { Hono } from 'hono';
+import { localDate } from '../dates';
 import {
   badRequest,
   ErrorCode,
   envelope,
   forbidden,
+  notFound,
   pagingOf,
   Refusal,
   requireSession,
@@ -59,12 +61,6 @@ function serviceOrderRecord({ store }: ServiceContext, order: ServiceOrder) {
   };
 }
 
-function localDate(time: number): string {
-  const date = new Date(time);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** The organization that a list asks for, which must be the caller's own. */
 function ownOrganization(requested: string | undefined, organizationId: number): void {
   const id = wholeNumber(requested, 'organizationId');
@@ -80,7 +76,7 @@ export function salonRoutes(context: ServiceContext): Hono {
   app.get('/organizations/:selector', (c) => {
     const session = requireSession(c, store);
     const ids = selector(c.req.param('selector'), 'ids');
-    if (ids === undefined) throw new Refusal(404, ErrorCode.notFound, '请求的地址不存在');
+    if (ids === undefined) throw notFound();
     const wanted = ids.split(',').map((id) => wholeNumber(id, 'ids'));
     const organizations = store.data.organizations.filter(
       (organization) => organization.id === session.organizationId && wanted.includes(organization.id),

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import { ErrorCode, Refusal, type ServiceContext } from '../http';
+import { notFound, type ServiceContext } from '../http';
 import { renderImage } from '../images';
 
 const CARE_STYLE = `
@@ -94,7 +94,7 @@ export function siteRoutes({ store }: ServiceContext): Hono {
 
   app.get('/img/*', (c) => {
     const design = store.data.images.get(c.req.path.slice('/img/'.length));
-    if (!design) throw new Refusal(404, ErrorCode.notFound, '图片不存在');
+    if (!design) throw notFound('图片不存在');
     c.header('Content-Type', 'image/svg+xml; charset=utf-8');
     c.header('Content-Security-Policy', "default-src 'none'");
     c.header('X-Content-Type-Options', 'nosniff');

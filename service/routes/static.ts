@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { Hono } from 'hono';
-import { ErrorCode, Refusal } from '../http';
+import { notFound } from '../http';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,9 +22,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
 };
-
-const notFound = () => new Refusal(404, ErrorCode.notFound, '请求的地址不存在');
 
 /** The file under `root` that a URL path names, or nothing when the path would leave `root`. */
 export function resolveInside(root: string, urlPath: string): string | undefined {
