@@ -7,7 +7,13 @@ import {
   useFakePlatform,
 } from '../../test/support/fake-platform';
 import { showLoading } from '../base/feedback';
-import { NO_SPECIAL_OFFERS, PriceList, ServiceItemPrices, StandardServiceItems } from './price-list';
+import {
+  NO_SPECIAL_OFFERS,
+  PriceList,
+  ServiceItemPrices,
+  StandardServiceItems,
+  specialOfferGroups,
+} from './price-list';
 import { storeSession } from './user';
 
 const discount = (name: string, item: string) => ({
@@ -70,6 +76,78 @@ describe('offer summaries', () => {
     );
     // The plain form that templates read carries the same values.
     expect(priceList.toJSON()).toMatchObject({ showDiscount, showReward, showReduce });
+  });
+});
+
+describe('offer groups', () => {
+  const off = (type: number, name: string, description: string, discount?: unknown) => ({
+    specialOfferType: type,
+    name,
+    description,
+    ...(discount === undefined ? {} : { discount }),
+    originServiceItem: { name: `item ${description}` },
+  });
+  /** Each group as its title and the descriptions of its lines. */
+  const shape = (offers: unknown[]) =>
+    specialOfferGroups(offers).map((group) => [group.title, group.lines.map((line) => line.description)]);
+
+  it.each<[string, unknown[], Array<[string, string[]]>]>([
+    [
+      'discounts 9, 8, 8, 9.5: by discount, equal ones together under the first one’s name',
+      [
+        off(2, 'nine', 'a', 9),
+        off(2, 'eight', 'b', 8),
+        off(2, 'eight too', 'c', 8),
+        off(2, 'nine½', 'd', 9.5),
+      ],
+      [
+        ['eight', ['b', 'c']],
+        ['nine', ['a']],
+        ['nine½', ['d']],
+      ],
+    ],
+    [
+      'discounts compared as numbers, also when written as text',
+      [off(2, 'ten', 'a', '10'), off(2, 'nine', 'b', 9), off(2, 'no number', 'c', 'x')],
+      [
+        ['nine', ['b']],
+        ['ten', ['a']],
+        ['no number', ['c']],
+      ],
+    ],
+    [
+      'gifts G, H, G: one group per name in order of first occurrence',
+      [off(1, 'G', 'g1'), off(1, 'H', 'h1'), off(1, 'G', 'g2')],
+      [
+        ['G', ['g1', 'g2']],
+        ['H', ['h1']],
+      ],
+    ],
+    [
+      'gifts GH then H: names are matched exactly',
+      [off(1, 'GH', 'a'), off(1, 'H', 'b')],
+      [
+        ['GH', ['a']],
+        ['H', ['b']],
+      ],
+    ],
+    ['only reductions: one group', [off(3, 'R1', 'a'), off(3, 'R2', 'b')], [['减价', ['a', 'b']]]],
+    [
+      'all kinds: discounts, gifts, then reductions; other kinds left out',
+      [off(3, 'R', 'r'), off(1, 'G', 'g'), off(4, 'X', 'x'), off(2, 'D', 'd', 9), null],
+      [
+        ['D', ['d']],
+        ['G', ['g']],
+        ['减价', ['r']],
+      ],
+    ],
+    ['no offers', [], []],
+  ])('%s', (_case, offers, groups) => {
+    expect(shape(offers)).toEqual(groups);
+  });
+
+  it('shows each line as the offer’s service item and description', () => {
+    expect(specialOfferGroups([off(1, 'G', 'g')])[0]?.lines).toEqual([{ item: 'item g', description: 'g' }]);
   });
 });
 

@@ -3,6 +3,7 @@ import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
 import { orders } from './handlers/orders';
 import { showMoreData } from './handlers/paging';
 import { init, login, logout } from './handlers/session';
+import { stylist, stylistPriceList, stylists } from './handlers/stylists';
 
 /** Every route of the app, in matching order: the first pattern that matches a fragment runs. */
 export function routeTable(): RouteEntry[] {
@@ -14,6 +15,13 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'enrollOver', name: 'enrollOver', handler: enrollOver },
     { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
+    { pattern: 'stylists/:organizationId', name: 'stylists', handler: stylists },
+    { pattern: 'stylist/:stylistId', name: 'stylist', handler: stylist },
+    {
+      pattern: 'stylistPriceList/:stylistId/type/:type',
+      name: 'stylistPriceList',
+      handler: stylistPriceList,
+    },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
     { pattern: 'orders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
