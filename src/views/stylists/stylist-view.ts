@@ -343,7 +343,10 @@ export class StylistView extends OrvView<Stylist, Evaluations> {
 
   protected override initialize(options: StylistViewOptions): void {
     this.headerView = this.adopt(new StylistHeaderView({ model: options.organization }));
-    this.bodyView = this.adopt(new StylistProfileBodyView(options));
+    const { model, stylistId, priceList, evaluations } = options;
+    this.bodyView = this.adopt(
+      new StylistProfileBodyView({ ...(model ? { model } : {}), stylistId, priceList, evaluations }),
+    );
     this.on('domPrepared', () => this.fitBody());
   }
 
