@@ -89,6 +89,8 @@ describe('serving the built app', () => {
     outside = await mkdtemp(join(tmpdir(), 'salon-static-'));
     root = join(outside, 'dist');
     await mkdir(join(root, 'assets', 'nested'), { recursive: true });
+    await mkdir(join(root, 'img', 'icon'), { recursive: true });
+    await writeFile(join(root, 'img', 'icon', 'big_gray_fill_star.png'), new Uint8Array([137, 80, 78, 71]));
     await writeFile(join(root, 'index.html'), '<!doctype html><title>Zelvio</title>');
     await writeFile(join(root, 'assets', 'index-abc123.js'), 'console.log(1)');
     await writeFile(join(root, 'assets', 'index-abc123.css'), 'body{}');
@@ -107,6 +109,9 @@ describe('serving the built app', () => {
     ['/assets/index-abc123.css', 200, /^text\/css/],
     // Streaming compilation of WebAssembly refuses any other type.
     ['/assets/decoder-abc123.wasm', 200, /^application\/wasm$/],
+    // The app's own pictures beside the demo data's, which are served under /img too.
+    ['/img/icon/big_gray_fill_star.png', 200, /^image\/png$/],
+    ['/img/icon/missing.png', 404, /json/],
     ['/assets/', 404, /json/],
     ['/assets/nested', 404, /json/],
     ['/missing.js', 404, /json/],

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import { notFound, type ServiceContext } from '../http';
+import type { ServiceContext } from '../http';
 import { renderImage } from '../images';
 
 const CARE_STYLE = `
@@ -92,9 +92,10 @@ export function siteRoutes({ store }: ServiceContext): Hono {
     return c.html(CARE_PAGE);
   });
 
-  app.get('/img/*', (c) => {
+  // The demo data's pictures; any other path under /img (the app's own icons) is left to the app's files.
+  app.get('/img/*', async (c, next) => {
     const design = store.data.images.get(c.req.path.slice('/img/'.length));
-    if (!design) throw notFound('图片不存在');
+    if (!design) return next();
     c.header('Content-Type', 'image/svg+xml; charset=utf-8');
     c.header('Content-Security-Policy', "default-src 'none'");
     c.header('X-Content-Type-Options', 'nosniff');

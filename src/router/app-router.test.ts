@@ -114,6 +114,22 @@ describe('view history', () => {
     expect(router.views).toEqual(['organization']);
   });
 
+  it('stays bounded when slid-in pages are left through the bottom bar, again and again', () => {
+    storeSession({ id: 7, accessToken: 't' });
+    const router = start('orders');
+    for (let round = 0; round < 5; round += 1) {
+      router.navigate('stylists/35');
+      router.navigate('hdcActivation');
+      expect(router.views).toEqual(['hdcActivation']);
+      router.navigate('stylists/35');
+      router.navigate('orders');
+      expect(router.views).toEqual(['orders']);
+    }
+    router.navigate('stylists/35');
+    router.gobackView();
+    expect(router.current).toBe('orders');
+  });
+
   it('goes back to the start when the history holds one fragment', () => {
     storeSession({ id: 7, accessToken: 't' });
     const router = start('hdcActivation');

@@ -46,10 +46,15 @@ export class AppRouter extends Router {
     if (this.views.length === 0 || this.views[0] !== this.current) this.views.unshift(this.current);
   }
 
-  /** Changes the page in place; the current fragment replaces the top of the history. */
+  /**
+   * Changes the page in place; the current fragment replaces the top of the history. Pages changed
+   * in place are first-level pages, which have nothing beneath them to go back to, so whatever the
+   * history still held under the top ends here: leaving slid-in pages through the bottom bar, again
+   * and again, never grows it.
+   */
   changeView(page: PageView): void {
     this.root()?.changeMainView(page);
-    this.views.shift();
+    this.views.length = 0;
     this.views.unshift(this.current);
   }
 

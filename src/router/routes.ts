@@ -1,5 +1,6 @@
 import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
+import { evaluations, stylistEvaluations } from './handlers/evaluations';
 import { orders } from './handlers/orders';
 import { showMoreData } from './handlers/paging';
 import { init, login, logout } from './handlers/session';
@@ -15,8 +16,15 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'enrollOver', name: 'enrollOver', handler: enrollOver },
     { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
+    { pattern: 'evaluations', name: 'evaluations', handler: evaluations },
+    { pattern: 'evaluations/query=:query', name: 'evaluations', handler: evaluations },
     { pattern: 'stylists/:organizationId', name: 'stylists', handler: stylists },
     { pattern: 'stylist/:stylistId', name: 'stylist', handler: stylist },
+    {
+      pattern: 'stylistEvaluations/stylistId=:stylistId',
+      name: 'stylistEvaluations',
+      handler: stylistEvaluations,
+    },
     {
       pattern: 'stylistPriceList/:stylistId/type/:type',
       name: 'stylistPriceList',

@@ -259,7 +259,7 @@ describe('paging the appointments', () => {
     expect(ordersRequests(requests)).toHaveLength(1);
   });
 
-  it('can page again after a page failed', async () => {
+  it('says a further page failed, and asks for it again when scrolled to the end again', async () => {
     let call = 0;
     const { requests } = service(15, (request) => {
       call++;
@@ -273,10 +273,24 @@ describe('paging the appointments', () => {
     scrollToEnd();
     await settle();
     expect(app.isLoadingData).toBe(false);
+    expect(platform.loadingShown).toBe(false);
     expect(cards()).toHaveLength(10);
-    // Asking for the same page again is the current fragment: nothing runs, but nothing sticks either.
-    scrollToEnd();
+    const failedNote = page().el.querySelector<HTMLElement>('.listFailed')!;
+    expect(failedNote.hidden).toBe(false);
+    expect(failedNote.textContent).toBe('加载失败，点击重试');
+    // The failed page's fragment is still the current one; scrolling again asks for it anyway.
+    expect(router.current).toBe('orders/pageNo=2');
+    scrollToEnd(3);
+    expect(app.isLoadingData).toBe(true);
+    await settle();
+    expect(ordersRequests(requests).map((params) => params[0])).toEqual([
+      ['pageNo', '1'],
+      ['pageNo', '2'],
+      ['pageNo', '2'],
+    ]);
+    expect(cards()).toEqual(Array.from({ length: 15 }, (_, i) => `SO${i + 1}`));
+    expect(failedNote.hidden).toBe(true);
     expect(app.isLoadingData).toBe(false);
-    expect(ordersRequests(requests)).toHaveLength(2);
+    expect(platform.loadingShown).toBe(false);
   });
 });
