@@ -132,9 +132,8 @@ test.describe('stylists', () => {
 
     await page.locator('#stylistProfilePage .evaluationInfo').click();
     await expect(page).toHaveURL(/#stylistEvaluations\/stylistId=201$/);
-
-    await page.evaluate(() => history.back());
-    await slidIn(page, 'stylistProfilePage');
+    await slidIn(page, 'evaluationsPage');
+    await goBack(page, 'stylistProfilePage');
     await goBack(page, 'stylistListPage');
     await expect(page.locator('#stylistListPage .stylistBlock')).toHaveCount(9);
     await goBack(page, 'orderPage');
@@ -145,6 +144,7 @@ test.describe('stylists', () => {
   test('a stylist without introduction, offers or picture shows the notes in their place', async ({
     page,
     signIn,
+    shot,
   }) => {
     await signIn(page);
     await openStylists(page);
@@ -153,6 +153,7 @@ test.describe('stylists', () => {
     await expect(profile.locator('.authorizedInfoText')).toHaveText('该发型师还没有简介信息...');
     await expect(profile.locator('.offdays')).toHaveText('休息日: 无');
     await expect(profile.locator('.noSpecailOfferInfo')).toHaveText('该发型师没有优惠项目...');
+    await shot(page, 'stylist-profile-no-offers');
     await profile.locator('.noSpecailOfferInfo').click();
     await slidIn(page, 'stylistPriceListPage');
     await expect(page.locator('#stylistPriceListPage .tab.navigationLine')).toHaveText('优惠');
@@ -231,6 +232,7 @@ test.describe('stylists', () => {
       }, fragment);
       const shown = page.locator('.page').last();
       await expect(shown).toContainText('未找到该发型师，请返回后重试');
+      await expect(shown).not.toHaveClass(/slideIn/);
       await expect(shown).not.toContainText(/undefined|NaN/);
       if (fragment === '#stylist/999') await shot(page, 'stylist-unknown');
       await shown.locator('.goback').click();
