@@ -445,6 +445,29 @@ describe('stylist profile', () => {
     },
   );
 
+  it('leaves the indicator of the price list page to its own answer when the profile’s comes late', async () => {
+    const profileAnswer = gate();
+    const pageAnswer = gate();
+    let call = 0;
+    service({
+      priceList: (request) => {
+        call++;
+        return (call === 1 ? profileAnswer : pageAnswer).answer(() => json(priceListAnswer()))(request);
+      },
+    });
+    await open('stylist/201');
+    $('.priceSummary')!.click();
+    await settle();
+    expect(page().el.id).toBe('stylistPriceListPage');
+    profileAnswer.open();
+    await settle();
+    expect(platform.loadingShown).toBe(true);
+    pageAnswer.open();
+    await settle();
+    expect(platform.loadingShown).toBe(false);
+    expect(texts('.serviceItemName')).toEqual(['洗剪吹', '烫发']);
+  });
+
   it.each(['stylist/201', 'stylistPriceList/201/type/1'])(
     'leaves the bottom bar as it was on %s',
     async (fragment) => {

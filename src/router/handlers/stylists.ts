@@ -4,8 +4,9 @@ import { isRecord } from '../../base/storage';
 import { Organization } from '../../models/organization';
 import { STYLISTS_KEY, type Stylist, Stylists } from '../../models/stylist';
 import { sessionCacheWriter } from '../../models/user';
+import type { PageView } from '../../views/root/main-view';
 import { lazyHandler } from '../app-router';
-import { hideNavigationView, slideView } from '../shell';
+import { currentPage, hideNavigationView, slideView } from '../shell';
 
 /**
  * The cached stylist whose id is the route's id read as a whole number; none for an id that is no
@@ -17,6 +18,14 @@ export function cachedStylist(routeId: string): Stylist | undefined {
   return new Stylists().syncFromLocalStorage().find((stylist) => Number(stylist.get('id')) === id);
 }
 
+/**
+ * Hides the loading indicator for an answer to this page, unless the user has moved on: the page
+ * open now may still wait for an answer of its own.
+ */
+function hideLoadingFor(page: PageView): void {
+  if (currentPage() === page) hideLoading();
+}
+
 /** The salon's stylists: the cached ones at once, then the renewed list appended to them. */
 export const stylists = lazyHandler(
   () => import('../../views/stylists/stylist-list-view'),
@@ -25,11 +34,12 @@ export const stylists = lazyHandler(
     hideNavigationView();
     const collection = new Stylists().syncFromLocalStorage();
     const organization = new Organization().syncFromLocalStorage();
-    slideView(new views.StylistListView({ model: organization, collection, pageName: 'stylistListPage' }));
+    const page = new views.StylistListView({ model: organization, collection, pageName: 'stylistListPage' });
+    slideView(page);
     if (collection.length > 0) hideLoading();
     const writeCache = sessionCacheWriter();
     collection.fetchAndUpdateLocalStorage(organizationId, (answer) => {
-      hideLoading();
+      hideLoadingFor(page);
       if (Array.isArray(answer.items)) writeCache(STYLISTS_KEY, answer.items.filter(isRecord));
     });
   },
@@ -50,16 +60,15 @@ export const stylist = lazyHandler(
     const found = cachedStylist(stylistId);
     const priceList = new prices.PriceList();
     const evaluations = new evaluationModels.Evaluations();
-    slideView(
-      new views.StylistView({
-        ...(found ? { model: found } : {}),
-        stylistId,
-        organization,
-        priceList,
-        evaluations,
-        pageName: 'stylistProfilePage',
-      }),
-    );
+    const page = new views.StylistView({
+      ...(found ? { model: found } : {}),
+      stylistId,
+      organization,
+      priceList,
+      evaluations,
+      pageName: 'stylistProfilePage',
+    });
+    slideView(page);
     // An unknown stylist has nothing to fetch: the page says so and leads back.
     if (!found) {
       hideLoading();
@@ -71,7 +80,7 @@ export const stylist = lazyHandler(
     evaluations.fetchData((answer) => evaluations.add(evaluationModels.evaluationItems(answer)));
     priceList.fetchData(stylistId, (answer) => {
       priceList.putAnswer(answer);
-      hideLoading();
+      hideLoadingFor(page);
     });
   },
   currentFragment,
@@ -88,20 +97,19 @@ export const stylistPriceList = lazyHandler(
     showLoading();
     const priceList = new prices.PriceList();
     const found = cachedStylist(stylistId);
-    slideView(
-      new views.StylistPriceListView({
-        model: priceList,
-        stylist: found,
-        type,
-        pageName: 'stylistPriceListPage',
-      }),
-    );
+    const page = new views.StylistPriceListView({
+      model: priceList,
+      stylist: found,
+      type,
+      pageName: 'stylistPriceListPage',
+    });
+    slideView(page);
     if (!found) {
       hideLoading();
       return;
     }
     priceList.fetchData(stylistId, (answer) => {
-      hideLoading();
+      hideLoadingFor(page);
       priceList.putAnswer(answer);
     });
   },
