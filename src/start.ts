@@ -9,13 +9,22 @@ import {
   readNativeVersion,
 } from './base/startup';
 import { HashHistory } from './framework/router';
-import { restoreUser } from './models/user';
+import { connectSession, restoreUser } from './models/user';
 import type { Platform } from './platform/platform';
 import { onBackKeyDown, onOffline, onOnline } from './platform-events';
 import { AppRouter } from './router/app-router';
 import { routeTable } from './router/routes';
 import { useShell } from './router/shell';
 import { RootView } from './views/root/root-view';
+
+declare module './base/app' {
+  interface AppViews {
+    rootView: RootView | undefined;
+  }
+  interface AppRouters {
+    router: AppRouter | undefined;
+  }
+}
 
 export interface StartOptions {
   href?: string;
@@ -57,11 +66,13 @@ async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<vo
   }
   // Fast taps, no long-press call-out and no text selection are set in the shared styles.
   document.body.classList.add('app');
-  app.views.rootView = new RootView(document.body);
+  const rootView = new RootView(document.body);
+  app.views.rootView = rootView;
+  connectSession();
   restoreUser();
-  const router = new AppRouter(new HashHistory(), routeTable(), () => app.views.rootView);
+  const router = new AppRouter(new HashHistory(), routeTable(), () => rootView);
   app.routers.router = router;
   useNavigator(router);
-  useShell({ router, rootView: app.views.rootView });
+  useShell({ router, rootView });
   router.start();
 }

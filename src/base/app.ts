@@ -1,8 +1,5 @@
-import type { User } from '../models/user';
 import { BrowserPlatform } from '../platform/browser';
 import type { Platform } from '../platform/platform';
-import type { AppRouter } from '../router/app-router';
-import type { RootView } from '../views/root/root-view';
 import { defaultServiceUrl } from './settings';
 
 export interface AppConfig {
@@ -12,17 +9,31 @@ export interface AppConfig {
   needAdatpIos: boolean;
 }
 
+/** What the state holds of the current user; the user record of the models is one. */
+export interface CurrentUser {
+  get(key: 'accessToken'): unknown;
+}
+
+/**
+ * The registries start-up fills: it declares their members (the root view, the router) where it
+ * builds them, so that nothing here depends on the layers above.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by start-up
+export interface AppViews {}
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by start-up
+export interface AppRouters {}
+
 /** The application state that every part of the app reaches. */
 export interface AppState {
-  user: User | undefined;
+  user: CurrentUser | undefined;
   version: string;
   isApp: boolean;
   isLoadingData: boolean;
   browserBodyHeight: number;
   lastBackButtonTime: number;
   config: AppConfig;
-  views: { rootView?: RootView | undefined };
-  routers: { router?: AppRouter | undefined };
+  views: Partial<AppViews>;
+  routers: Partial<AppRouters>;
   platform: Platform;
 }
 

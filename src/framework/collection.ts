@@ -1,6 +1,7 @@
 import { type EventMap, Events } from './events';
-import { type AnyModel, type Plainable, toPlain } from './model';
+import { type AnyModel, type AttributesOf, type Plainable, type Relation, toPlain } from './model';
 
+/** The events of every collection; a collection kind may declare more of its own. */
 export type CollectionEvents<M extends AnyModel> = {
   add: [model: M, collection: Collection<M>];
   remove: [model: M, collection: Collection<M>, index: number];
@@ -12,14 +13,14 @@ export interface AddOptions {
 }
 
 /** What may be put into a collection: a record of its kind or the attributes of one. */
-export type Item<M extends AnyModel> = M | Record<string, unknown>;
+export type Item<M extends AnyModel> = M | Partial<AttributesOf<M>>;
 
 /**
  * An ordered list of records of one kind. Records are looked up by their identity attribute; a
  * record whose identity is already a member is not added twice.
  */
 export abstract class Collection<M extends AnyModel, E extends EventMap = Record<never, never>>
-  extends Events<CollectionEvents<M> & E & EventMap>
+  extends Events<CollectionEvents<M> & E>
   implements Plainable
 {
   #models: M[] = [];
@@ -31,8 +32,11 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
     if (items?.length) this.add(items, { silent: true });
   }
 
-  /** Builds a record of this collection's kind from plain attributes. */
-  protected abstract createModel(attributes: Record<string, unknown>): M;
+  /** Builds a record of this collection's kind from its attributes. */
+  protected abstract createModel(attributes: Partial<AttributesOf<M>>): M;
+
+  /** The parse step of this collection's kind: outside data (an answer's item) to attributes. */
+  abstract parse(raw: unknown): Partial<AttributesOf<M>>;
 
   get length(): number {
     return this.#models.length;
@@ -216,13 +220,33 @@ function isModel<M extends AnyModel>(item: unknown): item is M {
   return typeof item === 'object' && item !== null && 'cid' in item && toPlain in item;
 }
 
-function attributesOf(item: Item<AnyModel>): Record<string, unknown> {
-  return isModel(item) ? { ...item.attributes } : item;
+function attributesOf<M extends AnyModel>(item: Item<M>): Partial<AttributesOf<M>> {
+  return isModel<M>(item) ? ({ ...item.attributes } as Partial<AttributesOf<M>>) : item;
 }
 
-function idOfAttributes(item: Record<string, unknown>, idAttribute: string): unknown {
-  const id = item[idAttribute];
+function idOfAttributes(item: object, idAttribute: string): unknown {
+  const id = Object.hasOwn(item, idAttribute) ? (item as Record<string, unknown>)[idAttribute] : undefined;
   return id === null ? undefined : id;
+}
+
+/**
+ * A nested collection: a list that arrives for the attribute becomes a collection of this kind,
+ * each item read with the collection's parse step.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: collections of every record kind
+export function hasMany<L extends Collection<any, any>>(Kind: new () => L): Relation<L> {
+  return {
+    accepts: (value): value is L => value instanceof Kind,
+    create: (value) => {
+      const list = new Kind();
+      if (Array.isArray(value))
+        list.add(
+          value.map((item) => list.parse(item)),
+          { silent: true },
+        );
+      return list;
+    },
+  };
 }
 
 /** A collection of one list answer: it carries its query record and the answer's total. */

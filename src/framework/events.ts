@@ -1,5 +1,16 @@
 /** Event names mapped to the argument lists their listeners receive. */
-export type EventMap = Record<string, unknown[]>;
+export type EventMap = { [name: string]: unknown[] };
+
+/** The event map of an emitter, read from its declared type. */
+export type EventsOf<T> = T extends { readonly eventTypes?: infer M } ? NonNullable<M> : never;
+
+/** The names of the events an emitter raises. */
+export type EventName<T> = keyof EventsOf<T> & string;
+
+/** What a listener of one event of an emitter receives. */
+export type EventArgs<T, K extends EventName<T>> = EventsOf<T>[K] extends infer A extends unknown[]
+  ? A
+  : never;
 
 // biome-ignore lint/suspicious/noExplicitAny: listeners of every signature are stored together
 type Listener = (...args: any[]) => void;
@@ -9,32 +20,34 @@ interface Registration {
   once: boolean;
 }
 
+/** What every emitter offers, whatever its map: enough for `stopListening` to unsubscribe. */
+interface Unsubscribable {
+  off(name?: string, callback?: Listener): unknown;
+}
+
 interface ListeningRecord {
-  target: Events<EventMap>;
+  target: Unsubscribable;
   name: string;
   callback: Listener;
 }
 
 /**
- * A small typed event emitter. `listenTo` remembers what this object subscribed to elsewhere,
- * so that `stopListening` (and a view's `remove`) can drop every one of those listeners at once.
+ * A small typed event emitter: only the events of its map can be raised or listened to, each with
+ * its own arguments. `listenTo` remembers what this object subscribed to elsewhere, so that
+ * `stopListening` (and a view's `remove`) can drop every one of those listeners at once.
  */
-export class Events<M extends EventMap = EventMap> {
+export class Events<M extends EventMap = Record<never, never>> {
+  /** Carries the event map in the type only; nothing is stored under it. */
+  declare readonly eventTypes?: M;
   #listeners = new Map<string, Registration[]>();
   #listening: ListeningRecord[] = [];
 
   on<K extends keyof M & string>(name: K, callback: (...args: M[K]) => void): this {
-    const list = this.#listeners.get(name) ?? [];
-    list.push({ callback: callback as Listener, once: false });
-    this.#listeners.set(name, list);
-    return this;
+    return this.#register(name, callback as Listener, false);
   }
 
   once<K extends keyof M & string>(name: K, callback: (...args: M[K]) => void): this {
-    const list = this.#listeners.get(name) ?? [];
-    list.push({ callback: callback as Listener, once: true });
-    this.#listeners.set(name, list);
-    return this;
+    return this.#register(name, callback as Listener, true);
   }
 
   /** Without a callback every listener of `name` goes; without a name every listener goes. */
@@ -60,8 +73,8 @@ export class Events<M extends EventMap = EventMap> {
     if (!list) return this;
     // A listener added or removed while dispatching does not change this dispatch.
     for (const registration of [...list]) {
-      if (registration.once) this.off(name, registration.callback as (...a: M[K]) => void);
-      (registration.callback as (...a: M[K]) => void)(...args);
+      if (registration.once) this.#unregister(name, registration.callback);
+      registration.callback(...args);
     }
     return this;
   }
@@ -73,31 +86,39 @@ export class Events<M extends EventMap = EventMap> {
     return count;
   }
 
-  listenTo<N extends EventMap, K extends keyof N & string>(
-    target: Events<N>,
+  /** Listens to another emitter; the event names and arguments are those of the target's map. */
+  // biome-ignore lint/suspicious/noExplicitAny: any emitter, whatever its map
+  listenTo<T extends Events<any>, K extends EventName<T>>(
+    target: T,
     name: K,
-    callback: (...args: N[K]) => void,
+    callback: (...args: EventArgs<T, K>) => void,
   ): this {
-    target.on(name, callback);
-    this.#listening.push({
-      target: target as unknown as Events<EventMap>,
-      name,
-      callback: callback as Listener,
-    });
+    const listener = callback as Listener;
+    (target as Unsubscribable & { on(name: string, callback: Listener): unknown }).on(name, listener);
+    this.#listening.push({ target, name, callback: listener });
     return this;
   }
 
   /** Drops the listeners this object registered through `listenTo`, on one target or on all. */
-  stopListening(target?: Events<EventMap> | Events<never>): this {
+  // biome-ignore lint/suspicious/noExplicitAny: any emitter, whatever its map
+  stopListening(target?: Events<any>): this {
     const keep: ListeningRecord[] = [];
     for (const record of this.#listening) {
-      if (target === undefined || record.target === (target as unknown)) {
-        record.target.off(record.name, record.callback as (...args: unknown[]) => void);
-      } else {
-        keep.push(record);
-      }
+      if (target === undefined || record.target === target) record.target.off(record.name, record.callback);
+      else keep.push(record);
     }
     this.#listening = keep;
     return this;
+  }
+
+  #register(name: string, callback: Listener, once: boolean): this {
+    const list = this.#listeners.get(name) ?? [];
+    list.push({ callback, once });
+    this.#listeners.set(name, list);
+    return this;
+  }
+
+  #unregister(name: string, callback: Listener): void {
+    (this as Unsubscribable).off(name, callback);
   }
 }

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { Collection } from './collection';
-import { Events } from './events';
-import { type ComputedDefs, hasMany, hasOne, Model } from './model';
+import { Collection, hasMany } from './collection';
+import { type EventMap, Events } from './events';
+import { type ComputedDefs, hasOne, Model, type Readers, read, readAttributes } from './model';
 import { compilePattern, MemoryHistory, Router } from './router';
 import { View } from './view';
 
@@ -25,9 +25,14 @@ class Person extends Model<PersonAttrs, PersonComputed> {
     return this.get('name') ? undefined : 'name missing';
   }
 }
+const PERSON_READERS: Readers<PersonAttrs> = { id: read.id, name: read.text, tags: read.listOf(read.text) };
+const parsePerson = (raw: unknown) => readAttributes(PERSON_READERS, raw);
 class People extends Collection<Person> {
-  protected createModel(attributes: Record<string, unknown>): Person {
+  protected createModel(attributes: Partial<PersonAttrs>): Person {
     return new Person(attributes);
+  }
+  parse(raw: unknown): Partial<PersonAttrs> {
+    return parsePerson(raw);
   }
 }
 class Token extends Model<{ value: string }> {
@@ -36,8 +41,11 @@ class Token extends Model<{ value: string }> {
   }
 }
 class Tokens extends Collection<Token> {
-  protected createModel(attributes: Record<string, unknown>): Token {
+  protected createModel(attributes: Partial<{ value: string }>): Token {
     return new Token(attributes);
+  }
+  parse(raw: unknown): Partial<{ value: string }> {
+    return readAttributes({ value: read.text }, raw);
   }
 }
 interface TeamAttrs {
@@ -45,13 +53,20 @@ interface TeamAttrs {
   members: People;
   title: string;
 }
+const lead = hasOne<Person>(Person, parsePerson);
+const members = hasMany(People);
 class Team extends Model<TeamAttrs> {
   protected override relations() {
-    return { lead: hasOne(Person), members: hasMany(People) };
+    return { lead, members };
   }
 }
+const parseTeam = (raw: unknown) =>
+  readAttributes<TeamAttrs>(
+    { title: read.text, lead: read.related(lead), members: read.related(members) },
+    raw,
+  );
 
-function recorder(target: Events) {
+function recorder(target: Events<EventMap>) {
   const log: string[] = [];
   const original = target.trigger.bind(target);
   vi.spyOn(target, 'trigger').mockImplementation((name: string, ...args: unknown[]) => {
@@ -63,7 +78,7 @@ function recorder(target: Events) {
 
 describe('Events', () => {
   it('runs once listeners once and drops listenTo registrations on stopListening', () => {
-    const source = new Events();
+    const source = new Events<{ ping: [value: number] }>();
     const listener = new Events();
     const seen: unknown[] = [];
     source.once('ping', (v) => seen.push(`once:${v}`));
@@ -95,7 +110,8 @@ describe('Model', () => {
   });
 
   it('never stores a computed attribute that arrives from outside', () => {
-    const person = new Person({ name: 'Lu', initial: 'X' });
+    const person = new Person(parsePerson({ name: 'Lu', initial: 'X' }));
+    person.set({ initial: 'Y' } as Partial<PersonAttrs>);
     expect(person.get('initial')).toBe('L');
     expect(person.attributes).not.toHaveProperty('initial');
   });
@@ -118,7 +134,7 @@ describe('Model', () => {
   });
 
   it('announces a nested record only when its data changed', () => {
-    const team = new Team({ lead: { id: 1, name: 'Ann' } });
+    const team = new Team(parseTeam({ lead: { id: 1, name: 'Ann' } }));
     const changes: string[] = [];
     team.on('change:lead', () => changes.push('lead'));
     // Answers bring nested records as plain objects.
@@ -130,7 +146,9 @@ describe('Model', () => {
   });
 
   it('builds nested records and collections and plains them back', () => {
-    const team = new Team({ title: 'T', lead: { id: 1, name: 'Ann' }, members: [{ id: 2, name: 'Bo' }] });
+    const team = new Team(
+      parseTeam({ title: 'T', lead: { id: 1, name: 'Ann' }, members: [{ id: 2, name: 'Bo' }] }),
+    );
     expect(team.get('lead')).toBeInstanceOf(Person);
     expect(team.get('members')).toBeInstanceOf(People);
     expect(team.toJSON()).toEqual({

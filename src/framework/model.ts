@@ -19,14 +19,26 @@ export function plainOf(value: unknown): unknown {
   return value;
 }
 
+/**
+ * Names that would reach the object machinery rather than a field of its own ("__proto__" replaces
+ * an object's prototype): they never become attributes, whoever sends them.
+ */
+const RESERVED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isReservedKey(key: string): boolean {
+  return RESERVED_KEYS.has(key);
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: records of every shape are accepted here
-export type AnyModel = Model<any, any>;
+export type AnyModel = Model<any, any, any>;
+
+/** The stored attributes of a record kind. */
+export type AttributesOf<M extends AnyModel> = NonNullable<M['attributeTypes']>;
 
 /** How a nested attribute is built from the plain value that arrives for it. */
-export interface Relation {
-  kind: 'one' | 'many';
-  create(value: unknown): Plainable;
-  accepts(value: unknown): boolean;
+export interface Relation<T = unknown> {
+  accepts(value: unknown): value is T;
+  create(value: unknown): T;
 }
 
 export type ComputedDefs<C> = { [K in keyof C]: () => C[K] };
@@ -38,22 +50,38 @@ export interface SetOptions {
 /** The value of an attribute that may be stored or computed. */
 export type AttrValue<A, C, K> = K extends keyof C ? C[K] : K extends keyof A ? A[K] | undefined : never;
 
+/**
+ * The events of a record: "change" once per set, "change:<attribute>" for each of its own stored
+ * attributes that changed, "invalid" when `isValid` fails; plus those a record kind declares.
+ */
+export type ModelEvents<A extends object, C extends object> = {
+  change: [model: Model<A, C>];
+  invalid: [model: Model<A, C>, error: string];
+} & { [K in keyof A & string as `change:${K}`]: [model: Model<A, C>, value: A[K] | undefined] };
+
 let nextCid = 1;
 
 /**
  * An observable set of named attributes. Each changed attribute announces "change:<name>", then the
  * record announces one "change". Computed attributes are derived on every read and appear in the
- * plain form after the stored ones.
+ * plain form after the stored ones. Only a record's own stored attributes are ever read or written.
  */
-export class Model<A extends object, C extends object = Record<never, never>> extends Events<EventMap> {
+export class Model<
+  A extends object,
+  C extends object = Record<never, never>,
+  E extends EventMap = Record<never, never>,
+> extends Events<ModelEvents<A, C> & E> {
+  /** Carries the attribute types in the type only; nothing is stored under it. */
+  declare readonly attributeTypes?: A;
   readonly cid = `c${nextCid++}`;
-  #attributes: Partial<A> = {};
+  // Without a prototype, no attribute name can reach a member of Object.
+  #attributes: Partial<A> = Object.create(null);
   #computed: ComputedDefs<C> | undefined;
   #relations: Partial<Record<keyof A, Relation>> | undefined;
 
-  constructor(attributes?: Partial<A> | Record<string, unknown>) {
+  constructor(attributes?: Partial<A>) {
     super();
-    this.set({ ...this.defaults(), ...(attributes ?? {}) } as Partial<A>, { silent: true });
+    this.set({ ...this.defaults(), ...(attributes ?? {}) }, { silent: true });
   }
 
   /** The attribute that identifies the record in a collection; "_id" makes every record its own. */
@@ -62,7 +90,7 @@ export class Model<A extends object, C extends object = Record<never, never>> ex
   }
 
   get id(): unknown {
-    return (this.#attributes as Record<string, unknown>)[this.idAttribute];
+    return this.#own(this.idAttribute);
   }
 
   protected defaults(): Partial<A> {
@@ -84,7 +112,7 @@ export class Model<A extends object, C extends object = Record<never, never>> ex
 
   isValid(): boolean {
     const error = this.validate();
-    if (error !== undefined) this.trigger('invalid', this, error);
+    if (error !== undefined) this.#emit('invalid', this, error);
     return error === undefined;
   }
 
@@ -93,14 +121,13 @@ export class Model<A extends object, C extends object = Record<never, never>> ex
   }
 
   get<K extends keyof A | keyof C>(key: K): AttrValue<A, C, K> {
-    const computed = this.#computedDefs();
-    if (Object.hasOwn(computed, key))
-      return (computed as Record<PropertyKey, () => unknown>)[key]!() as never;
-    return (this.#attributes as Record<PropertyKey, unknown>)[key] as never;
+    const computed = this.#computedDefs() as Record<PropertyKey, () => unknown>;
+    if (Object.hasOwn(computed, key)) return computed[key]!() as never;
+    return this.#own(key) as never;
   }
 
   has(key: keyof A): boolean {
-    const value = this.#attributes[key];
+    const value = this.#own(key);
     return value !== undefined && value !== null;
   }
 
@@ -118,18 +145,21 @@ export class Model<A extends object, C extends object = Record<never, never>> ex
     }
     const computed = this.#computedDefs();
     const relations = this.#relationDefs();
+    const attributes = this.#attributes as Record<string, unknown>;
     const changed: Array<[string, unknown]> = [];
+    // Own enumerable names only: nothing inherited by the object that brings them is taken.
     for (const [key, raw] of Object.entries(incoming)) {
+      if (isReservedKey(key)) continue;
       // A computed attribute is always derived again; a stored copy of it is never kept.
       if (Object.hasOwn(computed, key)) continue;
-      const relation = relations[key as keyof A];
+      const relation = Object.hasOwn(relations, key) ? relations[key as keyof A] : undefined;
       const value =
         relation && raw !== undefined && raw !== null && !relation.accepts(raw) ? relation.create(raw) : raw;
-      const current = (this.#attributes as Record<string, unknown>)[key];
-      const present = Object.hasOwn(this.#attributes, key);
+      const present = Object.hasOwn(attributes, key);
+      const current = present ? attributes[key] : undefined;
       if (value === undefined) {
         if (!present) continue;
-        delete (this.#attributes as Record<string, unknown>)[key];
+        delete attributes[key];
         changed.push([key, undefined]);
         continue;
       }
@@ -143,12 +173,12 @@ export class Model<A extends object, C extends object = Record<never, never>> ex
         deepEqual(plainOf(current), plainOf(value))
       )
         continue;
-      (this.#attributes as Record<string, unknown>)[key] = value;
+      attributes[key] = value;
       changed.push([key, value]);
     }
     if (!options?.silent && changed.length) {
-      for (const [key, value] of changed) this.trigger(`change:${key}`, this, value);
-      this.trigger('change', this);
+      for (const [key, value] of changed) this.#emit(`change:${key}`, this, value);
+      this.#emit('change', this);
     }
     return this;
   }
@@ -185,6 +215,15 @@ export class Model<A extends object, C extends object = Record<never, never>> ex
     return this.toJSON();
   }
 
+  #own(key: PropertyKey): unknown {
+    const attributes = this.#attributes as Record<PropertyKey, unknown>;
+    return Object.hasOwn(attributes, key) ? attributes[key] : undefined;
+  }
+
+  #emit(name: string, ...args: unknown[]): void {
+    (this as unknown as Events<EventMap>).trigger(name, ...args);
+  }
+
   #computedDefs(): ComputedDefs<C> {
     this.#computed ??= this.computed();
     return this.#computed;
@@ -201,22 +240,113 @@ function sameValue(a: unknown, b: unknown): boolean {
   return deepEqual(a, b);
 }
 
-/** A nested record: a plain object that arrives for the attribute becomes a record of this kind. */
-export function hasOne<M extends AnyModel>(Kind: new (attributes?: Record<string, unknown>) => M): Relation {
+/**
+ * A nested record: a plain object that arrives for the attribute is read with the kind's parse
+ * step and becomes a record of this kind.
+ */
+export function hasOne<M extends AnyModel>(
+  Kind: new (attributes?: Partial<AttributesOf<M>>) => M,
+  parse: (raw: unknown) => Partial<AttributesOf<M>>,
+): Relation<M> {
   return {
-    kind: 'one',
-    accepts: (value) => value instanceof Kind,
-    create: (value) => new Kind(value as Record<string, unknown>),
+    accepts: (value): value is M => value instanceof Kind,
+    create: (value) => new Kind(parse(value)),
   };
 }
 
-/** A nested collection: a list that arrives for the attribute becomes a collection of this kind. */
-export function hasMany<L extends Plainable>(
-  Kind: new (items?: ReadonlyArray<Record<string, unknown>>) => L,
-): Relation {
-  return {
-    kind: 'many',
-    accepts: (value) => value instanceof Kind,
-    create: (value) => new Kind(Array.isArray(value) ? (value as Array<Record<string, unknown>>) : []),
-  };
+/** Reads one attribute from outside data: its value when it fits (converted where sound), else undefined. */
+export type Reader<T> = (value: unknown) => T | undefined;
+
+/** One reader per stored attribute of a record kind. */
+export type Readers<A> = { [K in keyof A]-?: Reader<A[K]> };
+
+export interface ReadOptions {
+  /** Keeps fields the readers do not know, as they came (the session record is kept whole). */
+  keepOthers?: boolean;
 }
+
+/** A plain JSON object: not a list, not null, not a record. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isPlainable(value);
+}
+
+/**
+ * The parse step for outside data (service answers, storage): its own fields that the readers
+ * accept, each converted by its reader; reserved names and values that do not fit are dropped.
+ * Anything but a plain object gives no attributes at all.
+ */
+export function readAttributes<A extends object>(
+  readers: Readers<A>,
+  raw: unknown,
+  options: ReadOptions = {},
+): Partial<A> {
+  const attributes: Record<string, unknown> = {};
+  if (!isPlainObject(raw)) return attributes as Partial<A>;
+  const known = readers as Record<string, Reader<unknown>>;
+  for (const key of Object.keys(raw)) {
+    if (isReservedKey(key)) continue;
+    const value = raw[key];
+    if (Object.hasOwn(known, key)) {
+      const read = known[key]!(value);
+      if (read !== undefined) attributes[key] = read;
+    } else if (options.keepOthers && value !== undefined) {
+      attributes[key] = value;
+    }
+  }
+  return attributes as Partial<A>;
+}
+
+/** The readers most attributes need. */
+export const read = {
+  /** Text only. */
+  text: ((value) => (typeof value === 'string' ? value : undefined)) as Reader<string>,
+  /** Text; a number (as some answers send mobile and order numbers) is taken as its text. */
+  code: ((value) => {
+    if (typeof value === 'string') return value;
+    return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+  }) as Reader<string>,
+  /** A finite number; a text holding one is taken as its number. */
+  number: ((value) => {
+    const number = typeof value === 'string' && value.trim() ? Number(value) : value;
+    return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+  }) as Reader<number>,
+  /** A whole number, and nothing else. */
+  wholeNumber: ((value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined) as Reader<number>,
+  /** An id: a whole number, or a text of digits taken as its number. */
+  id: ((value) => {
+    const number = typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : value;
+    return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
+  }) as Reader<number>,
+  /** Text or a finite number, as it came. */
+  textOrNumber: ((value) => {
+    if (typeof value === 'string') return value;
+    return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  }) as Reader<string | number>,
+  flag: ((value) => (typeof value === 'boolean' ? value : undefined)) as Reader<boolean>,
+  /** Any value, unchecked: for attributes typed `unknown`. */
+  value: ((value) => value) as Reader<unknown>,
+  /** A nested plain object read with readers of its own. */
+  shape<T extends object>(readers: Readers<T>): Reader<Partial<T>> {
+    return (value) => (isPlainObject(value) ? readAttributes(readers, value) : undefined);
+  },
+  /** A list, each item read by the reader; items that do not fit are dropped. */
+  listOf<T>(item: Reader<T>): Reader<T[]> {
+    return (value) => {
+      if (!Array.isArray(value)) return undefined;
+      const items: T[] = [];
+      for (const entry of value) {
+        const read = item(entry);
+        if (read !== undefined) items.push(read);
+      }
+      return items;
+    };
+  },
+  /** A nested record or collection: one already built, or one built from a plain object or list. */
+  related<T>(relation: Relation<T>): Reader<T> {
+    return (value) => {
+      if (relation.accepts(value)) return value;
+      return typeof value === 'object' && value !== null ? relation.create(value) : undefined;
+    };
+  },
+};

@@ -30,7 +30,7 @@ const CAPTURED = new Set(['focus', 'blur', 'scroll', 'load', 'error']);
 export class View<
   M extends AnyModel | undefined = undefined,
   L extends AnyCollection | undefined = undefined,
-  E extends EventMap = EventMap,
+  E extends EventMap = Record<never, never>,
 > extends Events<E> {
   readonly el: HTMLElement;
   readonly model: M;

@@ -53,7 +53,7 @@ describe('sending an application', () => {
     const enroll = new Enroll();
     enroll.set({ mobileNo: '23800138000', jobTitle: '店长', contactName: '王芳' });
     enroll.set({ storeName: '南山店', brandName: ' 青丝 ' });
-    new Enroll({ ...enroll.toJSON(), extra: 'x' }).save((answer) => answers.push(answer));
+    new Enroll(Object.assign(enroll.toJSON(), { extra: 'x' })).save((answer) => answers.push(answer));
     await settle();
     expect(requests).toHaveLength(1);
     expect(requests[0]?.method).toBe('POST');

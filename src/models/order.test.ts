@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
-import { Order, OrderQuery, Orders, orderQueryFromFragment } from './order';
+import { Order, OrderQuery, Orders, orderQueryFromFragment, parseOrder } from './order';
 import { User } from './user';
 
 beforeEach(() => {
@@ -23,7 +23,9 @@ describe('order', () => {
 
   it('keeps its customer as a user record and shows the visit in 24-hour time', () => {
     const scheduleTime = new Date(2015, 10, 23, 23, 59, 58).getTime();
-    const order = new Order({ scheduleTime, user: { name: '王小明', loginMobileNo: '13812345678' } });
+    const order = new Order(
+      parseOrder({ scheduleTime, user: { name: '王小明', loginMobileNo: '13812345678' } }),
+    );
     expect(order.get('user')).toBeInstanceOf(User);
     expect(order.toJSON()).toMatchObject({
       orderDate: '2015-11-23 23:59',
@@ -47,7 +49,7 @@ describe('order', () => {
     ['an empty name and number', { name: '', loginMobileNo: '' }, '', ''],
     ['no customer', undefined, '', ''],
   ])('a customer with %s', (_case, user, name, mobileNo) => {
-    const order = new Order({ user });
+    const order = new Order(parseOrder({ user }));
     expect(order.get('displayUserName')).toBe(name);
     expect(order.get('displayUserMobileNo')).toBe(mobileNo);
   });
@@ -63,7 +65,7 @@ describe('order', () => {
     ['2', ''],
     [undefined, ''],
   ])('status %s reads %s', (orderStatus, text) => {
-    expect(new Order({ orderStatus }).get('showServiceOrderStatus')).toBe(text);
+    expect(new Order(parseOrder({ orderStatus })).get('showServiceOrderStatus')).toBe(text);
   });
 });
 

@@ -2,20 +2,21 @@ import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { currentDate, format, formatDate, type Instant } from '../base/format';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
-import { type ComputedDefs, hasOne, Model, type Relation } from '../framework/model';
-import { maskName, User } from './user';
+import {
+  type ComputedDefs,
+  hasOne,
+  Model,
+  type Readers,
+  type Relation,
+  read,
+  readAttributes,
+} from '../framework/model';
+import { maskName, parseUser, User } from './user';
 
 /** Orders made before the first answer show the time the app started. */
 const APP_STARTED = Date.now();
 
 export const ORDERS_PATH = '/serviceOrders/searcher?pageNo={0}&pageSize={1}&organizationId={2}';
-
-export const ORDER_QUERY_TYPES = [
-  'todayServiceOrders',
-  'allServiceOrders',
-  'finishedServiceOrders',
-  'canceledServiceOrders',
-] as const;
 
 /** The status each kind of query asks for; the other kinds ask for none. */
 export const orderStatus = { finishedServiceOrders: 5, canceledServiceOrders: 3 } as const;
@@ -57,6 +58,24 @@ export function statusText(status: unknown): string {
   return typeof status === 'number' ? (STATUS_TEXTS[status] ?? '') : '';
 }
 
+const customer = hasOne<User>(User, parseUser);
+
+const ORDER_READERS: Readers<OrderAttrs> = {
+  id: read.id,
+  orderNumber: read.code,
+  orderStatus: read.wholeNumber,
+  scheduleTime: read.textOrNumber,
+  user: read.related(customer),
+  stylist: read.shape({ displayName: read.text }),
+  orderServiceItems: read.listOf(read.shape({ serviceItemName: read.text })),
+  orderMessage: read.text,
+};
+
+/** The parse step for an appointment from a service answer. */
+export function parseOrder(raw: unknown): Partial<OrderAttrs> {
+  return readAttributes(ORDER_READERS, raw);
+}
+
 /** A customer's appointment at the salon. */
 export class Order extends Model<OrderAttrs, OrderComputed> {
   protected override defaults(): Partial<OrderAttrs> {
@@ -64,7 +83,7 @@ export class Order extends Model<OrderAttrs, OrderComputed> {
   }
 
   protected override relations(): Partial<Record<keyof OrderAttrs, Relation>> {
-    return { user: hasOne(User) };
+    return { user: customer };
   }
 
   protected override computed(): ComputedDefs<OrderComputed> {
@@ -138,8 +157,12 @@ function pathValue(value: unknown): string | undefined {
 
 /** One tab of the salon's appointments, fetched page by page. */
 export class Orders extends ListCollection<Order, OrderQuery, OrdersEvents> {
-  protected createModel(attributes: Record<string, unknown>): Order {
+  protected createModel(attributes: Partial<OrderAttrs>): Order {
     return new Order(attributes);
+  }
+
+  parse(raw: unknown): Partial<OrderAttrs> {
+    return parseOrder(raw);
   }
 
   /** The request path of the page the query describes. */

@@ -6,7 +6,7 @@ import {
   stubFetch,
   useFakePlatform,
 } from '../../test/support/fake-platform';
-import { averageScoreText, Organization } from './organization';
+import { averageScoreText, Organization, parseOrganization } from './organization';
 import { clearSession, storeSession } from './user';
 
 let platform: FakePlatform;
@@ -18,7 +18,9 @@ beforeEach(() => {
 });
 
 function scores(trafficScore: unknown, environmentScore: unknown, receivedEvaluationCount: unknown) {
-  const organization = new Organization({ trafficScore, environmentScore, receivedEvaluationCount });
+  const organization = new Organization(
+    parseOrganization({ trafficScore, environmentScore, receivedEvaluationCount }),
+  );
   return {
     avgTrafficScore: organization.get('avgTrafficScore'),
     avgEnvironmentScore: organization.get('avgEnvironmentScore'),
@@ -84,7 +86,7 @@ describe('cover picture', () => {
       { picUrl: 'b.jpg', coverPictureFlag: true },
       { picUrl: 'c.jpg', coverPictureFlag: true },
     ];
-    expect(new Organization({ pictures }).get('corverPic')).toEqual(pictures[1]);
+    expect(new Organization(parseOrganization({ pictures })).get('corverPic')).toEqual(pictures[1]);
   });
 
   it.each([
@@ -93,7 +95,7 @@ describe('cover picture', () => {
     ['a list of garbage', ['x', null, 3]],
     ['pictures that are not a list', 'a.jpg'],
   ])('is absent with %s', (_case, pictures) => {
-    expect(new Organization({ pictures }).get('corverPic')).toBeUndefined();
+    expect(new Organization(parseOrganization({ pictures })).get('corverPic')).toBeUndefined();
   });
 });
 

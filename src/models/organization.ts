@@ -1,6 +1,6 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { getStoredRecord, isRecord } from '../base/storage';
-import { type ComputedDefs, Model } from '../framework/model';
+import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 import { sessionCacheWriter } from './user';
 
 export const ORGANIZATION_KEY = 'organization' as const;
@@ -40,6 +40,27 @@ export interface OrganizationComputed {
 function finiteNumber(value: unknown): number | undefined {
   const number = typeof value === 'string' && value.trim() ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+}
+
+const ORGANIZATION_READERS: Readers<OrganizationAttrs> = {
+  id: read.id,
+  name: read.text,
+  address: read.text,
+  expertCount: read.textOrNumber,
+  brandName: read.text,
+  storeName: read.text,
+  phoneNo: read.code,
+  trafficScore: read.number,
+  environmentScore: read.number,
+  receivedEvaluationCount: read.number,
+  pictures: read.listOf(read.shape({ picUrl: read.text, coverPictureFlag: read.value })),
+  lngLatPoi: read.text,
+  poiAddress: read.text,
+};
+
+/** The parse step for the salon from a service answer or the cache. */
+export function parseOrganization(raw: unknown): Partial<OrganizationAttrs> {
+  return readAttributes(ORGANIZATION_READERS, raw);
 }
 
 /**
@@ -87,7 +108,7 @@ export class Organization extends Model<OrganizationAttrs, OrganizationComputed>
   /** Fills the record from the cache, when it holds a salon; gives the record back. */
   syncFromLocalStorage(): this {
     const cached = getStoredRecord(ORGANIZATION_KEY);
-    if (cached) this.set(cached as Partial<OrganizationAttrs>);
+    if (cached) this.set(parseOrganization(cached));
     return this;
   }
 
@@ -113,7 +134,7 @@ export class Organization extends Model<OrganizationAttrs, OrganizationComputed>
         const found = isRecord(first) ? first : undefined;
         if (found) writeCache(ORGANIZATION_KEY, found);
         successCB?.(answer);
-        if (found) this.set(found as Partial<OrganizationAttrs>);
+        if (found) this.set(parseOrganization(found));
       },
       errorCB,
     );

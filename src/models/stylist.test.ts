@@ -6,7 +6,7 @@ import {
   stubFetch,
   useFakePlatform,
 } from '../../test/support/fake-platform';
-import { Stylist, Stylists } from './stylist';
+import { parseStylist, Stylist, Stylists } from './stylist';
 import { storeSession } from './user';
 
 let platform: FakePlatform;
@@ -26,7 +26,7 @@ describe('days off', () => {
     ['周六', '每周六'],
     ['周一', '每周一'],
   ])('%s is shown as %s', (offdaysStr, shown) => {
-    expect(new Stylist({ offdaysStr }).get('showOffdays')).toBe(shown);
+    expect(new Stylist(parseStylist({ offdaysStr })).get('showOffdays')).toBe(shown);
   });
 });
 

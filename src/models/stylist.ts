@@ -1,7 +1,7 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { getStoredList, isRecord } from '../base/storage';
 import { Collection } from '../framework/collection';
-import { type ComputedDefs, Model } from '../framework/model';
+import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 import { sessionCacheWriter } from './user';
 
 export const STYLISTS_KEY = 'stylists' as const;
@@ -28,6 +28,23 @@ export function offdaysText(offdaysStr: unknown): string {
   return `每${offdaysStr}`;
 }
 
+const STYLIST_READERS: Readers<StylistAttrs> = {
+  id: read.id,
+  displayName: read.text,
+  authorizedInfo: read.text,
+  haircutPrice: read.textOrNumber,
+  offdaysStr: read.text,
+  name: read.text,
+  avatarUrl: read.text,
+  haircutOriginPrice: read.textOrNumber,
+  organization: read.shape({ id: read.id, name: read.text, brandName: read.text, storeName: read.text }),
+};
+
+/** The parse step for a stylist from a service answer or the cache. */
+export function parseStylist(raw: unknown): Partial<StylistAttrs> {
+  return readAttributes(STYLIST_READERS, raw);
+}
+
 export class Stylist extends Model<StylistAttrs, StylistComputed> {
   protected override defaults(): Partial<StylistAttrs> {
     return { id: 0, displayName: '', authorizedInfo: '', haircutPrice: '', offdaysStr: '' };
@@ -40,14 +57,18 @@ export class Stylist extends Model<StylistAttrs, StylistComputed> {
 
 /** The salon's stylists; cached under "stylists" as the items of the last answer. */
 export class Stylists extends Collection<Stylist> {
-  protected createModel(attributes: Record<string, unknown>): Stylist {
+  protected createModel(attributes: Partial<StylistAttrs>): Stylist {
     return new Stylist(attributes);
+  }
+
+  parse(raw: unknown): Partial<StylistAttrs> {
+    return parseStylist(raw);
   }
 
   /** Appends the cached stylists, one add event each; gives the collection back. */
   syncFromLocalStorage(): this {
     const cached = getStoredList(STYLISTS_KEY);
-    if (cached) this.add(cached);
+    if (cached) this.add(cached.map(parseStylist));
     return this;
   }
 
@@ -75,7 +96,7 @@ export class Stylists extends Collection<Stylist> {
         }
         const items = answer.items.filter(isRecord);
         writeCache(STYLISTS_KEY, items);
-        this.set(items);
+        this.set(items.map(parseStylist));
         successCB?.(answer);
       },
       errorCB,

@@ -9,7 +9,7 @@ import { app } from '../base/app';
 import { navigate } from '../base/navigation';
 import { isRecord, storeJSON } from '../base/storage';
 import { Collection } from '../framework/collection';
-import { type ComputedDefs, Model } from '../framework/model';
+import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 
 export interface UserAttrs {
   id: number;
@@ -23,6 +23,24 @@ export interface UserAttrs {
 
 export interface UserComputed {
   displayName: string;
+}
+
+const USER_READERS: Readers<UserAttrs> = {
+  id: read.id,
+  mobileNo: read.code,
+  pwd: read.text,
+  accessToken: read.text,
+  organizationId: read.id,
+  name: read.text,
+  loginMobileNo: read.code,
+};
+
+/**
+ * The parse step for a person from outside (a sign-in answer, the stored session, a customer in an
+ * order). The session record is kept whole, so fields the app does not read come along unchanged.
+ */
+export function parseUser(raw: unknown): Partial<UserAttrs> {
+  return readAttributes(USER_READERS, raw, { keepOthers: true });
 }
 
 /** Storage keys that belong to a session, in the order they are removed. */
@@ -116,8 +134,12 @@ export class User extends Model<UserAttrs, UserComputed> {
 
 /** Users found by id in one search. */
 export class Users extends Collection<User> {
-  protected createModel(attributes: Record<string, unknown>): User {
+  protected createModel(attributes: Partial<UserAttrs>): User {
     return new User(attributes);
+  }
+
+  parse(raw: unknown): Partial<UserAttrs> {
+    return parseUser(raw);
   }
 
   /** Looks up users by their ids (a comma-separated text); successCB receives the collection. */
@@ -130,7 +152,7 @@ export class Users extends Collection<User> {
       },
       (answer) => {
         const items = Array.isArray(answer) ? answer.filter(isRecord) : [];
-        this.reset(items.map((item) => new User(item)));
+        this.reset(items.map((item) => new User(parseUser(item))));
         successCB?.(this);
       },
       errorCB,
@@ -138,36 +160,49 @@ export class Users extends Collection<User> {
   }
 }
 
-/** The stored session record, or undefined when none is stored or it is not a JSON object. */
-export function readStoredSession(): Record<string, unknown> | undefined {
+type StoredSession =
+  { state: 'none' } | { state: 'unreadable' } | { state: 'found'; session: Partial<UserAttrs> };
+
+function storedSession(): StoredSession {
   let text: string | null;
   try {
     text = app.platform.secureStorage.getItem(USER_KEY);
   } catch {
-    return undefined;
+    return { state: 'unreadable' };
   }
-  if (text === null) return undefined;
+  if (text === null) return { state: 'none' };
   try {
     const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : undefined;
+    return isRecord(value) ? { state: 'found', session: parseUser(value) } : { state: 'unreadable' };
   } catch {
-    return undefined;
+    return { state: 'unreadable' };
   }
 }
 
-/** The current user from the stored session record, when one is stored. */
+/** The stored session record, read through the parse step; undefined when none can be read. */
+export function readStoredSession(): Partial<UserAttrs> | undefined {
+  const stored = storedSession();
+  return stored.state === 'found' ? stored.session : undefined;
+}
+
+/**
+ * The current user from the stored session record, when one is stored. A stored text that is not a
+ * session record (storage damaged, or written by something else) is removed with the rest of the
+ * session, so that the start route opens the sign-in page instead of failing on every start.
+ */
 export function restoreUser(): void {
-  const session = readStoredSession();
-  if (session) app.user = new User(session);
+  const stored = storedSession();
+  if (stored.state === 'found') app.user = new User(stored.session);
+  else if (stored.state === 'unreadable') clearSession();
 }
 
 /** The current user; built from the stored session record, or fresh, when there is none. */
 export function getUser(): User {
-  if (!app.user) {
-    const session = readStoredSession();
-    app.user = new User(session ?? {});
-  }
-  return app.user;
+  const held = app.user;
+  if (held instanceof User) return held;
+  const user = new User(readStoredSession() ?? {});
+  app.user = user;
+  return user;
 }
 
 /** Signed in: the current user has an id above 0 and an access token. */
@@ -177,10 +212,15 @@ export function isSignedIn(): boolean {
   return id > 0 && Boolean(user.get('accessToken'));
 }
 
-/** Keeps the sign-in answer as the session record and makes it the current user. */
-export function storeSession(answer: Record<string, unknown>): void {
-  app.platform.secureStorage.setItem(USER_KEY, JSON.stringify(answer));
-  app.user = new User(answer);
+/**
+ * Keeps the sign-in answer as the session record and makes it the current user. The answer is
+ * turned into a record first and the record's fields are stored, so that what storage holds is
+ * always what the next start can read.
+ */
+export function storeSession(answer: unknown): void {
+  const user = new User(parseUser(answer));
+  app.platform.secureStorage.setItem(USER_KEY, JSON.stringify(user.attributes));
+  app.user = user;
 }
 
 /** A password change renews the token in memory and in the stored session record. */
@@ -215,10 +255,13 @@ export function clearSession(): void {
   }
 }
 
-configureSession({
-  accessToken: () => getUser().get('accessToken'),
-  endSession: () => {
-    clearSession();
-    navigate('login');
-  },
-});
+/** Connects the request pipeline to the session: the current token signs requests, a 401 ends it. */
+export function connectSession(): void {
+  configureSession({
+    accessToken: () => getUser().get('accessToken'),
+    endSession: () => {
+      clearSession();
+      navigate('login');
+    },
+  });
+}

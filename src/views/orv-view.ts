@@ -12,7 +12,7 @@ import {
 } from '../framework/view';
 
 /** Events every page view may raise. */
-export type PageEvents = EventMap & { domPrepared: [] };
+export type PageEvents = { domPrepared: [] };
 
 /**
  * The base of every view of the app. It renders as soon as it is built, so a view is complete when

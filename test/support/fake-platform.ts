@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { app } from '../../src/base/app';
 import { useNavigator } from '../../src/base/navigation';
+import { connectSession } from '../../src/models/user';
 import { memoryStorage } from '../../src/platform/browser';
 import {
   type AlertOptions,
@@ -100,6 +101,7 @@ export function useFakePlatform(options: { isApp?: boolean } = {}): FakePlatform
   app.config.serviceUrl = 'http://service.test/api';
   app.config.needAdatpIos = false;
   app.browserBodyHeight = 667;
+  connectSession();
   return platform;
 }
 

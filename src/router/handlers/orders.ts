@@ -5,6 +5,7 @@ import {
   Orders,
   type OrdersAnswer,
   orderQueryFromFragment,
+  parseOrder,
 } from '../../models/order';
 import { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
@@ -41,7 +42,7 @@ export function orders(queryText?: string): void {
   fetchFirstPage<OrdersAnswer>(
     page.bodyView,
     (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-    (answer) => collection.set(answerItems(answer)),
+    (answer) => collection.set(answerItems(answer).map(parseOrder)),
   );
   if (organizationId !== undefined) organization.fetchAndUpdateLocalStorage(organizationId);
 }

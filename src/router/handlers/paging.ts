@@ -74,7 +74,7 @@ function fetchPage(list: AnyPagedList, pageNo: number): void {
     (answer) => {
       if (!list.isShown()) return;
       hideLoading();
-      collection.add(listItems(answer));
+      collection.add(listItems(answer).map((item) => collection.parse(item)));
       app.isLoadingData = false;
       list.pageLoaded();
     },

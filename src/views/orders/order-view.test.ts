@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform } from '../../../test/support/fake-platform';
-import { Order } from '../../models/order';
+import { Order, parseOrder } from '../../models/order';
 import { OrderView } from './order-view';
 
 beforeEach(() => {
@@ -19,7 +19,7 @@ const ORDER = {
 };
 
 function card(attributes: Record<string, unknown>) {
-  return new OrderView({ model: new Order(attributes) }).el;
+  return new OrderView({ model: new Order(parseOrder(attributes)) }).el;
 }
 
 function textOf(el: Element, selector: string) {
@@ -83,10 +83,46 @@ describe('order card', () => {
   });
 
   it('draws again when a merge changes the order', () => {
-    const order = new Order(ORDER);
+    const order = new Order(parseOrder(ORDER));
     const view = new OrderView({ model: order });
     order.set({ orderStatus: 5 });
     expect(textOf(view.el, '.orderStatus')).toBe('已完成');
     expect(view.el.querySelector('.orderTitle')?.classList.contains('statusFinished')).toBe(true);
+  });
+});
+
+describe('a long remark', () => {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  /** A card in the page whose remark measures `contentHeight` inside a box of `shownHeight`. */
+  async function cardWithRemark(orderMessage: string, contentHeight: number, shownHeight: number) {
+    const view = new OrderView({ model: new Order(parseOrder({ ...ORDER, orderMessage })) });
+    document.body.replaceChildren(view.el);
+    const message = view.el.querySelector('.orderMessage')!;
+    Object.defineProperty(message, 'scrollHeight', { configurable: true, value: contentHeight });
+    Object.defineProperty(message, 'clientHeight', { configurable: true, value: shownHeight });
+    await nextFrame();
+    return view.el;
+  }
+
+  it('is folded with a control that unfolds and folds it again', async () => {
+    const el = await cardWithRemark('长'.repeat(10_000), 6000, 80);
+    const toggle = () => el.querySelector<HTMLElement>('.textToggle');
+    expect(toggle()?.textContent?.trim()).toBe('展开全文');
+    expect(el.querySelector('.orderMessage')?.classList.contains('expanded')).toBe(false);
+    toggle()!.click();
+    expect(el.querySelector('.orderMessage')?.classList.contains('expanded')).toBe(true);
+    expect(toggle()?.textContent?.trim()).toBe('收起');
+    toggle()!.click();
+    expect(el.querySelector('.orderMessage')?.classList.contains('expanded')).toBe(false);
+    expect(textOf(el, '.orderMessage')).toBe('长'.repeat(10_000));
+  });
+
+  it.each([
+    ['a long remark that fits', '长'.repeat(100), 80, 80],
+    ['a short remark', '下午三点前到', 6000, 80],
+  ])('%s has no control', async (_, text, contentHeight, shownHeight) => {
+    const el = await cardWithRemark(text, contentHeight, shownHeight);
+    expect(el.querySelector('.textToggle')).toBeNull();
   });
 });

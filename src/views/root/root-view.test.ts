@@ -3,14 +3,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRouter, stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
 import { Collection } from '../../framework/collection';
-import { Model } from '../../framework/model';
+import { Model, read, readAttributes } from '../../framework/model';
 import { OrvView } from '../orv-view';
 import { RootView } from './root-view';
 
 class Item extends Model<{ id: number; name: string }> {}
 class Items extends Collection<Item> {
-  protected createModel(attributes: Record<string, unknown>): Item {
+  protected createModel(attributes: Partial<{ id: number; name: string }>): Item {
     return new Item(attributes);
+  }
+  parse(raw: unknown): Partial<{ id: number; name: string }> {
+    return readAttributes({ id: read.id, name: read.text }, raw);
   }
 }
 class Page extends OrvView<Item | undefined, Items | undefined> {

@@ -3,9 +3,8 @@ import { html } from 'lit-html';
 import type { ErrorCallback, FailedResponse, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
 import { navigate } from '../../base/navigation';
-import type { Collection, CollectionEvents } from '../../framework/collection';
-import type { Events } from '../../framework/events';
-import type { AnyModel } from '../../framework/model';
+import type { Collection } from '../../framework/collection';
+import type { AnyModel, AttributesOf } from '../../framework/model';
 import type { AnyCollection, EventBindings, Renderable } from '../../framework/view';
 import { OrvView } from '../orv-view';
 
@@ -32,8 +31,10 @@ export interface PagedCollection<R extends AnyModel = AnyModel> {
   readonly length: number;
   /** Fetches the page the query names; the caller adds the items (a collection may add them itself). */
   fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void;
+  /** The parse step of the collection's kind: an answer's item to the attributes of a record. */
+  parse(raw: unknown): Partial<AttributesOf<R>>;
   /** Appends records at the end, one add event each; members already listed are skipped. */
-  add(items: ReadonlyArray<Record<string, unknown>>): R[];
+  add(items: ReadonlyArray<Partial<AttributesOf<R>>>): R[];
 }
 
 /** One row of a list: a view with its own element. */
@@ -108,8 +109,8 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
     this.removed = false;
     const collection = this.collection;
     if (!collection) return;
-    // The collection's own events, whatever else its kind declares.
-    const events = collection as unknown as Events<CollectionEvents<R>>;
+    // The events every collection raises, whatever else its kind declares.
+    const events: Collection<R> = collection;
     this.listenTo(events, 'add', (record) => {
       this.appendRow(record);
       this.showNotes();
