@@ -1,12 +1,13 @@
 import type { ErrorCallback, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoading, showLoading } from '../../base/feedback';
-import type { AnyModel } from '../../framework/model';
+import type { AnyModel, AttributesOf } from '../../framework/model';
 import type { AnyCollection } from '../../framework/view';
 import {
   type AnyPagedList,
   type ListAnswer,
   type ListBodyView,
+  type PagedCollection,
   pagedListOf,
 } from '../../views/shared/list-body';
 import { currentPage } from '../shell';
@@ -20,6 +21,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The items of a list answer that are records; anything else in the list is dropped. */
 export function listItems(answer: ListAnswer | undefined): Array<Record<string, unknown>> {
   return Array.isArray(answer?.items) ? answer.items.filter(isRecord) : [];
+}
+
+/** The items of a list answer, each through the collection's parse step. */
+export function answerRecords<R extends AnyModel>(
+  collection: Pick<PagedCollection<R>, 'parse'>,
+  answer: ListAnswer | undefined,
+): Array<Partial<AttributesOf<R>>> {
+  return listItems(answer).map((item) => collection.parse(item));
 }
 
 /** The page number of a paging fragment: a whole number from 1, else undefined. */
@@ -74,7 +83,7 @@ function fetchPage(list: AnyPagedList, pageNo: number): void {
     (answer) => {
       if (!list.isShown()) return;
       hideLoading();
-      collection.add(listItems(answer).map((item) => collection.parse(item)));
+      collection.add(answerRecords(collection, answer));
       app.isLoadingData = false;
       list.pageLoaded();
     },

@@ -1,18 +1,6 @@
 import type { Evaluation, Evaluations } from '../../models/evaluation';
 import { type ListRow, PagedListBodyView } from '../shared/list-body';
 
-const PAGE_SIZE = 20;
-
-/**
- * The page that follows the evaluations listed. Worked out from what the list holds rather than
- * from the last page asked for, so that after a failed page the same page is asked for again.
- */
-export function nextPageNo(members: number, pageSize: unknown): number {
-  const size =
-    typeof pageSize === 'number' && Number.isSafeInteger(pageSize) && pageSize > 0 ? pageSize : PAGE_SIZE;
-  return Math.ceil(members / size) + 1;
-}
-
 /**
  * A scrolling list of evaluations: one row per evaluation, appended as they arrive, and the next
  * page asked for at the end of the list while the collection holds fewer than its total.
@@ -34,7 +22,10 @@ export abstract class EvaluationListView extends PagedListBodyView<Evaluation, E
   protected override nextPageFragment(): string | undefined {
     const evaluations = this.collection;
     if (!evaluations || evaluations.totalCount === undefined) return undefined;
-    if (evaluations.length === evaluations.totalCount) return undefined;
-    return `${this.pagingPrefix}/pageNo=${nextPageNo(evaluations.length, evaluations.query?.get('pageSize'))}`;
+    if (evaluations.length >= evaluations.totalCount) return undefined;
+    const asked = Number(evaluations.query?.get('pageNo'));
+    const pageNo = Number.isSafeInteger(asked) && asked >= 1 ? asked : 1;
+    // After a failed page the same page is asked for again rather than skipped.
+    return `${this.pagingPrefix}/pageNo=${this.retry ? pageNo : pageNo + 1}`;
   }
 }

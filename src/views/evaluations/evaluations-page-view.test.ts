@@ -169,41 +169,41 @@ describe('the salon’s evaluations page', () => {
   }
 
   it.each([
-    [
-      'at the end with more to come',
-      { total: 45, members: 40, loading: false, end: true },
-      ['evaluations/pageNo=3'],
-    ],
-    [
-      'at the end of a page that failed',
-      { total: 45, members: 20, loading: false, end: true },
-      ['evaluations/pageNo=2'],
-    ],
-    ['while a page loads', { total: 45, members: 20, loading: true, end: true }, []],
-    ['when all are listed', { total: 20, members: 20, loading: false, end: true }, []],
-    [
-      'after a page that repeated one listed',
-      { total: 45, members: 39, loading: false, end: true },
-      ['evaluations/pageNo=3'],
-    ],
-    ['before any answer', { total: undefined, members: 0, loading: false, end: true }, []],
-    ['short of the end', { total: 45, members: 20, loading: false, end: false }, []],
-  ])('pages %s', (_case, state, expected) => {
-    const navigated: string[] = [];
-    stubRouter({ navigate: (fragment: string) => navigated.push(fragment) > 0, current: 'evaluations' });
-    const query = new EvaluationQuery({ organizationId: 35, pageNo: 2 });
-    const collection = new Evaluations().setQuery(query);
-    collection.add(Array.from({ length: state.members }, (_, i) => ({ id: i + 1 })));
-    collection.totalCount = state.total;
-    app.isLoadingData = state.loading;
-    const page = new OrganizationEvaluationsView({ collection, query });
-    const body = page.bodyView.el;
-    if (state.end) atEnd(body);
-    else Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 5000 });
-    body.dispatchEvent(new Event('scroll'));
-    expect(navigated).toEqual(expected);
-    expect(app.isLoadingData).toBe(state.loading || expected.length > 0);
-  });
+    ['at the end with more to come', { total: 45, members: 40 }, ['evaluations/pageNo=3']],
+    ['at the end of a page that failed', { total: 45, members: 20, failed: true }, ['evaluations/pageNo=2']],
+    ['while a page loads', { total: 45, members: 20, loading: true }, []],
+    ['when all are listed', { total: 40, members: 40 }, []],
+    ['when more are listed than the total says', { total: 30, members: 40 }, []],
+    ['after a page that repeated one listed', { total: 45, members: 39 }, ['evaluations/pageNo=3']],
+    ['before any answer', { total: undefined, members: 0 }, []],
+    ['short of the end', { total: 45, members: 40, short: true }, []],
+  ])(
+    'pages %s',
+    (_case, state: {
+      total: number | undefined;
+      members: number;
+      failed?: boolean;
+      loading?: boolean;
+      short?: boolean;
+    }, expected) => {
+      const navigated: string[] = [];
+      stubRouter({ navigate: (fragment: string) => navigated.push(fragment) > 0, current: 'evaluations' });
+      // The last page asked for is page 2.
+      const query = new EvaluationQuery({ organizationId: 35, pageNo: 2 });
+      const collection = new Evaluations().setQuery(query);
+      collection.add(Array.from({ length: state.members }, (_, i) => ({ id: i + 1 })));
+      collection.totalCount = state.total;
+      app.isLoadingData = state.loading ?? false;
+      const page = new OrganizationEvaluationsView({ collection, query });
+      if (state.failed) page.bodyView.failed({ status: 500 }, () => {});
+      const body = page.bodyView.el;
+      if (state.short) Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 5000 });
+      else atEnd(body);
+      body.dispatchEvent(new Event('scroll'));
+      expect(navigated).toEqual(expected);
+      expect(app.isLoadingData).toBe((state.loading ?? false) || expected.length > 0);
+    },
+  );
 
   it('lets the list page again when the page asked for is the one shown', () => {
     stubRouter({ navigate: () => false, current: 'evaluations/pageNo=2' });

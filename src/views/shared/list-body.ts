@@ -58,14 +58,20 @@ export interface ListRow {
  * }
  * ```
  *
- * and its handler, with `fetchFirstPage` of the paging route (it hides the loading indicator, tells
- * the list the outcome, and ignores a late answer of a page already left):
+ * and its handler, with `fetchFirstPage` of the paging route (src/router/handlers/paging.ts): it
+ * hides the loading indicator on every outcome, tells the list (`answered`, or `failed` with a retry
+ * that a tap on the note runs), and ignores a late answer of a page already left:
  *
  * ```ts
- * fetchFirstPage(page.bodyView, (ok, fail) => collection.fetchData(ok, fail), (answer) =>
- *   collection.set(listItems(answer)),
+ * fetchFirstPage<ListAnswer>(
+ *   page.bodyView,
+ *   (successCB, errorCB) => collection.fetchData(successCB, errorCB),
+ *   (answer) => collection.set(answerRecords(collection, answer)),
  * );
  * ```
+ *
+ * A collection that takes its answers itself (and never calls the success callback) tells the list
+ * with `answered()` when they are in.
  *
  * Rows are kept by their own views (a row draws again on its record's change); the template draws
  * only the frame and the two notes.
