@@ -70,7 +70,8 @@ describe('offer summaries', () => {
     ['a kind written as text', [{ ...discount('A', 'X'), specialOfferType: '2' }], 'A : X,', '', ''],
     ['elements that are no offers', [null, 'x', 7, discount('A', 'X')], 'A : X,', '', ''],
   ])('%s', (_case, specialOffers, showDiscount, showReward, showReduce) => {
-    const priceList = new PriceList({ specialOffers });
+    // As an answer brings them, through the record's parse step.
+    const priceList = new PriceList().putAnswer(specialOffers === undefined ? {} : { specialOffers });
     expect([priceList.get('showDiscount'), priceList.get('showReward'), priceList.get('showReduce')]).toEqual(
       [showDiscount, showReward, showReduce],
     );
@@ -89,7 +90,7 @@ describe('offer groups', () => {
   });
   /** Each group as its title and the descriptions of its lines. */
   const shape = (offers: unknown[]) =>
-    specialOfferGroups(offers).map((group) => [group.title, group.lines.map((line) => line.description)]);
+    specialOfferGroups(new PriceList().putAnswer({ specialOffers: offers }).specialOffers() ?? []).map((group) => [group.title, group.lines.map((line) => line.description)]);
 
   it.each<[string, unknown[], Array<[string, string[]]>]>([
     [

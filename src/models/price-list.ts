@@ -1,8 +1,16 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { hideLoading } from '../base/feedback';
 import { isRecord } from '../base/storage';
-import { Collection, type Item } from '../framework/collection';
-import { type ComputedDefs, hasMany, Model, type Relation } from '../framework/model';
+import { Collection } from '../framework/collection';
+import {
+  type ComputedDefs,
+  isPlainObject,
+  Model,
+  type Readers,
+  type Relation,
+  read,
+  readAttributes,
+} from '../framework/model';
 
 /** What the offer summaries read while a stylist has nothing on offer. */
 export const NO_SPECIAL_OFFERS = '该发型师没有优惠项目...';
@@ -11,16 +19,16 @@ export const NO_SPECIAL_OFFERS = '该发型师没有优惠项目...';
 export const OfferType = { reward: 1, discount: 2, reduce: 3 } as const;
 
 export interface ServiceCondition {
-  value?: unknown;
+  value?: string | number;
 }
 
 /** A special offer as the service sends it; kept as a plain object. */
 export interface SpecialOffer {
-  specialOfferType?: unknown;
-  name?: unknown;
-  description?: unknown;
-  discount?: unknown;
-  originServiceItem?: { name?: unknown } | null;
+  specialOfferType?: number;
+  name?: string;
+  description?: string;
+  discount?: number;
+  originServiceItem?: { name?: string };
 }
 
 /** A text from the service as shown: numbers as digits, anything else but text as nothing. */
@@ -82,6 +90,13 @@ export interface ServiceItemPriceAttrs {
   serviceConditions: ServiceCondition[];
 }
 
+const PRICE_READERS: Readers<ServiceItemPriceAttrs> = {
+  price: read.textOrNumber,
+  specialOfferPrice: read.textOrNumber,
+  serviceItemName: read.code,
+  serviceConditions: read.listOf(read.shape<ServiceCondition>({ value: read.textOrNumber })),
+};
+
 /** One price of a service item, possibly under conditions (hair length and the like). */
 export class ServiceItemPrice extends Model<ServiceItemPriceAttrs> {
   // Prices carry no identity of their own: every element of an answer is a price of its own.
@@ -90,18 +105,33 @@ export class ServiceItemPrice extends Model<ServiceItemPriceAttrs> {
   }
 }
 
-/** Only objects become records; anything else in a list from the service is left out. */
-function recordsOf<T>(items: ReadonlyArray<T> | undefined): T[] | undefined {
-  return items?.filter((item) => isRecord(item));
+/**
+ * A nested list of records: every object of the list that arrives becomes a record, read with the
+ * collection's parse step, in the list's order; anything else in the list is left out.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: collections of every record kind
+function listOfRecords<L extends Collection<any, any>>(Kind: new () => L): Relation<L> {
+  return {
+    accepts: (value): value is L => value instanceof Kind,
+    create: (value) => {
+      const list = new Kind();
+      if (Array.isArray(value))
+        list.add(
+          value.filter(isPlainObject).map((item) => list.parse(item)),
+          { silent: true },
+        );
+      return list;
+    },
+  };
 }
 
 export class ServiceItemPrices extends Collection<ServiceItemPrice> {
-  constructor(items?: ReadonlyArray<Item<ServiceItemPrice>>) {
-    super(recordsOf(items));
+  protected createModel(attributes: Partial<ServiceItemPriceAttrs>): ServiceItemPrice {
+    return new ServiceItemPrice(attributes);
   }
 
-  protected createModel(attributes: Record<string, unknown>): ServiceItemPrice {
-    return new ServiceItemPrice(attributes);
+  parse(raw: unknown): Partial<ServiceItemPriceAttrs> {
+    return readAttributes(PRICE_READERS, raw);
   }
 }
 
@@ -109,8 +139,14 @@ export interface StandardServiceItemAttrs {
   serviceItemPrices: ServiceItemPrices;
   name: string;
   /** Set when the stylist provides the item; only such items are shown. */
-  defaultProvide: boolean;
+  defaultProvide: unknown;
 }
+
+const ITEM_READERS: Readers<StandardServiceItemAttrs> = {
+  serviceItemPrices: read.related(listOfRecords(ServiceItemPrices)),
+  name: read.code,
+  defaultProvide: read.value,
+};
 
 /** A service item of a stylist's price list, with its prices. */
 export class StandardServiceItem extends Model<StandardServiceItemAttrs> {
@@ -123,17 +159,22 @@ export class StandardServiceItem extends Model<StandardServiceItemAttrs> {
   }
 
   protected override relations(): Partial<Record<keyof StandardServiceItemAttrs, Relation>> {
-    return { serviceItemPrices: hasMany(ServiceItemPrices) };
+    return { serviceItemPrices: listOfRecords(ServiceItemPrices) };
+  }
+
+  /** Whether the stylist provides the item: only such items are shown anywhere. */
+  isProvided(): boolean {
+    return Boolean(this.get('defaultProvide'));
   }
 }
 
 export class StandardServiceItems extends Collection<StandardServiceItem> {
-  constructor(items?: ReadonlyArray<Item<StandardServiceItem>>) {
-    super(recordsOf(items));
+  protected createModel(attributes: Partial<StandardServiceItemAttrs>): StandardServiceItem {
+    return new StandardServiceItem(attributes);
   }
 
-  protected createModel(attributes: Record<string, unknown>): StandardServiceItem {
-    return new StandardServiceItem(attributes);
+  parse(raw: unknown): Partial<StandardServiceItemAttrs> {
+    return readAttributes(ITEM_READERS, raw);
   }
 }
 
@@ -142,6 +183,27 @@ export interface PriceListAttrs {
   stylistServiceItems: StandardServiceItems;
   stylistId: number | string;
   specialOffers: SpecialOffer[];
+}
+
+const OFFER_READERS: Readers<SpecialOffer> = {
+  specialOfferType: read.number,
+  name: read.code,
+  description: read.code,
+  discount: read.number,
+  originServiceItem: read.shape<{ name?: string }>({ name: read.code }),
+};
+
+const PRICE_LIST_READERS: Readers<PriceListAttrs> = {
+  name: read.code,
+  stylistServiceItems: read.related(listOfRecords(StandardServiceItems)),
+  stylistId: read.textOrNumber,
+  // The offers stay plain objects; only their known fields are kept.
+  specialOffers: read.listOf(read.shape(OFFER_READERS)),
+};
+
+/** The parse step for a price list answer. */
+export function parsePriceList(raw: unknown): Partial<PriceListAttrs> {
+  return readAttributes(PRICE_LIST_READERS, raw);
 }
 
 /** Each summary is false until the answer has brought the stylist's offers. */
@@ -158,7 +220,7 @@ export class PriceList extends Model<PriceListAttrs, PriceListComputed> {
   }
 
   protected override relations(): Partial<Record<keyof PriceListAttrs, Relation>> {
-    return { stylistServiceItems: hasMany(StandardServiceItems) };
+    return { stylistServiceItems: listOfRecords(StandardServiceItems) };
   }
 
   protected override computed(): ComputedDefs<PriceListComputed> {
@@ -172,7 +234,7 @@ export class PriceList extends Model<PriceListAttrs, PriceListComputed> {
 
   /** Takes a whole answer of `fetchData`: items and prices become nested records. */
   putAnswer(answer: Record<string, unknown>): this {
-    return this.set(answer as Partial<PriceListAttrs>);
+    return this.set(parsePriceList(answer));
   }
 
   /** The offers, or undefined while there are none to speak of (before the answer). */
@@ -222,8 +284,7 @@ function lineOf(offer: SpecialOffer): SpecialOfferGroup['lines'][number] {
 }
 
 function discountValue(offer: SpecialOffer): number {
-  const value =
-    typeof offer.discount === 'string' && offer.discount.trim() ? Number(offer.discount) : offer.discount;
+  const value: unknown = offer.discount;
   return typeof value === 'number' && Number.isFinite(value) ? value : Number.POSITIVE_INFINITY;
 }
 

@@ -1,7 +1,7 @@
 import '../../styles/stylist-price-list.css';
 import { html } from 'lit-html';
 import { isRecord } from '../../base/storage';
-import type { Renderable } from '../../framework/view';
+import type { EventBindings, Renderable } from '../../framework/view';
 import {
   type PriceList,
   type ServiceItemPrice,
@@ -15,9 +15,8 @@ import {
   headerTemplate,
   measuredHeight,
   OrvHeaderView,
-  OrvQueryView,
   OrvView,
-  type Tab,
+  type PageEvents,
 } from '../orv-view';
 
 /** The tab a route's type opens: the price list for 1, the special offers for anything else. */
@@ -42,29 +41,43 @@ export class PriceListHeaderView extends OrvHeaderView<Stylist> {
   }
 }
 
-/** The two tabs. A tap raises the tab's event; the route stays as it is. */
-export class PriceListQueryView extends OrvQueryView {
+/** The events of the tab strip: one per tab. */
+export type PriceListTabEvents = PageEvents & { renderSpecialOffer: []; renderPriceList: [] };
+
+const TABS: ReadonlyArray<{ name: PriceListTab; text: string }> = [
+  { name: 'specialOffer', text: '优惠' },
+  { name: 'priceList', text: '价目表' },
+];
+
+/**
+ * The two tabs. A tap raises the tab's event, and the page shows that tab; unlike the list tabs,
+ * the route stays as it is.
+ */
+export class PriceListQueryView extends OrvView<undefined, undefined, PriceListTabEvents> {
   declare selected: PriceListTab | undefined;
 
-  protected override tabs(): Tab[] {
-    return [
-      { name: 'specialOffer', text: '优惠' },
-      { name: 'priceList', text: '价目表' },
-    ];
+  override get className(): string {
+    return 'navigation';
+  }
+
+  protected override events(): EventBindings {
+    return { 'click .tab': (event, tab) => this.showData(event, tab) };
+  }
+
+  protected override template(): Renderable {
+    return html`<ul class="tabs">
+      ${TABS.map((tab) => html`<li class="tab" data-name=${tab.name}><span>${tab.text}</span></li>`)}
+    </ul>`;
   }
 
   /** Moves the selected-tab marker. */
   select(tab: PriceListTab): void {
     this.selected = tab;
-    this.renderNavigationLine();
+    for (const element of this.el.querySelectorAll<HTMLElement>('.tab'))
+      element.classList.toggle('navigationLine', element.dataset.name === tab);
   }
 
-  override renderNavigationLine(): void {
-    for (const tab of this.el.querySelectorAll<HTMLElement>('.tab'))
-      tab.classList.toggle('navigationLine', tab.dataset.name === this.selected);
-  }
-
-  override showData(event: Event, tab: Element): void {
+  showData(event: Event, tab: Element): void {
     event.preventDefault();
     const name = (tab as HTMLElement).dataset.name;
     if (name === 'specialOffer') this.trigger('renderSpecialOffer');

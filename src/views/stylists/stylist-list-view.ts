@@ -2,16 +2,12 @@ import '../../styles/stylists.css';
 import { html } from 'lit-html';
 import { navigate } from '../../base/navigation';
 import { isRecord } from '../../base/storage';
-import type { CollectionEvents } from '../../framework/collection';
-import type { EventMap } from '../../framework/events';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Organization } from '../../models/organization';
 import { shownText } from '../../models/price-list';
 import type { Stylist, Stylists } from '../../models/stylist';
 import { bodyHeight, measuredHeight, OrvView } from '../orv-view';
 import { rightArrow, StylistHeaderView, showDefaultPicture, stylistPicture } from './stylist-header-view';
-
-type StylistsEventMap = CollectionEvents<Stylist> & EventMap;
 
 /** One stylist of the list: picture, name and haircut price, the salon; a tap opens the profile. */
 export class StylistBlockView extends OrvView<Stylist> {
@@ -56,8 +52,7 @@ export class StylistListBodyView extends OrvView<undefined, Stylists> {
 
   protected override initialize(): void {
     this.blocks = [];
-    if (this.collection)
-      this.listenTo<StylistsEventMap, 'add'>(this.collection, 'add', (stylist) => this.appendBlock(stylist));
+    if (this.collection) this.listenTo(this.collection, 'add', (stylist) => this.appendBlock(stylist));
   }
 
   protected override templateData(): unknown {

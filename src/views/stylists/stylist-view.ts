@@ -2,8 +2,6 @@ import '../../styles/stylists.css';
 import { html } from 'lit-html';
 import { navigate } from '../../base/navigation';
 import { isRecord } from '../../base/storage';
-import type { CollectionEvents } from '../../framework/collection';
-import type { EventMap } from '../../framework/events';
 import type { EventBindings, Renderable } from '../../framework/view';
 import offdaysCalendar from '../../img/offdays_calendar.svg';
 import type { Evaluation, Evaluations } from '../../models/evaluation';
@@ -13,8 +11,6 @@ import type { Stylist } from '../../models/stylist';
 import { bodyHeight, measuredHeight, OrvView } from '../orv-view';
 import { overallScoreStars, starRow } from '../shared/star-row';
 import { rightArrow, StylistHeaderView, showDefaultPicture, stylistPicture } from './stylist-header-view';
-
-type EvaluationsEventMap = CollectionEvents<Evaluation> & EventMap;
 
 /** Said on the profile when the route names a stylist the app does not know. */
 export const UNKNOWN_STYLIST = '未找到该发型师，请返回后重试';
@@ -116,7 +112,7 @@ export class StylistProfilePageEvaluationContainerView extends OrvView<undefined
 
   protected override initialize(options: EvaluationContainerOptions): void {
     this.stylistId = options.stylistId;
-    this.listenTo<EvaluationsEventMap, 'add'>(options.collection, 'add', () => this.render());
+    this.listenTo(options.collection, 'add', () => this.render());
   }
 
   protected override templateData(): unknown {
