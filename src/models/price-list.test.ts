@@ -90,7 +90,9 @@ describe('offer groups', () => {
   });
   /** Each group as its title and the descriptions of its lines. */
   const shape = (offers: unknown[]) =>
-    specialOfferGroups(new PriceList().putAnswer({ specialOffers: offers }).specialOffers() ?? []).map((group) => [group.title, group.lines.map((line) => line.description)]);
+    specialOfferGroups(new PriceList().putAnswer({ specialOffers: offers }).specialOffers() ?? []).map(
+      (group) => [group.title, group.lines.map((line) => line.description)],
+    );
 
   it.each<[string, unknown[], Array<[string, string[]]>]>([
     [
