@@ -132,6 +132,16 @@ test.describe('evaluations', () => {
     expect(lists.at(-1)).toBe('/organizationEvaluations/organizationId,35 pageNo=1&pageSize=20');
   });
 
+  test('a double tap on a tab asks once', async ({ page, signIn }) => {
+    const lists = recordLists(page);
+    await signIn(page);
+    await openEvaluations(page);
+    await page.locator('#evaluationsPage .tab', { hasText: '发型师评价' }).dblclick();
+    await expect(page.locator('#evaluationsPage .stylistEvaluation')).toHaveCount(20);
+    await page.waitForTimeout(300);
+    expect(lists.filter((list) => list.startsWith('/stylistEvaluations/'))).toHaveLength(1);
+  });
+
   test('a stylist’s evaluations slide in, page on their own and go back', async ({ page, signIn, shot }) => {
     const lists = recordLists(page);
     await signIn(page);
@@ -209,7 +219,7 @@ test.describe('evaluations', () => {
         { status: 403, contentType: 'application/json', body: '{"code":40300,"message":"无权"}' },
       ],
     ] as const) {
-      test(`${name} says so in the list and a tap asks again`, async ({ page, signIn }) => {
+      test(`${name} says so in the list and a tap asks again`, async ({ page, signIn, shot }) => {
         await signIn(page);
         let failing = true;
         await page.route(/\/api\/organizationEvaluations\//, (route) =>
@@ -219,6 +229,8 @@ test.describe('evaluations', () => {
         const retry = page.locator('#evaluationsPage .listFailed');
         await expect(retry).toHaveText('加载失败，点击重试');
         await expect(rows(page)).toHaveCount(0);
+        await expect(page.locator('#evaluationsPage .emptyList')).toBeHidden();
+        if (name === 'a service fault') await shot(page, 'evaluations-failed');
         failing = false;
         await retry.click();
         await expect(rows(page)).toHaveCount(20);

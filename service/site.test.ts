@@ -89,8 +89,6 @@ describe('serving the built app', () => {
     outside = await mkdtemp(join(tmpdir(), 'salon-static-'));
     root = join(outside, 'dist');
     await mkdir(join(root, 'assets', 'nested'), { recursive: true });
-    await mkdir(join(root, 'img', 'icon'), { recursive: true });
-    await writeFile(join(root, 'img', 'icon', 'big_gray_fill_star.png'), new Uint8Array([137, 80, 78, 71]));
     await writeFile(join(root, 'index.html'), '<!doctype html><title>Zelvio</title>');
     await writeFile(join(root, 'assets', 'index-abc123.js'), 'console.log(1)');
     await writeFile(join(root, 'assets', 'index-abc123.css'), 'body{}');
@@ -98,6 +96,8 @@ describe('serving the built app', () => {
       join(root, 'assets', 'decoder-abc123.wasm'),
       new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0]),
     );
+    await mkdir(join(root, 'img', 'icon'), { recursive: true });
+    await writeFile(join(root, 'img', 'icon', 'star.png'), 'png');
     await writeFile(join(outside, 'secret.txt'), 'secret');
   });
   afterAll(() => rm(outside, { recursive: true, force: true }));
@@ -109,12 +109,12 @@ describe('serving the built app', () => {
     ['/assets/index-abc123.css', 200, /^text\/css/],
     // Streaming compilation of WebAssembly refuses any other type.
     ['/assets/decoder-abc123.wasm', 200, /^application\/wasm$/],
-    // The app's own pictures beside the demo data's, which are served under /img too.
-    ['/img/icon/big_gray_fill_star.png', 200, /^image\/png$/],
-    ['/img/icon/missing.png', 404, /json/],
     ['/assets/', 404, /json/],
     ['/assets/nested', 404, /json/],
     ['/missing.js', 404, /json/],
+    // The app's own pictures share /img/ with the pictures the data names.
+    ['/img/icon/star.png', 200, /^image\/png/],
+    ['/img/icon/missing.png', 404, /json/],
   ])('GET %s answers %i', async (path, status, contentType) => {
     const { app } = testApp({ staticDir: root });
     const response = await app.request(`http://127.0.0.1${path}`);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import type { ServiceContext } from '../http';
+import { ErrorCode, Refusal, type ServiceContext } from '../http';
 import { renderImage } from '../images';
 
 const CARE_STYLE = `
@@ -92,10 +92,15 @@ export function siteRoutes({ store }: ServiceContext): Hono {
     return c.html(CARE_PAGE);
   });
 
-  // The demo data's pictures; any other path under /img (the app's own icons) is left to the app's files.
+  // The app ships pictures of its own under /img/ too (the star row's): what the data does not
+  // name is left to the built app, and is a 404 only when that has no such file either.
   app.get('/img/*', async (c, next) => {
     const design = store.data.images.get(c.req.path.slice('/img/'.length));
-    if (!design) return next();
+    if (!design) {
+      await next();
+      if (c.res.status === 404 || !c.finalized) throw new Refusal(404, ErrorCode.notFound, '图片不存在');
+      return c.res;
+    }
     c.header('Content-Type', 'image/svg+xml; charset=utf-8');
     c.header('Content-Security-Policy', "default-src 'none'");
     c.header('X-Content-Type-Options', 'nosniff');

@@ -145,6 +145,19 @@ describe('Model', () => {
     expect(team.get('lead')?.get('name')).toBe('Bea');
   });
 
+  it.each([
+    ['a plain record', () => new Person(JSON.parse('{"id":4,"__proto__":{"name":"evil"}}')), 'name'],
+    [
+      'a record with nested ones',
+      () => new Team(JSON.parse('{"title":"T","__proto__":{"lead":"evil"}}')),
+      'lead',
+    ],
+  ])('drops a "__proto__" key of outside data in %s', (_case, build, field) => {
+    const record = build() as unknown as Model<Record<string, unknown>>;
+    expect(record.get(field)).toBeUndefined();
+    expect(JSON.stringify(record.toJSON())).not.toContain('evil');
+  });
+
   it('builds nested records and collections and plains them back', () => {
     const team = new Team(
       parseTeam({ title: 'T', lead: { id: 1, name: 'Ann' }, members: [{ id: 2, name: 'Bo' }] }),

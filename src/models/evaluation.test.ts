@@ -14,6 +14,7 @@ import {
   Evaluations,
   evaluationItems,
   evaluationQueryFromFragment,
+  parseEvaluation,
 } from './evaluation';
 
 let platform: FakePlatform;
@@ -51,7 +52,7 @@ describe('evaluation', () => {
     ['no name', undefined, ''],
     ['a name that is not text', 42, ''],
   ])('%s shows as %s', (_case, userName, shown) => {
-    expect(new Evaluation({ userName }).get('displayUserName')).toBe(shown);
+    expect(new Evaluation(parseEvaluation({ userName })).get('displayUserName')).toBe(shown);
   });
 
   it.each([
@@ -59,7 +60,34 @@ describe('evaluation', () => {
     ['an unreadable time', 'soon', ''],
     ['a date text', '2016-02-29T08:00:00', '2016-02-29'],
   ])('%s gives the date %j', (_case, createTime, date) => {
-    expect(new Evaluation({ createTime }).get('evaluationDate')).toBe(date);
+    expect(new Evaluation(parseEvaluation({ createTime })).get('evaluationDate')).toBe(date);
+  });
+
+  it('takes from outside data only what fits each attribute', () => {
+    const raw = JSON.parse(`{
+      "id": "17", "createTime": 1457525700000, "userName": ["王"], "avatarUrl": 3,
+      "environmentScore": "4", "trafficScore": "many", "attitudeScore": 5, "effectScore": null,
+      "promoteReasonableScore": 4.5, "content": 123,
+      "stylist": { "id": 7, "displayName": "Tony", "avatarUrl": {}, "__proto__": { "x": 1 } },
+      "evaluationPictures": [{ "pictureThumbnailUrls": "a.png" }, "b.png", { "pictureThumbnailUrls": 5 }],
+      "__proto__": { "polluted": true }, "constructor": "x", "extra": "kept out"
+    }`);
+    expect(parseEvaluation(raw)).toEqual({
+      id: 17,
+      createTime: 1457525700000,
+      environmentScore: 4,
+      attitudeScore: 5,
+      promoteReasonableScore: 4.5,
+      content: '123',
+      stylist: { id: 7, displayName: 'Tony' },
+      evaluationPictures: [{ pictureThumbnailUrls: 'a.png' }, {}],
+    });
+    expect(parseEvaluation('not a record')).toEqual({});
+    const evaluations = new Evaluations();
+    evaluations.set([evaluations.parse(raw)]);
+    expect(evaluations.at(0)!.get('id')).toBe(17);
+    expect('polluted' in evaluations.at(0)!.attributes).toBe(false);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 
@@ -124,6 +152,21 @@ describe('fetching a page of evaluations', () => {
     ]);
   });
 
+  it('asks a stylist profile’s page of one evaluation', async () => {
+    const { requests } = stubFetch(() => json({ totalCount: 9, items: [{ id: 4 }] }));
+    const query = new EvaluationQuery({ queryType: 'stylist', stylistId: 201, pageSize: 1 });
+    const evaluations = new Evaluations().setQuery(query);
+    evaluations.fetchData((answer) => evaluations.add(evaluationItems(answer)));
+    await settle();
+    expect(new URL(requests[0]!.url).pathname).toBe('/api/evaluations/stylistId,201');
+    expect(ownParams(requests[0]!)).toEqual([
+      ['pageNo', '1'],
+      ['pageSize', '1'],
+    ]);
+    expect(evaluations.map((evaluation) => evaluation.get('id'))).toEqual([4]);
+    expect(evaluations.totalCount).toBe(9);
+  });
+
   it('encodes the id, so that it cannot reach another path or add a parameter', async () => {
     const { requests } = stubFetch(() => json({ totalCount: 0, items: [] }));
     const query = new EvaluationQuery({ queryType: 'stylist', stylistId: '7/../../users?x=1#' });
@@ -178,8 +221,8 @@ describe('fetching a page of evaluations', () => {
     expect(platform.loadingShown).toBe(false);
   });
 
-  it('takes from an answer only the items that are records', () => {
-    expect(evaluationItems({ items: [{ id: 1 }, null, 'x', [2], { id: 3 }] })).toEqual([
+  it('takes from an answer only the items that are records, each through the parse step', () => {
+    expect(evaluationItems({ items: [{ id: 1 }, null, 'x', [2], { id: '3', userName: 5 }] })).toEqual([
       { id: 1 },
       { id: 3 },
     ]);

@@ -3,7 +3,7 @@ import { hideLoading } from '../base/feedback';
 import { formatDate, type Instant } from '../base/format';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
-import { type ComputedDefs, Model } from '../framework/model';
+import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 import { maskName } from './user';
 
 export const EVALUATION_QUERY_TYPES = ['organization', 'organizationStylists', 'stylist'] as const;
@@ -45,6 +45,26 @@ export interface EvaluationAttrs {
 export interface EvaluationComputed {
   evaluationDate: string;
   displayUserName: string;
+}
+
+const EVALUATION_READERS: Readers<EvaluationAttrs> = {
+  id: read.id,
+  createTime: read.textOrNumber,
+  userName: read.text,
+  avatarUrl: read.text,
+  environmentScore: read.number,
+  trafficScore: read.number,
+  stylist: read.shape({ id: read.id, avatarUrl: read.text, displayName: read.text }),
+  content: read.code,
+  evaluationPictures: read.listOf(read.shape({ pictureThumbnailUrls: read.text })),
+  attitudeScore: read.number,
+  effectScore: read.number,
+  promoteReasonableScore: read.number,
+};
+
+/** The parse step for an evaluation from a service answer. */
+export function parseEvaluation(raw: unknown): Partial<EvaluationAttrs> {
+  return readAttributes(EVALUATION_READERS, raw);
 }
 
 /** What a customer wrote about the salon or one of its stylists. */
@@ -126,8 +146,12 @@ function idText(value: unknown): string {
 
 /** One list of evaluations (the salon's, its stylists', or one stylist's), fetched page by page. */
 export class Evaluations extends ListCollection<Evaluation, EvaluationQuery> {
-  protected createModel(attributes: Record<string, unknown>): Evaluation {
+  protected createModel(attributes: Partial<EvaluationAttrs>): Evaluation {
     return new Evaluation(attributes);
+  }
+
+  parse(raw: unknown): Partial<EvaluationAttrs> {
+    return parseEvaluation(raw);
   }
 
   /** The request path of the list the query names; an unknown kind lists the salon's own. */
@@ -168,7 +192,7 @@ export class Evaluations extends ListCollection<Evaluation, EvaluationQuery> {
   }
 }
 
-/** The items of a list answer that are records; anything else in the list is dropped. */
-export function evaluationItems(answer: EvaluationsAnswer | undefined): Array<Record<string, unknown>> {
-  return Array.isArray(answer?.items) ? answer.items.filter(isRecord) : [];
+/** The evaluations of a list answer, each through the parse step; items that are not records are dropped. */
+export function evaluationItems(answer: EvaluationsAnswer | undefined): Array<Partial<EvaluationAttrs>> {
+  return Array.isArray(answer?.items) ? answer.items.filter(isRecord).map(parseEvaluation) : [];
 }

@@ -1,7 +1,9 @@
 import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
 import { evaluations, stylistEvaluations } from './handlers/evaluations';
+import { hdcProfile } from './handlers/hdc';
 import { orders } from './handlers/orders';
+import { organization } from './handlers/organization';
 import { showMoreData } from './handlers/paging';
 import { init, login, logout } from './handlers/session';
 import { stylist, stylistPriceList, stylists } from './handlers/stylists';
@@ -16,6 +18,7 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'enrollOver', name: 'enrollOver', handler: enrollOver },
     { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
+    { pattern: 'organization', name: 'organization', handler: organization },
     { pattern: 'evaluations', name: 'evaluations', handler: evaluations },
     { pattern: 'evaluations/query=:query', name: 'evaluations', handler: evaluations },
     { pattern: 'stylists/:organizationId', name: 'stylists', handler: stylists },
@@ -32,6 +35,7 @@ export function routeTable(): RouteEntry[] {
     },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
+    { pattern: 'hdc/:hdcId', name: 'hdcProfile', handler: hdcProfile },
     { pattern: 'orders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'evaluations/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'hdcOrders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },

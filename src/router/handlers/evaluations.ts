@@ -4,7 +4,7 @@ import type { EvaluationsAnswer } from '../../models/evaluation';
 import { getUser } from '../../models/user';
 import { lazyHandler } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
-import { fetchFirstPage, listItems } from './paging';
+import { answerRecords, fetchFirstPage } from './paging';
 
 // Each page's code comes on first use, its records with it.
 
@@ -30,7 +30,7 @@ export const evaluations = lazyHandler(
     fetchFirstPage<EvaluationsAnswer>(
       page.bodyView,
       (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      (answer) => collection.set(listItems(answer)),
+      (answer) => collection.set(answerRecords(collection, answer)),
     );
   },
   currentFragment,
@@ -52,7 +52,7 @@ export const stylistEvaluations = lazyHandler(
     fetchFirstPage<EvaluationsAnswer>(
       page.listView,
       (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      (answer) => collection.add(listItems(answer)),
+      (answer) => collection.add(answerRecords(collection, answer)),
     );
   },
   currentFragment,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
-import { Evaluation, EvaluationQuery, Evaluations } from '../../models/evaluation';
+import { Evaluation, EvaluationQuery, Evaluations, parseEvaluation } from '../../models/evaluation';
 import { DEFAULT_AVATAR, EvaluationView, OrganizationEvaluationView } from './evaluation-rows';
 import { OrganizationEvaluationsView } from './evaluations-page-view';
 import { StylistEvaluationsView } from './stylist-evaluations-view';
@@ -51,15 +51,16 @@ describe('a salon evaluation row', () => {
   it.each([
     ['no avatar', {}],
     ['an empty avatar', { avatarUrl: '' }],
+    ['a blank avatar', { avatarUrl: '  ' }],
     ['an avatar that is not text', { avatarUrl: { src: 'x' } }],
   ])('with %s shows the default avatar', (_case, attributes) => {
-    const row = new OrganizationEvaluationView({ model: new Evaluation(attributes) });
+    const row = new OrganizationEvaluationView({ model: new Evaluation(parseEvaluation(attributes)) });
     expect(row.$('.avatar')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
   });
 
   it('draws a row of five stars for scores missing or out of range', () => {
     const row = new OrganizationEvaluationView({
-      model: new Evaluation({ environmentScore: 9 as number, trafficScore: undefined }),
+      model: new Evaluation(parseEvaluation({ environmentScore: 9, trafficScore: null })),
     });
     expect(labelledStars(row.el)).toEqual([
       ['环境整洁', [F, F, F, F, F]],
