@@ -16,12 +16,11 @@ function salon(page: Page): Promise<{ brandName: string; storeName: string; name
   return page.evaluate(() => JSON.parse(localStorage.getItem('organization') ?? '{}'));
 }
 
-/** Opens the salon's stylists as the shop home's stylists button does, once the salon is cached. */
+/** Opens the salon's stylists from the shop home's stylists button. */
 async function openStylists(page: Page) {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('organization'))).not.toBeNull();
-  await page.evaluate(() => {
-    location.hash = '#stylists/35';
-  });
+  await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
+  await expect(page.locator('#organizationProfilePage')).toBeVisible();
+  await page.locator('#organizationProfilePage .stylistListButton').click();
   await slidIn(page, 'stylistListPage');
   await expect(page.locator('#stylistListPage .stylistBlock')).toHaveCount(9);
 }
@@ -44,7 +43,7 @@ test.describe('stylists', () => {
     await resetService();
   });
 
-  test('from the stylist list to a profile, its price list by both entries and its evaluations, and back', async ({
+  test('from the shop home to the stylist list, a profile, its price list by both entries and its evaluations, and back', async ({
     page,
     signIn,
     shot,
@@ -136,7 +135,8 @@ test.describe('stylists', () => {
     await goBack(page, 'stylistProfilePage');
     await goBack(page, 'stylistListPage');
     await expect(page.locator('#stylistListPage .stylistBlock')).toHaveCount(9);
-    await goBack(page, 'orderPage');
+    await goBack(page, 'organizationProfilePage');
+    await expect(page.locator('#bottom .active')).toContainText('旺铺');
     expect(alerts).toEqual([]);
     expect(problems(onConsole)).toEqual([]);
   });
@@ -214,7 +214,7 @@ test.describe('stylists', () => {
     await goBack(page, 'stylistListPage');
 
     // A list that cannot be renewed keeps the stylists it showed.
-    await goBack(page, 'orderPage');
+    await goBack(page, 'organizationProfilePage');
     await page.route(STYLISTS_SEARCH, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"items": [' }),
     );

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { Renderable } from '../../framework/view';
+import arrowRight from '../../img/arrow_right.svg';
 import stylistAvatarDefault from '../../img/stylist_avatar_default.svg';
 import type { Organization } from '../../models/organization';
 import { shownText } from '../../models/price-list';
@@ -23,7 +24,7 @@ export function showDefaultPicture(picture: Element): void {
 
 /** The right arrow that marks a block leading further. */
 export function rightArrow(): Renderable {
-  return html`<span class="rightArrow" aria-hidden="true"></span>`;
+  return html`<img class="rightArrow" src=${arrowRight} alt="" />`;
 }
 
 /** Go-back control and the salon's brand, with its store on the line below. */
