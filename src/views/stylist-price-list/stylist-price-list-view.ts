@@ -18,6 +18,7 @@ import {
   OrvView,
   type PageEvents,
 } from '../orv-view';
+import { UNKNOWN_STYLIST } from '../stylists/stylist-header-view';
 
 /** The tab a route's type opens: the price list for 1, the special offers for anything else. */
 export type PriceListTab = 'specialOffer' | 'priceList';
@@ -25,9 +26,6 @@ export type PriceListTab = 'specialOffer' | 'priceList';
 export function tabOfType(type: string): PriceListTab {
   return Number(type) === 1 ? 'priceList' : 'specialOffer';
 }
-
-/** Said in place of the price list when the route names a stylist the app does not know. */
-export const UNKNOWN_STYLIST = '未找到该发型师，请返回后重试';
 
 /** Go-back control, the stylist's shown name and the salon's name below it. */
 export class PriceListHeaderView extends OrvHeaderView<Stylist> {

@@ -6,6 +6,9 @@ import type { Organization } from '../../models/organization';
 import { shownText } from '../../models/price-list';
 import { headerTemplate, OrvHeaderView } from '../orv-view';
 
+/** Said in place of a stylist's page when the route names a stylist the app does not know. */
+export const UNKNOWN_STYLIST = '未找到该发型师，请返回后重试';
+
 /** The picture a stylist without one of their own shows. */
 export const DEFAULT_STYLIST_PICTURE = stylistAvatarDefault;
 

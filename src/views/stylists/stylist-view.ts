@@ -10,10 +10,13 @@ import { type PriceList, shownText } from '../../models/price-list';
 import type { Stylist } from '../../models/stylist';
 import { bodyHeight, measuredHeight, OrvView } from '../orv-view';
 import { overallScoreStars, starRow } from '../shared/star-row';
-import { rightArrow, StylistHeaderView, showDefaultPicture, stylistPicture } from './stylist-header-view';
-
-/** Said on the profile when the route names a stylist the app does not know. */
-export const UNKNOWN_STYLIST = '未找到该发型师，请返回后重试';
+import {
+  rightArrow,
+  StylistHeaderView,
+  showDefaultPicture,
+  stylistPicture,
+  UNKNOWN_STYLIST,
+} from './stylist-header-view';
 
 /** The stylist's picture, name, and the salon's name below. */
 export class StylistProfileBaseInfoView extends OrvView<Stylist> {
@@ -280,6 +283,9 @@ export interface StylistProfileParts {
 
 /** The scrolling body of the profile, or a notice when the stylist is unknown. */
 export class StylistProfileBodyView extends OrvView<Stylist> {
+  /** The parts of a known stylist's profile; none for an unknown one. */
+  declare parts: Array<{ el: HTMLElement }> | undefined;
+
   constructor(options: StylistProfileParts) {
     super(options);
   }
@@ -301,8 +307,6 @@ export class StylistProfileBodyView extends OrvView<Stylist> {
     for (const part of parts) this.adopt(part);
     this.parts = parts;
   }
-
-  declare parts: Array<{ el: HTMLElement }> | undefined;
 
   protected override templateData(): unknown {
     return undefined;
