@@ -14,19 +14,34 @@ function isLoopback(origin: string | undefined): boolean {
 }
 
 /**
+ * The origin that a map tile URL template loads from, with a wildcard where the template picks a
+ * subdomain ("https://{s}.tiles.example.com/{z}/{x}/{y}.png" gives "https://*.tiles.example.com").
+ */
+export function tileOrigin(template: string | undefined): string | undefined {
+  const text = template?.trim();
+  if (!text) return undefined;
+  const sample = text.replace(/\{s\}/g, 'any-subdomain').replace(/\{[^}]*\}/g, '0');
+  return originOf(sample)?.replace('any-subdomain', '*');
+}
+
+/**
  * The entry page's Content Security Policy: scripts only from the app itself, connections only to
  * the service and the product web site of the build settings (and https:, which the version list
- * may name), pictures from the app, https: and data:.
+ * may name), pictures from the app, the map tiles' origin, https: and data:.
  */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const origins = [originOf(env.VITE_SERVICE_URL), originOf(env.VITE_SITE_URL)].filter(
     (o): o is string => o !== undefined,
   );
   const extra = [...new Set(origins)];
+  const tiles = tileOrigin(env.VITE_MAP_TILE_URL);
+  const loopback = ['http://127.0.0.1:*', 'http://localhost:*'];
   // A development build that talks to a loopback service may find it on any port.
-  if (extra.some(isLoopback)) extra.push('http://127.0.0.1:*', 'http://localhost:*');
+  if (extra.some(isLoopback)) extra.push(...loopback);
   const connect = ["'self'", ...extra, 'https:'].join(' ');
-  const img = ["'self'", ...extra, 'https:', 'data:', 'blob:'].join(' ');
+  const pictureOrigins = [...extra, ...(tiles ? [tiles] : [])];
+  if (isLoopback(tiles)) pictureOrigins.push(...loopback);
+  const img = ["'self'", ...new Set(pictureOrigins), 'https:', 'data:', 'blob:'].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",

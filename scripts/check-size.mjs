@@ -18,6 +18,18 @@ export function loadedAssets(html) {
   return [...assets].filter((src) => !/^[a-z]+:|^\/\//i.test(src));
 }
 
+/** Class names that only the map library's code and style sheet hold. */
+export const MAP_CODE = /\bleaflet-(container|pane|tile|marker-icon|control)\b/;
+
+/** The files the entry page loads that carry map code, which belongs to the map page alone. */
+export function mapCodeIn(indexPath) {
+  const html = readFileSync(indexPath, 'utf8');
+  const root = dirname(indexPath);
+  return loadedAssets(html).filter((src) =>
+    MAP_CODE.test(readFileSync(resolve(join(root, src.replace(/^\.?\//, ''))), 'utf8')),
+  );
+}
+
 export function measure(indexPath) {
   const html = readFileSync(indexPath, 'utf8');
   const root = dirname(indexPath);
@@ -30,8 +42,10 @@ export function measure(indexPath) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const index = resolve(process.argv[2] ?? 'dist/index.html');
   let files;
+  let withMap;
   try {
     files = measure(index);
+    withMap = mapCodeIn(index);
   } catch (error) {
     console.error(`cannot measure ${index}: ${error.message} (run npm run build first)`);
     process.exit(1);
@@ -40,5 +54,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const f of files) console.log(`${String(f.gzip).padStart(7)} B  ${f.src}`);
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
   console.log(`entry page loads ${total} B gzip, ${verdict} the budget of ${BUDGET_BYTES} B`);
-  if (total > BUDGET_BYTES) process.exit(1);
+  for (const src of withMap) console.log(`map code found in ${src}: it must load with the map page only`);
+  if (total > BUDGET_BYTES || withMap.length > 0) process.exit(1);
 }

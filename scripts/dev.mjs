@@ -15,7 +15,7 @@ const vite = await createServer({
   server: {
     port: Number(process.env.PORT || 5173),
     // Keeps the browser's Host header, so the version list points back at this dev server.
-    proxy: { '^/(api|download|app|img)/': { target: service.url, changeOrigin: false } },
+    proxy: { '^/(api|download|app|img|tiles)/': { target: service.url, changeOrigin: false } },
   },
 });
 await vite.listen();

@@ -1,13 +1,15 @@
 import { Hono } from 'hono';
-import { ErrorCode, errorBody, notFound, Refusal, type ServiceContext } from './http';
+import { badRequest, ErrorCode, errorBody, notFound, Refusal, type ServiceContext } from './http';
 import { accountRoutes } from './routes/accounts';
 import { cardRoutes } from './routes/cards';
 import { evaluationRoutes } from './routes/evaluations';
 import { salonRoutes } from './routes/salon';
 import { siteRoutes } from './routes/site';
 import { staticRoutes } from './routes/static';
+import { tileRoutes } from './routes/tiles';
 import { createSeed, demoPassword } from './seed';
-import { SalonStore } from './store';
+import { makeHostile } from './seed/hostile';
+import { isSeedProfile, SalonStore, SEED_PROFILES, type SeedProfile } from './store';
 
 export interface AppOptions {
   /** The built app to serve at "/", usually "dist". */
@@ -20,6 +22,8 @@ export interface AppOptions {
   log?: ((line: string) => void) | undefined;
   /** Password of every seeded account; SALON_DEMO_PASSWORD or the default when absent. */
   password?: string | undefined;
+  /** The data to seed: the demo salon (the default) or its hostile twin. */
+  profile?: SeedProfile | undefined;
 }
 
 export interface SalonApp {
@@ -31,13 +35,20 @@ export function createSalonApp(options: AppOptions = {}): SalonApp {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
   const password = options.password ?? demoPassword();
-  const store = new SalonStore(() => createSeed({ now: now(), password }));
+  const store = new SalonStore((profile) => {
+    const seed = createSeed({ now: now(), password });
+    return profile === 'hostile' ? makeHostile(seed) : seed;
+  }, options.profile);
   const context: ServiceContext = { store, now, log };
 
   const api = new Hono();
   if (options.testControl) {
+    // ?profile=hostile or ?profile=demo switches the data; without it the starting profile returns.
     api.post('/__control/reset', (c) => {
-      store.reset();
+      const profile = c.req.query('profile');
+      if (profile === undefined) store.reset();
+      else if (isSeedProfile(profile)) store.reset(profile);
+      else throw badRequest(`参数profile必须是${SEED_PROFILES.join('或')}`);
       return c.json({});
     });
   }
@@ -56,6 +67,7 @@ export function createSalonApp(options: AppOptions = {}): SalonApp {
   }
   app.route('/api', api);
   app.route('/', siteRoutes(context));
+  app.route('/', tileRoutes());
   if (options.staticDir) app.route('/', staticRoutes(options.staticDir));
 
   app.notFound((c) => c.json(errorBody(notFound()), 404));

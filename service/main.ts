@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { DEMO_MOBILE_NO, DEMO_STAFF_MOBILE_NO, demoPassword, OTHER_MOBILE_NO } from './seed';
 import { type RunningServer, type ServerOptions, startServer } from './server';
 
-const USAGE = 'usage: tsx service/main.ts [--port N] [--static DIR] [--test-control] [--quiet]';
+const USAGE = 'usage: tsx service/main.ts [--port N] [--static DIR] [--test-control] [--hostile] [--quiet]';
 
 function fail(message: string): never {
   console.error(message);
@@ -16,6 +16,7 @@ const { values } = parseArgs({
     port: { type: 'string' },
     static: { type: 'string' },
     'test-control': { type: 'boolean', default: false },
+    hostile: { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
@@ -37,6 +38,7 @@ const options: ServerOptions = {
   port: Number(portText),
   staticDir: values.static,
   testControl: values['test-control'],
+  profile: values.hostile ? 'hostile' : 'demo',
   log: values.quiet ? undefined : (line) => console.log(line),
 };
 
@@ -60,7 +62,10 @@ console.log(
     `  Service:        ${server.url}/api`,
     `  Version list:   ${server.url}/download/salon_version.json`,
     `  Demo account:   ${DEMO_MOBILE_NO} / ${password}   (front desk: ${DEMO_STAFF_MOBILE_NO}, other salon: ${OTHER_MOBILE_NO}, same password)`,
-    values['test-control'] ? '  Test control:   POST /api/__control/reset' : undefined,
+    values.hostile
+      ? '  Hostile data:   every text holds a script attempt (window.xssRan lists any that ran)'
+      : undefined,
+    values['test-control'] ? '  Test control:   POST /api/__control/reset[?profile=demo|hostile]' : undefined,
     '',
   ]
     .filter((line) => line !== undefined)

@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { Account, SeedData } from './types';
 
+/** "demo" is the realistic data; "hostile" puts script attempts in every text the app shows. */
+export type SeedProfile = 'demo' | 'hostile';
+export const SEED_PROFILES: readonly SeedProfile[] = ['demo', 'hostile'];
+
+export function isSeedProfile(value: unknown): value is SeedProfile {
+  return SEED_PROFILES.some((profile) => profile === value);
+}
+
 export interface Session {
   accountId: number;
   organizationId: number;
@@ -14,12 +22,16 @@ export class SalonStore {
   data: SeedData;
   private readonly sessions = new Map<string, Session>();
 
-  constructor(private readonly seed: () => SeedData) {
-    this.data = seed();
+  constructor(
+    private readonly seed: (profile: SeedProfile) => SeedData,
+    readonly defaultProfile: SeedProfile = 'demo',
+  ) {
+    this.data = seed(defaultProfile);
   }
 
-  reset(): void {
-    this.data = this.seed();
+  /** Seeds anew with the given profile, or the one the service was started with. */
+  reset(profile: SeedProfile = this.defaultProfile): void {
+    this.data = this.seed(profile);
     this.sessions.clear();
   }
 

@@ -1,13 +1,16 @@
 import type { Hono } from 'hono';
 import { createSalonApp, type SalonApp } from './app';
 import { DEMO_MOBILE_NO } from './seed';
+import type { SeedProfile } from './store';
 
 /** A weekday morning, local time, so that the seeded "today" is the same on every run. */
 export const FIXED_NOW = new Date(2026, 5, 17, 10, 30).getTime();
 export const PASSWORD = 'test-password';
 export const DEVICE = 'ios,7.0.3;x86_64;salon,0.2.2_stage;00000000-0000-0000-0000-000000000000;unknow';
 
-export function testApp(options: { staticDir?: string; testControl?: boolean } = {}): SalonApp {
+export function testApp(
+  options: { staticDir?: string; testControl?: boolean; profile?: SeedProfile } = {},
+): SalonApp {
   return createSalonApp({ ...options, now: () => FIXED_NOW, password: PASSWORD });
 }
 

@@ -98,7 +98,7 @@ export function siteRoutes({ store }: ServiceContext): Hono {
     const design = store.data.images.get(c.req.path.slice('/img/'.length));
     if (!design) {
       await next();
-      if (c.res.status === 404 || !c.finalized) throw new Refusal(404, ErrorCode.notFound, '图片不存在');
+      if (c.res.status === 404 || !c.finalized) throw notFound('图片不存在');
       return c.res;
     }
     c.header('Content-Type', 'image/svg+xml; charset=utf-8');

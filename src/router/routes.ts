@@ -2,6 +2,7 @@ import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
 import { evaluations, stylistEvaluations } from './handlers/evaluations';
 import { hdcProfile } from './handlers/hdc';
+import { map4Organization } from './handlers/map';
 import { orders } from './handlers/orders';
 import { organization } from './handlers/organization';
 import { showMoreData } from './handlers/paging';
@@ -19,6 +20,7 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'forgetPasswd', name: 'forgetPasswd', handler: forgetPasswd },
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
     { pattern: 'organization', name: 'organization', handler: organization },
+    { pattern: 'map4Organization', name: 'map4Organization', handler: map4Organization },
     { pattern: 'evaluations', name: 'evaluations', handler: evaluations },
     { pattern: 'evaluations/query=:query', name: 'evaluations', handler: evaluations },
     { pattern: 'stylists/:organizationId', name: 'stylists', handler: stylists },

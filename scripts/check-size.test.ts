@@ -1,0 +1,45 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error a plain script without type declarations
+import { mapCodeIn } from './check-size.mjs';
+
+describe('the entry page’s map check', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'salon-size-'));
+    await mkdir(join(dir, 'assets'));
+    await writeFile(
+      join(dir, 'assets', 'index.js'),
+      'import("./map-page.js");document.body.className="page";',
+    );
+    await writeFile(join(dir, 'assets', 'vendor.js'), 'var c="leaflet-container";');
+    await writeFile(join(dir, 'assets', 'index.css'), '.page{}');
+    await writeFile(join(dir, 'assets', 'map.css'), '.leaflet-pane{z-index:400}');
+    await writeFile(join(dir, 'assets', 'map-page.js'), 'var c="leaflet-container";');
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  const page = async (tags: string) => {
+    const path = join(dir, 'index.html');
+    await writeFile(path, `<!doctype html><head>${tags}</head>`);
+    return path;
+  };
+
+  it('passes an entry that leaves the map to a chunk of its own', async () => {
+    const index = await page(
+      '<script type="module" src="./assets/index.js"></script><link rel="stylesheet" href="./assets/index.css">',
+    );
+    expect(mapCodeIn(index)).toEqual([]);
+  });
+
+  it.each([
+    ['a script', '<link rel="modulepreload" href="./assets/vendor.js">', './assets/vendor.js'],
+    ['a style sheet', '<link rel="stylesheet" href="./assets/map.css">', './assets/map.css'],
+  ])('names %s of the entry that carries map code', async (_, tag, src) => {
+    const index = await page(`<script type="module" src="./assets/index.js"></script>${tag}`);
+    expect(mapCodeIn(index)).toEqual([src]);
+  });
+});
