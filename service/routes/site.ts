@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import { ErrorCode, Refusal, type ServiceContext } from '../http';
+import { notFound, type ServiceContext } from '../http';
 import { renderImage } from '../images';
 
 const CARE_STYLE = `
