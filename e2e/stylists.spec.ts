@@ -240,3 +240,79 @@ test.describe('stylists', () => {
     }
   });
 });
+
+/** Elements and attributes that none of the stylist pages draws: one of them means markup got in. */
+async function foreignMarkup(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = [
+      ...document.querySelectorAll(
+        'script:not([type="module"]), iframe, object, embed, base, svg, details, video, math, form, a[href^="javascript" i]',
+      ),
+    ].map((element) => element.tagName);
+    for (const element of document.querySelectorAll('body *'))
+      for (const attribute of element.attributes)
+        if (/^on/i.test(attribute.name)) found.push(`${element.tagName} ${attribute.name}`);
+    return found;
+  });
+}
+
+async function expectNothingRan(page: Page): Promise<void> {
+  expect(await page.evaluate(() => (window as unknown as { xssRan?: number[] }).xssRan)).toBeUndefined();
+  expect(await foreignMarkup(page)).toEqual([]);
+  expect(await page.locator('body').innerText()).not.toMatch(/\b(undefined|null|NaN|false)\b/);
+}
+
+test.describe('stylists with hostile texts from the service', () => {
+  test.beforeEach(async ({ request, baseURL }) => {
+    expect((await request.post(`${baseURL}/api/__control/reset?profile=hostile`)).ok()).toBe(true);
+  });
+
+  test.afterEach(async ({ request, baseURL }) => {
+    await request.post(`${baseURL}/api/__control/reset?profile=demo`);
+  });
+
+  test('script attempts in names, introductions, prices and offers run nowhere and show as typed', async ({
+    page,
+    signIn,
+    shot,
+    alerts,
+  }) => {
+    await signIn(page);
+    const stylistsAnswer = page.waitForResponse((response) => STYLISTS_SEARCH.test(response.url()));
+    await openStylists(page);
+    const { items } = (await (await stylistsAnswer).json()) as {
+      items: Array<{ id: number; displayName: string; name: string; authorizedInfo: string }>;
+    };
+    await expect(page.locator('#stylistListPage .displayName')).toHaveText(items.map((s) => s.displayName));
+    await expectNothingRan(page);
+    await shot(page, 'hostile-stylist-list');
+
+    const priceAnswer = page.waitForResponse((response) => PRICE_LIST.test(response.url()));
+    await page.locator('#stylistListPage .stylistBlock').first().click();
+    await slidIn(page, 'stylistProfilePage');
+    const priceList = (await (await priceAnswer).json()) as {
+      specialOffers: Array<{ specialOfferType: number; name: string }>;
+    };
+    const profile = page.locator('#stylistProfilePage');
+    await expect(profile.locator('.stylistName')).toHaveText(items[0]!.name);
+    await expect(profile.locator('.authorizedInfoText')).toHaveText(items[0]!.authorizedInfo);
+    await expect(profile.locator('.summaryPrice').first()).toBeVisible();
+    await expect(profile.locator('.specailOfferInfo')).toBeVisible();
+    await expectNothingRan(page);
+    await shot(page, 'hostile-stylist-profile');
+
+    await profile.locator('.specailOfferInfo').click();
+    await slidIn(page, 'stylistPriceListPage');
+    const titles = await page.locator('#stylistPriceListPage .specialOfferTitle').allTextContents();
+    // Every gift name titles a group of its own, exactly as the answer spells it.
+    const gifts = priceList.specialOffers.filter((offer) => offer.specialOfferType === 1);
+    expect(gifts.length).toBeGreaterThan(0);
+    for (const offer of gifts) expect(titles).toContain(offer.name);
+    await expectNothingRan(page);
+    await shot(page, 'hostile-stylist-offers');
+    await page.locator('#stylistPriceListPage .tab', { hasText: '价目表' }).click();
+    await expect(page.locator('#stylistPriceListPage .serviceItemBlock').first()).toBeVisible();
+    await expectNothingRan(page);
+    expect(alerts).toEqual([]);
+  });
+});
