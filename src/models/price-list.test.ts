@@ -201,6 +201,16 @@ describe('putting an answer into the record', () => {
     expect(plain.specialOffers).toEqual([gift('P')]);
   });
 
+  it('takes nothing from "__proto__" keys of an answer', () => {
+    const answer = JSON.parse(
+      '{"__proto__":{"stylistId":1},"specialOffers":[{"__proto__":{"specialOfferType":2},"name":"A","originServiceItem":{"name":"X"}},{"specialOfferType":2,"name":"B","originServiceItem":{"__proto__":{"name":"Y"}}}]}',
+    );
+    const priceList = new PriceList().putAnswer(answer);
+    expect(priceList.get('stylistId')).toBeUndefined();
+    expect(priceList.get('showDiscount')).toBe('B : ,');
+    expect(Object.getPrototypeOf(priceList.specialOffers()?.[0])).toBe(Object.prototype);
+  });
+
   it('starts with no items and keeps prices that carry the same id apart', () => {
     expect(new PriceList().toJSON().stylistServiceItems).toEqual([]);
     const prices = new ServiceItemPrices([

@@ -428,6 +428,29 @@ describe('stylist profile', () => {
     ).toBeNull();
   });
 
+  it.each(['{broken', '"x"', '{"id":201}', '[null,7]'])(
+    'says the stylist is unknown when the cache holds %s',
+    async (text) => {
+      platform.storage.setItem('stylists', text);
+      service();
+      await open('stylist/201');
+      expect(texts('.stylistNotice')).toEqual(['未找到该发型师，请返回后重试']);
+      expect(platform.loadingShown).toBe(false);
+    },
+  );
+
+  it('opens the profile once for a double tap on a stylist', async () => {
+    const { requests } = service({ stylists: () => json({ items: [stylistItem(201), stylistItem(202)] }) });
+    await open('stylists/35');
+    const block = page().el.querySelector<HTMLElement>('.stylistBlock')!;
+    block.click();
+    block.click();
+    await settle();
+    expect(page().el.id).toBe('stylistProfilePage');
+    expect(router.views).toEqual(['stylist/201', 'stylists/35']);
+    expect(paths(requests).filter((path) => path.startsWith('/api/priceList/'))).toHaveLength(1);
+  });
+
   it.each(['999', 'abc', '201abc'])(
     'says so for the stylist %s that the app does not know, fetches nothing and goes back',
     async (id) => {
