@@ -192,7 +192,7 @@ export class PriceListContentView extends OrvView<PriceList> {
     this.#empty();
     const items = this.model?.get('stylistServiceItems');
     for (const item of items ?? []) {
-      if (!item.get('defaultProvide')) continue;
+      if (!item.isProvided()) continue;
       this.#show(new PriceListEachServiceItemsView({ model: item }));
     }
   }

@@ -180,7 +180,7 @@ export class StylistProfilePagePriceListSubView extends OrvView<PriceList> {
 
   protected override template(): Renderable {
     const prices = (this.model?.get('stylistServiceItems')?.models ?? [])
-      .filter((item) => item.get('defaultProvide'))
+      .filter((item) => item.isProvided())
       .flatMap((item) => item.get('serviceItemPrices')?.map((price) => price.toJSON()) ?? []);
     return html`<p class="priceSummaryLine">
         价格:
