@@ -2,6 +2,8 @@ import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
 import { evaluations, stylistEvaluations } from './handlers/evaluations';
 import { hdcProfile } from './handlers/hdc';
+import { hdcActivation } from './handlers/hdc-activation';
+import { hdcOrders } from './handlers/hdc-orders';
 import { map4Organization } from './handlers/map';
 import { orders } from './handlers/orders';
 import { organization } from './handlers/organization';
@@ -37,7 +39,10 @@ export function routeTable(): RouteEntry[] {
     },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
+    { pattern: 'hdcActivation', name: 'hdcActivation', handler: hdcActivation },
     { pattern: 'hdc/:hdcId', name: 'hdcProfile', handler: hdcProfile },
+    { pattern: 'hdcOrders/query=:query', name: 'hdcOrders', handler: hdcOrders },
+    { pattern: 'hdcOrders', name: 'hdcOrders', handler: hdcOrders },
     { pattern: 'orders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'evaluations/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'hdcOrders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
