@@ -239,3 +239,88 @@ test.describe('evaluations', () => {
     }
   });
 });
+
+interface EvaluationAnswer {
+  items: Array<{ userName?: string; content?: string; stylist?: { displayName?: string } }>;
+}
+
+/** Elements none of the evaluation pages draws, and event-handler attributes: markup that got through. */
+async function foreignMarkup(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = [
+      ...document.querySelectorAll(
+        '#evaluationsPage :is(script, iframe, object, embed, style, svg, a:not(.goback), b, form)',
+      ),
+    ].map((element) => element.outerHTML.slice(0, 80));
+    for (const element of document.querySelectorAll('#evaluationsPage *'))
+      for (const attribute of element.attributes)
+        if (/^on/i.test(attribute.name)) found.push(`${element.tagName} ${attribute.name}`);
+    return found;
+  });
+}
+
+const masked = (name: string | undefined) => (name ? `${Array.from(name)[0]}**` : '');
+
+test.describe('evaluations with hostile texts from the service', () => {
+  test.beforeEach(async ({ request, baseURL }) => {
+    expect((await request.post(`${baseURL}/api/__control/reset?profile=hostile`)).ok()).toBe(true);
+  });
+
+  test.afterEach(async ({ request, baseURL }) => {
+    await request.post(`${baseURL}/api/__control/reset?profile=demo`);
+  });
+
+  test('run nowhere and show as their characters on both tabs and a stylist’s page', async ({
+    page,
+    signIn,
+    shot,
+    onConsole,
+  }) => {
+    const ran = () => page.evaluate(() => (window as unknown as { xssRan?: number[] }).xssRan);
+    await signIn(page);
+
+    const salonAnswer = page.waitForResponse((response) =>
+      response.url().includes('/organizationEvaluations/'),
+    );
+    await page.locator('#bottom .bottomBlock', { hasText: '评价' }).click();
+    const salon = (await (await salonAnswer).json()) as EvaluationAnswer;
+    await expect(rows(page)).toHaveCount(20);
+    expect(await rows(page).locator('.userName').allTextContents()).toEqual(
+      salon.items.map((item) => masked(item.userName)),
+    );
+
+    const stylistsAnswer = page.waitForResponse((response) =>
+      response.url().includes('/stylistEvaluations/'),
+    );
+    await page.locator('#evaluationsPage .tab', { hasText: '发型师评价' }).click();
+    const stylists = (await (await stylistsAnswer).json()) as EvaluationAnswer;
+    await expect(page.locator('#evaluationsPage .stylistEvaluation')).toHaveCount(20);
+    expect(await rows(page).locator('.evaluationContent').allTextContents()).toEqual(
+      stylists.items.map((item) => item.content ?? '').filter((content) => content !== ''),
+    );
+    expect(await rows(page).locator('.stylistName').allTextContents()).toEqual(
+      stylists.items.map((item) => item.stylist?.displayName ?? ''),
+    );
+    await page.waitForTimeout(300);
+    expect(await ran()).toBeUndefined();
+    expect(await foreignMarkup(page)).toEqual([]);
+    await shot(page, 'evaluations-hostile');
+
+    const stylistAnswer = page.waitForResponse((response) =>
+      response.url().includes('/evaluations/stylistId,'),
+    );
+    await page.evaluate(() => {
+      location.hash = '#stylistEvaluations/stylistId=201';
+    });
+    const one = (await (await stylistAnswer).json()) as EvaluationAnswer;
+    await expect(page.locator('#evaluationsPage .header .title')).toHaveText('发型师的评价');
+    await expect(rows(page)).toHaveCount(Math.min(20, one.items.length));
+    expect(await rows(page).locator('.userName').allTextContents()).toEqual(
+      one.items.map((item) => masked(item.userName)),
+    );
+    await page.waitForTimeout(300);
+    expect(await ran()).toBeUndefined();
+    expect(await foreignMarkup(page)).toEqual([]);
+    expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+  });
+});

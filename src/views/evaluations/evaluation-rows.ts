@@ -1,7 +1,7 @@
 import '../../styles/evaluations.css';
 import { html, nothing } from 'lit-html';
 import { isRecord } from '../../base/storage';
-import type { Renderable } from '../../framework/view';
+import type { EventBindings, Renderable } from '../../framework/view';
 import type { Evaluation } from '../../models/evaluation';
 import { OrvView } from '../orv-view';
 import { overallScoreStars, singleScoreStars, starRow } from '../shared/star-row';
@@ -42,10 +42,23 @@ function labelledScore(label: string, score: unknown, cells: boolean): Renderabl
   </div>`;
 }
 
+/** A person's picture that cannot be shown gives way to the default one. */
+function showDefaultPicture(img: Element): void {
+  if (img.getAttribute('src') !== DEFAULT_AVATAR) img.setAttribute('src', DEFAULT_AVATAR);
+}
+
 /** A row that draws itself again when its evaluation changes. */
 class EvaluationRowView extends OrvView<Evaluation> {
   protected override initialize(): void {
     if (this.model) this.listenTo(this.model, 'change', () => this.render());
+  }
+
+  // A picture address from the service may name nothing that loads; no broken picture is shown.
+  protected override events(): EventBindings {
+    return {
+      'error img.avatar, img.stylistAvatar': (_event, img) => showDefaultPicture(img),
+      'error img.thumbnail': (_event, img) => img.classList.add('unloaded'),
+    };
   }
 }
 

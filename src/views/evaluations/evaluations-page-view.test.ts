@@ -136,6 +136,24 @@ describe('a stylist evaluation row', () => {
     expect(row.$('.thumbnail')?.getAttribute('onerror')).toBeNull();
   });
 
+  it('shows the default picture for a person whose picture cannot be loaded, and drops a broken thumbnail', () => {
+    const row = new EvaluationView({ model: new Evaluation(parseEvaluation(attributes)) });
+    const stylistAvatar = row.$('.stylistAvatar')!;
+    stylistAvatar.dispatchEvent(new Event('error'));
+    expect(stylistAvatar.getAttribute('src')).toBe(DEFAULT_AVATAR);
+    const [first, second] = row.el.querySelectorAll('.thumbnail');
+    first!.dispatchEvent(new Event('error'));
+    expect([first!.classList.contains('unloaded'), second!.classList.contains('unloaded')]).toEqual([
+      true,
+      false,
+    ]);
+    const salonRow = new OrganizationEvaluationView({
+      model: new Evaluation(parseEvaluation({ avatarUrl: 'javascript:alert(1)' })),
+    });
+    salonRow.$('.avatar')!.dispatchEvent(new Event('error'));
+    expect(salonRow.$('.avatar')!.getAttribute('src')).toBe(DEFAULT_AVATAR);
+  });
+
   it('draws again when its evaluation changes', () => {
     const evaluation = new Evaluation(attributes);
     const row = new EvaluationView({ model: evaluation });
