@@ -58,7 +58,7 @@ test.describe('stylists', () => {
     await expect(list.locator('.header .subtitle')).toHaveText(storeName);
     await expect(page.locator('#bottom')).toBeHidden();
     const tony = list.locator('.stylistBlock').first();
-    await expect(tony.locator('.stylistLine')).toHaveText(/Tony 李\s*剪发88元/);
+    await expect(tony.locator('.stylistNameLine')).toHaveText(/Tony 李\s*剪发88元/);
     await expect(tony.locator('.stylistSalon')).toHaveText(`${brandName}（ ${storeName} ）`);
     // Amy has no picture of her own.
     const amy = list.locator('.stylistBlock').filter({ hasText: 'Amy 张' });
@@ -133,6 +133,11 @@ test.describe('stylists', () => {
     await expect(page).toHaveURL(/#stylistEvaluations\/stylistId=201$/);
     await slidIn(page, 'evaluationsPage');
     await goBack(page, 'stylistProfilePage');
+    // The evaluation pages' look, loaded by now, leaves the profile's one-line text as it was.
+    await expect(page.locator('#stylistProfilePage .latestEvaluationText')).toHaveCSS(
+      'white-space',
+      'nowrap',
+    );
     await goBack(page, 'stylistListPage');
     await expect(page.locator('#stylistListPage .stylistBlock')).toHaveCount(9);
     await goBack(page, 'organizationProfilePage');

@@ -221,7 +221,7 @@ describe('stylist list', () => {
     );
     service();
     await open('stylists/35');
-    expect(texts('.stylistLine')).toEqual(['Tony 201 剪发88元', 'Tony 202']);
+    expect(texts('.stylistNameLine')).toEqual(['Tony 201 剪发88元', 'Tony 202']);
     expect(texts('.stylistSalon')).toEqual(['木北造型（ 国贸店 ）', '']);
     const pictures = [...page().el.querySelectorAll<HTMLImageElement>('.stylistBlock .avatar')];
     expect(pictures[0]!.getAttribute('src')).toBe('/img/avatar/s201.svg');
@@ -305,7 +305,7 @@ describe('stylist profile', () => {
     // The evaluation has come; the indicator waits for the price list.
     expect($('.evaluationInfo .evaluationUser')?.textContent).toBe('王**');
     expect($('.evaluationDate')?.textContent).toBe('2026-12-20');
-    expect($('.evaluationContent')?.textContent).toBe('剪得很满意，下次还来');
+    expect($('.latestEvaluationText')?.textContent).toBe('剪得很满意，下次还来');
     expect($('.evaluationInfo .starRow')?.getAttribute('aria-label')).toBe('4.5星');
     expect(platform.loadingShown).toBe(true);
     const evaluationsRequest = new URL(requests.find((r) => r.url.includes('/evaluations/'))!.url);
@@ -421,10 +421,10 @@ describe('stylist profile', () => {
     await open('stylist/201');
     expect(texts('.authorizedInfoText')).toEqual(['<script>alert(1)</script>擅长短发']);
     expect(texts('.stylistName')).toEqual(['<b>李</b>']);
-    expect(texts('.evaluationContent')).toEqual(['<img src=x onerror=alert(1)>']);
+    expect(texts('.latestEvaluationText')).toEqual(['<img src=x onerror=alert(1)>']);
     expect(texts('.offerLine')[0]).toBe('<b>9折</b> : <i>烫</i>,');
     expect(
-      page().el.querySelector('.stylistProfileBody script, .stylistProfileBody b, .evaluationContent img'),
+      page().el.querySelector('.stylistProfileBody script, .stylistProfileBody b, .latestEvaluationText img'),
     ).toBeNull();
   });
 

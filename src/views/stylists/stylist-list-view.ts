@@ -29,7 +29,7 @@ export class StylistBlockView extends OrvView<Stylist> {
     const storeName = shownText(organization.storeName);
     return html`${stylistPicture(data.avatarUrl)}
       <div class="stylistInfo">
-        <p class="stylistLine">
+        <p class="stylistNameLine">
           <span class="displayName">${shownText(data.displayName)}</span>
           ${price ? html`<span class="haircutPrice">剪发${price}元</span>` : ''}
         </p>

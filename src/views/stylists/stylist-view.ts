@@ -83,13 +83,13 @@ export class StylistProfilePageEvaluationView extends OrvView<Evaluation> {
     if (!data)
       return html`<p class="evaluationLine noEvaluation">该发型师还没有被评价...</p>
         ${rightArrow()}`;
-    return html`<div class="evaluationMain">
+    return html`<div class="latestEvaluationMain">
         <p class="evaluationLine evaluationHead">
           ${starRow(overallScoreStars(data))}
           <span class="evaluationUser">${shownText(data.displayUserName)}</span>
           <span class="evaluationDate">${shownText(data.evaluationDate)}</span>
         </p>
-        <p class="evaluationLine evaluationContent">${shownText(data.content)}</p>
+        <p class="evaluationLine latestEvaluationText">${shownText(data.content)}</p>
       </div>
       ${rightArrow()}`;
   }
