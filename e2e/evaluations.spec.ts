@@ -150,9 +150,16 @@ test.describe('evaluations', () => {
     await expect(page.locator('#evaluationsPage .tab.navigationLine')).toHaveText('发型师评价');
 
     // Until the stylist profile links here, the stylist's page is reached by its route.
+    const firstPage = page.waitForResponse((response) =>
+      response.url().includes('/evaluations/stylistId,201'),
+    );
     await page.evaluate(() => {
       location.hash = '#stylistEvaluations/stylistId=201';
     });
+    // The demo data gives this stylist more than one page of evaluations, and fewer than three.
+    const { totalCount } = (await (await firstPage).json()) as { totalCount: number };
+    expect(totalCount).toBeGreaterThan(20);
+    expect(totalCount).toBeLessThanOrEqual(40);
     const stylistPage = page.locator('#evaluationsPage');
     await expect(stylistPage.locator('.header .title')).toHaveText('发型师的评价');
     await expect(stylistPage.locator('.header .goback')).toBeVisible();
@@ -165,7 +172,7 @@ test.describe('evaluations', () => {
 
     const list = stylistPage.locator('.stylistEvaluationsBody');
     await scrollToEnd(page, list);
-    await expect(rows(page)).toHaveCount(25);
+    await expect(rows(page)).toHaveCount(totalCount);
     await scrollToEnd(page, list);
     await page.waitForTimeout(300);
     expect(lists.slice(-2)).toEqual([
