@@ -1,7 +1,7 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { hideLoading } from '../base/feedback';
 import { isRecord } from '../base/storage';
-import { Collection } from '../framework/collection';
+import { Collection, hasMany } from '../framework/collection';
 import {
   type ComputedDefs,
   isPlainObject,
@@ -111,17 +111,10 @@ export class ServiceItemPrice extends Model<ServiceItemPriceAttrs> {
  */
 // biome-ignore lint/suspicious/noExplicitAny: collections of every record kind
 function listOfRecords<L extends Collection<any, any>>(Kind: new () => L): Relation<L> {
+  const many = hasMany(Kind);
   return {
-    accepts: (value): value is L => value instanceof Kind,
-    create: (value) => {
-      const list = new Kind();
-      if (Array.isArray(value))
-        list.add(
-          value.filter(isPlainObject).map((item) => list.parse(item)),
-          { silent: true },
-        );
-      return list;
-    },
+    accepts: many.accepts,
+    create: (value) => many.create(Array.isArray(value) ? value.filter(isPlainObject) : value),
   };
 }
 

@@ -1,6 +1,6 @@
 import { showLoading } from '../../base/feedback';
 import { currentFragment } from '../../base/navigation';
-import type { EvaluationsAnswer } from '../../models/evaluation';
+import type { Evaluation, EvaluationsAnswer } from '../../models/evaluation';
 import { getUser } from '../../models/user';
 import { lazyHandler } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
@@ -30,7 +30,7 @@ export const evaluations = lazyHandler(
     fetchFirstPage<EvaluationsAnswer>(
       page.bodyView,
       (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      (answer) => collection.set(answerRecords(collection, answer)),
+      (answer) => collection.set(answerRecords<Evaluation>(collection, answer)),
     );
   },
   currentFragment,
@@ -52,7 +52,7 @@ export const stylistEvaluations = lazyHandler(
     fetchFirstPage<EvaluationsAnswer>(
       page.listView,
       (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      (answer) => collection.add(answerRecords(collection, answer)),
+      (answer) => collection.add(answerRecords<Evaluation>(collection, answer)),
     );
   },
   currentFragment,

@@ -6,7 +6,6 @@ import {
   type PriceList,
   type ServiceItemPrice,
   type StandardServiceItem,
-  shownText,
   specialOfferGroups,
 } from '../../models/price-list';
 import type { Stylist } from '../../models/stylist';
@@ -18,6 +17,7 @@ import {
   OrvView,
   type PageEvents,
 } from '../orv-view';
+import { displayText } from '../shared/text';
 import { UNKNOWN_STYLIST } from '../stylists/stylist-header-view';
 
 /** The tab a route's type opens: the price list for 1, the special offers for anything else. */
@@ -32,8 +32,8 @@ export class PriceListHeaderView extends OrvHeaderView<Stylist> {
   protected override template(): Renderable {
     const organization = this.model?.get('organization');
     return headerTemplate({
-      title: shownText(this.model?.get('displayName')),
-      subtitle: isRecord(organization) ? shownText(organization.name) : '',
+      title: displayText(this.model?.get('displayName')),
+      subtitle: isRecord(organization) ? displayText(organization.name) : '',
       goback: true,
     });
   }
@@ -85,7 +85,7 @@ export class PriceListQueryView extends OrvView<undefined, undefined, PriceListT
 
 function conditionValues(conditions: unknown): string[] {
   if (!Array.isArray(conditions)) return [];
-  return conditions.filter(isRecord).map((condition) => shownText(condition.value));
+  return conditions.filter(isRecord).map((condition) => displayText(condition.value));
 }
 
 /** One price: its conditions, the normal price struck through, then the booking price. */
@@ -98,7 +98,7 @@ export class PriceListServiceItemPriceView extends OrvView<ServiceItemPrice> {
     if (!data) return html``;
     const conditions = conditionValues(data.serviceConditions);
     const last = conditions.length - 1;
-    const normal = html`<s class="price">￥${shownText(data.price)}</s>`;
+    const normal = html`<s class="price">￥${displayText(data.price)}</s>`;
     return html`<p class="normalPrice">
         ${
           conditions.length
@@ -109,7 +109,7 @@ export class PriceListServiceItemPriceView extends OrvView<ServiceItemPrice> {
             : normal
         }
       </p>
-      <p class="bookingPrice">预订价<b class="specialOfferPrice">￥${shownText(data.specialOfferPrice)}</b></p>`;
+      <p class="bookingPrice">预订价<b class="specialOfferPrice">￥${displayText(data.specialOfferPrice)}</b></p>`;
   }
 }
 
@@ -126,7 +126,7 @@ export class PriceListEachServiceItemsView extends OrvView<StandardServiceItem> 
   }
 
   protected override template(): Renderable {
-    return html`<h2 class="serviceItemName">${shownText(this.model?.get('name'))}</h2>
+    return html`<h2 class="serviceItemName">${displayText(this.model?.get('name'))}</h2>
       <div class="priceCells"></div>`;
   }
 

@@ -3,8 +3,8 @@ import type { Renderable } from '../../framework/view';
 import arrowRight from '../../img/arrow_right.svg';
 import stylistAvatarDefault from '../../img/stylist_avatar_default.svg';
 import type { Organization } from '../../models/organization';
-import { shownText } from '../../models/price-list';
 import { headerTemplate, OrvHeaderView } from '../orv-view';
+import { displayText } from '../shared/text';
 
 /** Said in place of a stylist's page when the route names a stylist the app does not know. */
 export const UNKNOWN_STYLIST = '未找到该发型师，请返回后重试';
@@ -38,8 +38,8 @@ export class StylistHeaderView extends OrvHeaderView<Organization> {
 
   protected override template(): Renderable {
     return headerTemplate({
-      title: shownText(this.model?.get('brandName')),
-      subtitle: shownText(this.model?.get('storeName')),
+      title: displayText(this.model?.get('brandName')),
+      subtitle: displayText(this.model?.get('storeName')),
       goback: true,
     });
   }

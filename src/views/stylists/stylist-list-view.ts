@@ -4,9 +4,9 @@ import { navigate } from '../../base/navigation';
 import { isRecord } from '../../base/storage';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Organization } from '../../models/organization';
-import { shownText } from '../../models/price-list';
 import type { Stylist, Stylists } from '../../models/stylist';
 import { bodyHeight, measuredHeight, OrvView } from '../orv-view';
+import { displayText } from '../shared/text';
 import { rightArrow, StylistHeaderView, showDefaultPicture, stylistPicture } from './stylist-header-view';
 
 /** One stylist of the list: picture, name and haircut price, the salon; a tap opens the profile. */
@@ -17,23 +17,23 @@ export class StylistBlockView extends OrvView<Stylist> {
 
   protected override events(): EventBindings {
     return {
-      click: () => navigate(`stylist/${shownText(this.model?.get('id'))}`),
+      click: () => navigate(`stylist/${displayText(this.model?.get('id'))}`),
       'error .stylistPicture': (_event, picture) => showDefaultPicture(picture),
     };
   }
 
   protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
     if (!data) return html``;
-    const price = shownText(data.haircutOriginPrice);
+    const price = displayText(data.haircutOriginPrice);
     const organization = isRecord(data.organization) ? data.organization : {};
-    const storeName = shownText(organization.storeName);
+    const storeName = displayText(organization.storeName);
     return html`${stylistPicture(data.avatarUrl)}
       <div class="stylistInfo">
         <p class="stylistNameLine">
-          <span class="displayName">${shownText(data.displayName)}</span>
+          <span class="displayName">${displayText(data.displayName)}</span>
           ${price ? html`<span class="haircutPrice">剪发${price}元</span>` : ''}
         </p>
-        <p class="stylistSalon">${shownText(organization.brandName)}${storeName ? `（ ${storeName} ）` : ''}</p>
+        <p class="stylistSalon">${displayText(organization.brandName)}${storeName ? `（ ${storeName} ）` : ''}</p>
       </div>
       ${rightArrow()}`;
   }

@@ -6,10 +6,11 @@ import type { EventBindings, Renderable } from '../../framework/view';
 import offdaysCalendar from '../../img/offdays_calendar.svg';
 import type { Evaluation, Evaluations } from '../../models/evaluation';
 import type { Organization } from '../../models/organization';
-import { type PriceList, shownText } from '../../models/price-list';
+import type { PriceList } from '../../models/price-list';
 import type { Stylist } from '../../models/stylist';
 import { bodyHeight, measuredHeight, OrvView } from '../orv-view';
 import { overallScoreStars, starRow } from '../shared/star-row';
+import { displayText } from '../shared/text';
 import {
   rightArrow,
   StylistHeaderView,
@@ -32,8 +33,8 @@ export class StylistProfileBaseInfoView extends OrvView<Stylist> {
     const organization = isRecord(data?.organization) ? data.organization : {};
     return html`${stylistPicture(data?.avatarUrl, 'profileAvatar')}
       <div class="baseInfoNames">
-        <p class="stylistName">${shownText(data?.name)}</p>
-        <p class="organizationName">${shownText(organization.name)}</p>
+        <p class="stylistName">${displayText(data?.name)}</p>
+        <p class="organizationName">${displayText(organization.name)}</p>
       </div>`;
   }
 }
@@ -45,7 +46,7 @@ export class StylistProfileAuthorizedInfoView extends OrvView<Stylist> {
   }
 
   protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
-    const info = shownText(data?.authorizedInfo);
+    const info = displayText(data?.authorizedInfo);
     return info.trim()
       ? html`<p class="authorizedInfoText">${info}</p>`
       : html`<p class="authorizedInfoText noAuthorizedInfo">该发型师还没有简介信息...</p>`;
@@ -86,10 +87,10 @@ export class StylistProfilePageEvaluationView extends OrvView<Evaluation> {
     return html`<div class="latestEvaluationMain">
         <p class="evaluationLine evaluationHead">
           ${starRow(overallScoreStars(data))}
-          <span class="evaluationUser">${shownText(data.displayUserName)}</span>
-          <span class="evaluationDate">${shownText(data.evaluationDate)}</span>
+          <span class="evaluationUser">${displayText(data.displayUserName)}</span>
+          <span class="evaluationDate">${displayText(data.evaluationDate)}</span>
         </p>
-        <p class="evaluationLine latestEvaluationText">${shownText(data.content)}</p>
+        <p class="evaluationLine latestEvaluationText">${displayText(data.content)}</p>
       </div>
       ${rightArrow()}`;
   }
@@ -143,13 +144,13 @@ export class StylistProfileOffdaysInfoView extends OrvView<Stylist> {
 
   protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
     return html`<img class="calendarIcon" src=${offdaysCalendar} alt="" />
-      <span class="offdays">休息日: ${shownText(data?.showOffdays)}</span>`;
+      <span class="offdays">休息日: ${displayText(data?.showOffdays)}</span>`;
   }
 }
 
 /** The id the price list page opens with: the answer's, or the route's before the answer. */
 function priceListStylistId(priceList: PriceList | undefined, routeId: string): string {
-  return shownText(priceList?.get('stylistId')) || routeId;
+  return displayText(priceList?.get('stylistId')) || routeId;
 }
 
 /** "价格: " and every price of the items the stylist provides, on one line. */
@@ -186,7 +187,7 @@ export class StylistProfilePagePriceListSubView extends OrvView<PriceList> {
         价格:
         ${prices.map(
           (price) =>
-            html`<span class="summaryPrice">${shownText(price.serviceItemName)}<s>￥${shownText(price.price)}</s><em>￥${shownText(price.specialOfferPrice)}</em>,</span>`,
+            html`<span class="summaryPrice">${displayText(price.serviceItemName)}<s>￥${displayText(price.price)}</s><em>￥${displayText(price.specialOfferPrice)}</em>,</span>`,
         )}
       </p>
       ${rightArrow()}`;
