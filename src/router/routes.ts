@@ -1,6 +1,7 @@
 import { currentFragment } from '../base/navigation';
 import { lazyRoute, type RouteEntry } from './app-router';
 import { init, login, logout } from './handlers/session';
+import { stylist, stylistPriceList, stylists } from './handlers/stylists';
 
 // Every page but the sign-in page comes with its handler on first use. The appointments page's
 // code is asked for at once by the start route when a session is stored.
@@ -70,10 +71,17 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'map4Organization', name: 'map4Organization', handler: map4Organization },
     { pattern: 'evaluations', name: 'evaluations', handler: evaluations },
     { pattern: 'evaluations/query=:query', name: 'evaluations', handler: evaluations },
+    { pattern: 'stylists/:organizationId', name: 'stylists', handler: stylists },
+    { pattern: 'stylist/:stylistId', name: 'stylist', handler: stylist },
     {
       pattern: 'stylistEvaluations/stylistId=:stylistId',
       name: 'stylistEvaluations',
       handler: stylistEvaluations,
+    },
+    {
+      pattern: 'stylistPriceList/:stylistId/type/:type',
+      name: 'stylistPriceList',
+      handler: stylistPriceList,
     },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },

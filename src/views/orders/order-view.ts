@@ -1,5 +1,4 @@
 import { isRecord } from '../../base/storage';
-import type { EventBindings } from '../../framework/view';
 import type { Order } from '../../models/order';
 import { OrvView } from '../orv-view';
 import { mayRunOver, READ_ALL_TEXT, READ_LESS_TEXT, whenRunsOver } from '../shared/long-text';
@@ -67,7 +66,10 @@ function labelled(
  * every text set as text (markup in a text stays characters), the service list and the remark only
  * when the order has them.
  */
-export function orderCardContent(order: Order, remark: { expanded: boolean; runsOver: boolean }): Node[] {
+export function orderCardContent(
+  order: Order,
+  remark: { expanded: boolean; runsOver: boolean; toggle?: () => void },
+): Node[] {
   const status = order.get('orderStatus');
   const title = element('div', `orderTitle ${statusColourClass(status)}`);
   title.append(
@@ -98,6 +100,9 @@ export function orderCardContent(order: Order, remark: { expanded: boolean; runs
       const toggle = element('button', 'textToggle', remark.expanded ? READ_LESS_TEXT : READ_ALL_TEXT);
       toggle.type = 'button';
       toggle.setAttribute('aria-expanded', String(remark.expanded));
+      // Bound where it is drawn: the many cards without one carry no listener.
+      const onTap = remark.toggle;
+      if (onTap) toggle.addEventListener('click', () => onTap());
       nodes.push(toggle);
     }
   }
@@ -120,10 +125,6 @@ export class OrderView extends OrvView<Order> {
     if (this.model) this.listenTo(this.model, 'change', () => this.render());
   }
 
-  protected override events(): EventBindings {
-    return { 'click .textToggle': () => this.toggleMessage() };
-  }
-
   toggleMessage(): void {
     this.messageExpanded = !this.messageExpanded;
     this.render();
@@ -131,7 +132,11 @@ export class OrderView extends OrvView<Order> {
 
   // Cards are many: they are built with DOM calls rather than through a template.
   override render(): this {
-    const remark = { expanded: this.messageExpanded, runsOver: this.messageRunsOver };
+    const remark = {
+      expanded: this.messageExpanded,
+      runsOver: this.messageRunsOver,
+      toggle: () => this.toggleMessage(),
+    };
     if (this.model) this.el.replaceChildren(...orderCardContent(this.model, remark));
     else this.el.replaceChildren();
     this.afterRender();
