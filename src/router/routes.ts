@@ -1,7 +1,6 @@
 import { currentFragment } from '../base/navigation';
 import { lazyRoute, type RouteEntry } from './app-router';
 import { init, login, logout } from './handlers/session';
-import { stylist, stylistPriceList, stylists } from './handlers/stylists';
 
 // Every page but the sign-in page comes with its handler on first use. The appointments page's
 // code is asked for at once by the start route when a session is stored.
@@ -29,6 +28,10 @@ const hdcActivation = lazyRoute(
 );
 const hdcProfile = lazyRoute(() => import('./handlers/hdc').then((m) => m.hdcProfile), currentFragment);
 const hdcOrders = lazyRoute(() => import('./handlers/hdc-orders').then((m) => m.hdcOrders), currentFragment);
+const stylistsModule = () => import('./handlers/stylists');
+const stylists = lazyRoute(() => stylistsModule().then((m) => m.stylists), currentFragment);
+const stylist = lazyRoute(() => stylistsModule().then((m) => m.stylist), currentFragment);
+const stylistPriceList = lazyRoute(() => stylistsModule().then((m) => m.stylistPriceList), currentFragment);
 const evaluationsModule = () => import('./handlers/evaluations');
 const evaluations = lazyRoute(() => evaluationsModule().then((m) => m.evaluations), currentFragment);
 const stylistEvaluations = lazyRoute(
@@ -50,6 +53,9 @@ const lazyRoutes = [
   hdcOrders,
   evaluations,
   stylistEvaluations,
+  stylists,
+  stylist,
+  stylistPriceList,
 ];
 
 /** Fetches the code of every lazily loaded route ahead of its first use. */
