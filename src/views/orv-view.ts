@@ -182,6 +182,64 @@ export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
   }
 }
 
+type AnyView = View<AnyModel | undefined, AnyCollection | undefined, EventMap>;
+
+/** What a first-level list page leaves free for its tab strip and for the bottom bar. */
+const TABS_HEIGHT = 40;
+const BOTTOM_BAR_HEIGHT = 60;
+
+/** The parts of a first-level list page, top to bottom. */
+export interface TabbedPageParts<H extends AnyView, Q extends AnyView, B extends AnyView> {
+  header: H;
+  tabs: Q;
+  body: B;
+}
+
+/**
+ * A first-level list page: a header, a tab strip and a body that alone scrolls, between them and
+ * the bottom bar. A page names its three parts in `buildParts`; it draws nothing of its own.
+ */
+export abstract class TabbedPageView<
+  M extends AnyModel | undefined,
+  L extends AnyCollection | undefined,
+  H extends AnyView,
+  Q extends AnyView,
+  B extends AnyView,
+> extends OrvView<M, L> {
+  declare headerView: H;
+  declare queryView: Q;
+  declare bodyView: B;
+
+  protected abstract buildParts(options: ViewOptions<M, L>): TabbedPageParts<H, Q, B>;
+
+  override get className(): string {
+    return 'page';
+  }
+
+  protected override initialize(options: ViewOptions<M, L>): void {
+    const parts = this.buildParts(options);
+    this.headerView = this.adopt(parts.header);
+    this.queryView = this.adopt(parts.tabs);
+    this.bodyView = this.adopt(parts.body);
+    this.on('domPrepared', () => this.fitBody());
+  }
+
+  protected override templateData(): unknown {
+    return undefined;
+  }
+
+  override render(): this {
+    super.render();
+    this.el.append(this.headerView.el, this.queryView.el, this.bodyView.el);
+    return this;
+  }
+
+  fitBody(): void {
+    const height = bodyHeight(measuredHeight(this.headerView.el), TABS_HEIGHT, BOTTOM_BAR_HEIGHT);
+    this.bodyView.el.style.height = `${height}px`;
+  }
+}
+
 /**
  * The height a scrolling body gets: the body height measured at start-up less the given parts.
  * Never below zero.

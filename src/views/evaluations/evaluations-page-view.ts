@@ -1,19 +1,15 @@
 import type { Renderable } from '../../framework/view';
 import type { Evaluation, EvaluationQuery, Evaluations } from '../../models/evaluation';
 import {
-  bodyHeight,
   headerTemplate,
-  measuredHeight,
   OrvHeaderView,
   OrvQueryView,
-  OrvView,
   type Tab,
+  type TabbedPageParts,
+  TabbedPageView,
 } from '../orv-view';
 import { EvaluationListView } from './evaluation-list';
 import { EvaluationView, OrganizationEvaluationView } from './evaluation-rows';
-
-const TABS_HEIGHT = 40;
-const BOTTOM_BAR_HEIGHT = 60;
 
 export class EvaluationsHeaderView extends OrvHeaderView {
   protected override template(): Renderable {
@@ -55,39 +51,24 @@ export interface OrganizationEvaluationsOptions {
 }
 
 /** The salon's evaluations page: the title, the two tabs and the list of evaluations. */
-export class OrganizationEvaluationsView extends OrvView<undefined, Evaluations> {
-  declare headerView: EvaluationsHeaderView;
-  declare queryView: EvaluationsQueryView;
-  declare bodyView: EvaluationsBodyView;
-
+export class OrganizationEvaluationsView extends TabbedPageView<
+  undefined,
+  Evaluations,
+  EvaluationsHeaderView,
+  EvaluationsQueryView,
+  EvaluationsBodyView
+> {
   constructor(options: OrganizationEvaluationsOptions) {
     super(options);
   }
 
-  override get className(): string {
-    return 'page';
-  }
-
-  protected override initialize(options: OrganizationEvaluationsOptions): void {
-    this.headerView = this.adopt(new EvaluationsHeaderView());
-    this.queryView = this.adopt(new EvaluationsQueryView({ model: options.query }));
-    this.bodyView = this.adopt(new EvaluationsBodyView({ collection: options.collection }));
-    this.on('domPrepared', () => this.fitBody());
-  }
-
-  protected override templateData(): unknown {
-    return undefined;
-  }
-
-  override render(): this {
-    super.render();
-    this.el.append(this.headerView.el, this.queryView.el, this.bodyView.el);
-    return this;
-  }
-
-  /** Only the body scrolls, between the header and tabs above and the bottom bar below. */
-  fitBody(): void {
-    const height = bodyHeight(measuredHeight(this.headerView.el), TABS_HEIGHT, BOTTOM_BAR_HEIGHT);
-    this.bodyView.el.style.height = `${height}px`;
+  protected override buildParts(
+    options: OrganizationEvaluationsOptions,
+  ): TabbedPageParts<EvaluationsHeaderView, EvaluationsQueryView, EvaluationsBodyView> {
+    return {
+      header: new EvaluationsHeaderView(),
+      tabs: new EvaluationsQueryView({ model: options.query }),
+      body: new EvaluationsBodyView({ collection: options.collection }),
+    };
   }
 }

@@ -5,19 +5,16 @@ import type { Renderable } from '../../framework/view';
 import type { HdcOrder, HdcOrders, HdcOrdersEvents, HdcOrdersQuery } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
 import {
-  bodyHeight,
   headerTemplate,
-  measuredHeight,
   OrvHeaderView,
   OrvQueryView,
   OrvView,
   type Tab,
+  type TabbedPageParts,
+  TabbedPageView,
 } from '../orv-view';
 import { type ListRow, PagedListBodyView } from '../shared/list-body';
 import { HdcOrderView } from './hdc-order-view';
-
-const TABS_HEIGHT = 40;
-const BOTTOM_BAR_HEIGHT = 60;
 
 function totalEvents(orders: HdcOrders): Events<HdcOrdersEvents> {
   return orders as unknown as Events<HdcOrdersEvents>;
@@ -126,11 +123,13 @@ export interface HdcOrdersPageOptions {
 }
 
 /** The card sales page: the salon's header, the three tabs and the sold cards. */
-export class HdcOrdersView extends OrvView<Organization, HdcOrders> {
-  declare headerView: HdcOrdersHeaderView;
-  declare queryView: HdcOrdersQueryView;
-  declare bodyView: HdcOrdersBodyView;
-
+export class HdcOrdersView extends TabbedPageView<
+  Organization,
+  HdcOrders,
+  HdcOrdersHeaderView,
+  HdcOrdersQueryView,
+  HdcOrdersBodyView
+> {
   constructor(options: HdcOrdersPageOptions) {
     super(options);
   }
@@ -139,26 +138,13 @@ export class HdcOrdersView extends OrvView<Organization, HdcOrders> {
     return 'page hdcOrdersPage';
   }
 
-  protected override initialize(options: HdcOrdersPageOptions): void {
-    this.headerView = this.adopt(new HdcOrdersHeaderView({ model: options.model }));
-    this.queryView = this.adopt(new HdcOrdersQueryView({ model: options.query }));
-    this.bodyView = this.adopt(new HdcOrdersBodyView({ collection: options.collection }));
-    this.on('domPrepared', () => this.fitBody());
-  }
-
-  protected override templateData(): unknown {
-    return undefined;
-  }
-
-  override render(): this {
-    super.render();
-    this.el.append(this.headerView.el, this.queryView.el, this.bodyView.el);
-    return this;
-  }
-
-  /** Only the body scrolls, between the header and tabs above and the bottom bar below. */
-  fitBody(): void {
-    const height = bodyHeight(measuredHeight(this.headerView.el), TABS_HEIGHT, BOTTOM_BAR_HEIGHT);
-    this.bodyView.el.style.height = `${height}px`;
+  protected override buildParts(
+    options: HdcOrdersPageOptions,
+  ): TabbedPageParts<HdcOrdersHeaderView, HdcOrdersQueryView, HdcOrdersBodyView> {
+    return {
+      header: new HdcOrdersHeaderView({ model: options.model }),
+      tabs: new HdcOrdersQueryView({ model: options.query }),
+      body: new HdcOrdersBodyView({ collection: options.collection }),
+    };
   }
 }

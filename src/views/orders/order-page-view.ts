@@ -5,19 +5,16 @@ import type { Renderable } from '../../framework/view';
 import type { Order, OrderQuery, Orders } from '../../models/order';
 import type { Organization } from '../../models/organization';
 import {
-  bodyHeight,
   headerTemplate,
-  measuredHeight,
   OrvHeaderView,
   OrvQueryView,
-  OrvView,
   type Tab,
+  type TabbedPageParts,
+  TabbedPageView,
 } from '../orv-view';
 import { type ListRow, PagedListBodyView } from '../shared/list-body';
 import { OrderView } from './order-view';
 
-const TABS_HEIGHT = 40;
-const BOTTOM_BAR_HEIGHT = 60;
 /** The page size the next page number is worked out with. */
 const PAGE_SIZE = 10;
 const FORBIDDEN = 403;
@@ -97,40 +94,24 @@ export interface OrderPageOptions {
 }
 
 /** The appointments page: the salon's header, the four tabs and the list of orders. */
-export class OrderPageView extends OrvView<Organization, Orders> {
-  declare headerView: OrderHeaderView;
-  declare queryView: OrderQueryView;
-  declare bodyView: OrderBodyView;
-
+export class OrderPageView extends TabbedPageView<
+  Organization,
+  Orders,
+  OrderHeaderView,
+  OrderQueryView,
+  OrderBodyView
+> {
   constructor(options: OrderPageOptions) {
     super(options);
   }
 
-  override get className(): string {
-    return 'page';
-  }
-
-  protected override initialize(options: OrderPageOptions): void {
-    this.headerView = this.adopt(new OrderHeaderView({ model: options.model }));
-    this.queryView = this.adopt(new OrderQueryView({ model: options.query }));
-    this.bodyView = this.adopt(new OrderBodyView({ collection: options.collection }));
-    this.on('domPrepared', () => this.fitBody());
-  }
-
-  // The page holds its parts' elements; it draws nothing of its own.
-  protected override templateData(): unknown {
-    return undefined;
-  }
-
-  override render(): this {
-    super.render();
-    this.el.append(this.headerView.el, this.queryView.el, this.bodyView.el);
-    return this;
-  }
-
-  /** Only the body scrolls, between the header and tabs above and the bottom bar below. */
-  fitBody(): void {
-    const height = bodyHeight(measuredHeight(this.headerView.el), TABS_HEIGHT, BOTTOM_BAR_HEIGHT);
-    this.bodyView.el.style.height = `${height}px`;
+  protected override buildParts(
+    options: OrderPageOptions,
+  ): TabbedPageParts<OrderHeaderView, OrderQueryView, OrderBodyView> {
+    return {
+      header: new OrderHeaderView({ model: options.model }),
+      tabs: new OrderQueryView({ model: options.query }),
+      body: new OrderBodyView({ collection: options.collection }),
+    };
   }
 }
