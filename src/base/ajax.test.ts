@@ -132,6 +132,26 @@ describe('doAjax', () => {
     expect(order).toEqual(['loading hidden']);
   });
 
+  it.each([
+    ['shown before the request', true, false, false],
+    ['shown right after the request, in the same task', false, true, false],
+    ['of another page, shown while the request was under way', true, false, true],
+  ])(
+    "on a failure, hides an indicator %s only when it is the request's own",
+    async (_name, before, after, later) => {
+      let answer!: (response: Response) => void;
+      stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+      if (before) showLoading('x');
+      doAjax({ url: '/x', dataType: 'json' }, undefined, () => {});
+      if (after) showLoading('x');
+      await settle();
+      if (later) showLoading('next page');
+      answer(json({ code: 500, message: 'x' }, 500));
+      await settle();
+      expect(platform.loadingShown).toBe(later);
+    },
+  );
+
   it('ends the session on 401 without calling the error callback', async () => {
     stubFetch(() => json({ code: 401, message: 'expired' }, 401));
     for (const key of ['organization', 'stylists', 'hdcs']) platform.storage.setItem(key, '[]');

@@ -1,5 +1,5 @@
 import { app } from './app';
-import { hideLoading } from './feedback';
+import { hideLoadingShownAt, loadingMark } from './feedback';
 import { requestTimeoutMs } from './settings';
 import { isRecord } from './storage';
 
@@ -241,7 +241,8 @@ function guarded(callback: () => void): void {
 /**
  * Sends one request to the salon service. Exactly one callback hears of the outcome, except on a
  * 401 to a request that carried a session: then the sign-in ends and the caller hears nothing.
- * Every failure hides the loading indicator first. Nothing is retried; an answer that does not
+ * Every failure hides the loading indicator first, unless another has been shown since the request
+ * was made (a late answer of a page already left). Nothing is retried; an answer that does not
  * come within `requestTimeoutMs` is given up as no answer (status 0).
  */
 export function doAjax<T = unknown>(
@@ -253,6 +254,11 @@ export function doAjax<T = unknown>(
     console.error(URL_REQUIRED);
     throw new Error(URL_REQUIRED);
   }
+  // The indicator a page shows for this request may come right after the call, in the same task.
+  let mark = loadingMark();
+  queueMicrotask(() => {
+    mark = loadingMark();
+  });
   const sending = addressPending
     ? addressKnown.then(() => send(options as RequestOptions))
     : send(options as RequestOptions);
@@ -261,7 +267,7 @@ export function doAjax<T = unknown>(
       guarded(() => successCB?.(outcome.answer as T));
       return;
     }
-    hideLoading();
+    hideLoadingShownAt(mark);
     if (outcome.failure.status === 401 && outcome.sessionSent) {
       guarded(() => session.endSession());
       return;

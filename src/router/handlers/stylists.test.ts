@@ -14,7 +14,7 @@ import { storeSession } from '../../models/user';
 import { RootView } from '../../views/root/root-view';
 import { DEFAULT_STYLIST_PICTURE } from '../../views/stylists/stylist-header-view';
 import { AppRouter } from '../app-router';
-import { routeTable } from '../routes';
+import { preloadRoutes, routeTable } from '../routes';
 
 const SALON = { id: 35, name: '木北造型国贸店', brandName: '木北造型', storeName: '国贸店' };
 const SALON_OF_STYLIST = { id: 35, name: '木北造型国贸店', brandName: '木北造型', storeName: '国贸店' };
@@ -160,10 +160,13 @@ function cacheStylists(...items: Array<Record<string, unknown>>) {
 
 // The pages' code is loaded on first use; loaded once here, every test finds it at once.
 beforeAll(async () => {
+  await preloadRoutes();
   await Promise.all([
     import('../../views/stylists/stylist-list-view'),
     import('../../views/stylists/stylist-view'),
     import('../../views/stylist-price-list/stylist-price-list-view'),
+    import('../../models/price-list'),
+    import('../../models/evaluation'),
   ]);
 });
 
