@@ -1,6 +1,19 @@
 import { expectAccessible } from './support/a11y';
 import { test } from './support/fixtures';
-import { walkAccountPages, walkSignedInPages } from './support/tour';
+import {
+  walkAccountPages,
+  walkEvaluationPages,
+  walkListPages,
+  walkRedemptionPages,
+  walkShopPages,
+} from './support/tour';
+
+const SIGNED_IN_WALKS = [
+  ['appointments and card sales', walkListPages],
+  ['shop home, card, map and password', walkShopPages],
+  ['evaluations', walkEvaluationPages],
+  ['card redemption', walkRedemptionPages],
+] as const;
 
 // Every screen in every state worth seeing, at the small, the common and the large phone size.
 const SIZES = [
@@ -20,9 +33,11 @@ for (const size of SIZES) {
       await walkAccountPages(page, (state) => expectAccessible(page, state));
     });
 
-    test('the signed-in screens pass the accessibility check and fit the width', async ({ page, signIn }) => {
-      await signIn(page);
-      await walkSignedInPages(page, (state) => expectAccessible(page, state));
-    });
+    for (const [screens, walk] of SIGNED_IN_WALKS) {
+      test(`${screens} pass the accessibility check and fit the width`, async ({ page, signIn }) => {
+        await signIn(page);
+        await walk(page, (state) => expectAccessible(page, state));
+      });
+    }
   });
 }

@@ -1,7 +1,20 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test } from './support/fixtures';
-import { walkAccountPages, walkSignedInPages } from './support/tour';
+import {
+  walkAccountPages,
+  walkEvaluationPages,
+  walkListPages,
+  walkRedemptionPages,
+  walkShopPages,
+} from './support/tour';
+
+const SIGNED_IN_WALKS = [
+  ['appointments and card sales', walkListPages],
+  ['shop home, card, map and password', walkShopPages],
+  ['evaluations', walkEvaluationPages],
+  ['card redemption', walkRedemptionPages],
+] as const;
 
 function saveAs(page: Page) {
   return async (name: string) => {
@@ -21,7 +34,9 @@ test('signed-out pages', async ({ page }) => {
   await walkAccountPages(page, saveAs(page));
 });
 
-test('signed-in screens', async ({ page, signIn }) => {
-  await signIn(page);
-  await walkSignedInPages(page, saveAs(page));
-});
+for (const [screens, walk] of SIGNED_IN_WALKS) {
+  test(screens, async ({ page, signIn }) => {
+    await signIn(page);
+    await walk(page, saveAs(page));
+  });
+}

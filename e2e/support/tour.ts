@@ -45,8 +45,8 @@ export async function walkAccountPages(page: Page, at: AtState): Promise<void> {
   await at('enroll-finished');
 }
 
-/** The signed-in screens, from the appointments onwards; the page must be signed in. */
-export async function walkSignedInPages(page: Page, at: AtState): Promise<void> {
+/** The appointments and the card sales, each tab and an empty list; the page must be signed in. */
+export async function walkListPages(page: Page, at: AtState): Promise<void> {
   const orders = page.locator('#orderPage');
   await expect(orders.locator('.orderCard').first()).toBeVisible();
   await settled(page, 'orderPage');
@@ -89,7 +89,10 @@ export async function walkSignedInPages(page: Page, at: AtState): Promise<void> 
   await expect(sales.locator('.emptyList')).toBeVisible();
   await at('card-sales-empty');
   await page.unroute(/\/api\/hdcOrderItems\/searcher\?/);
+}
 
+/** The shop home with its settings menu, a card, the map and the change of password; signed in. */
+export async function walkShopPages(page: Page, at: AtState): Promise<void> {
   await bottomTab(page, '旺铺');
   const home = page.locator('#organizationProfilePage');
   await expect(home.locator('.hdcTile').first()).toBeVisible();
@@ -119,7 +122,31 @@ export async function walkSignedInPages(page: Page, at: AtState): Promise<void> 
   await settled(page, 'editPwdPage');
   await at('change-password');
   await page.goBack();
+}
 
+/** The salon's and the stylists' evaluations, and one stylist's; signed in. */
+export async function walkEvaluationPages(page: Page, at: AtState): Promise<void> {
+  await bottomTab(page, '评价');
+  const evaluations = page.locator('#evaluationsPage');
+  await expect(evaluations.locator('.evaluationRow').first()).toBeVisible();
+  await settled(page, 'evaluationsPage');
+  await at('evaluations-salon');
+  await evaluations.locator('.tab', { hasText: '发型师评价' }).click();
+  await expect(evaluations.locator('.tab.navigationLine')).toHaveText('发型师评价');
+  await expect(evaluations.locator('.evaluationRow .stylistName').first()).toBeVisible();
+  await at('evaluations-stylists');
+  await page.evaluate(() => {
+    location.hash = '#stylistEvaluations/stylistId=201';
+  });
+  await expect(page.locator('#evaluationsPage .header .title')).toHaveText('发型师的评价');
+  await expect(page.locator('#evaluationsPage .evaluationRow').first()).toBeVisible();
+  await settled(page, 'evaluationsPage');
+  await at('evaluations-one-stylist');
+  await page.goBack();
+}
+
+/** The redemption page: scanning, a typed number, the confirmation, done and refused; signed in. */
+export async function walkRedemptionPages(page: Page, at: AtState): Promise<void> {
   await bottomTab(page, '扫码');
   const redemption = page.locator('#hdcActivationPage');
   await settled(page, 'hdcActivationPage');
