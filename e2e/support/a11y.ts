@@ -23,11 +23,34 @@ export function sidewaysOverflow(page: Page): Promise<number> {
   );
 }
 
+// The tab strips are 40 px high by the layout's own measure, and the map's arrow pad is a small
+// helper beside dragging and the 44 px zoom buttons; every other control is a 44×44 px target.
+const SMALL_BY_DESIGN = '.tab, .mapDirection button, .leaflet-marker-icon';
+const CONTROLS = 'a[href], button, input, select, textarea, [role="tab"], [tabindex="0"]';
+
+/** Visible controls smaller than 44×44 CSS pixels, as "tag.class "text" W×H". */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([controls, exempt]) =>
+      [...document.querySelectorAll<HTMLElement>(controls)]
+        .filter((el) => !el.matches(exempt) && el.getClientRects().length > 0)
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(
+          ({ el, box }) =>
+            `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        ),
+    [CONTROLS, SMALL_BY_DESIGN] as const,
+  );
+}
+
 /**
- * Fails when axe finds a serious or critical WCAG 2 A/AA violation on the page, or when the page is
- * wider than the viewport. `state` names what is on screen, for the failure message.
+ * Fails when axe finds a serious or critical WCAG 2 A/AA violation on the page, when the page is
+ * wider than the viewport, or when a control is smaller than a fingertip. `state` names what is on
+ * screen, for the failure message.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   expect(await seriousViolations(page), `${state}: serious or critical accessibility violations`).toEqual([]);
   expect(await sidewaysOverflow(page), `${state}: the page scrolls sideways`).toBeLessThanOrEqual(0);
+  expect(await smallTargets(page), `${state}: controls smaller than 44×44 px`).toEqual([]);
 }
