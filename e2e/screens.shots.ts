@@ -7,11 +7,13 @@ import {
   walkListPages,
   walkRedemptionPages,
   walkShopPages,
+  walkStylistPages,
 } from './support/tour';
 
 const SIGNED_IN_WALKS = [
   ['appointments and card sales', walkListPages],
   ['shop home, card, map and password', walkShopPages],
+  ['stylists and price lists', walkStylistPages],
   ['evaluations', walkEvaluationPages],
   ['card redemption', walkRedemptionPages],
 ] as const;

@@ -168,3 +168,25 @@ export async function walkRedemptionPages(page: Page, at: AtState): Promise<void
   await expect(redemption.locator('.tdcErrorBlock')).toBeVisible();
   await at('redemption-refused');
 }
+
+/** The stylists of the shop home, one stylist's profile, price list and special offers; signed in. */
+export async function walkStylistPages(page: Page, at: AtState): Promise<void> {
+  await bottomTab(page, '旺铺');
+  await settled(page, 'organizationProfilePage');
+  await page.locator('#organizationProfilePage .stylistListButton').click();
+  await expect(page.locator('#stylistListPage .stylistBlock').first()).toBeVisible();
+  await settled(page, 'stylistListPage');
+  await at('stylists');
+  await page.locator('#stylistListPage .stylistBlock').filter({ hasText: 'Tony 李' }).click();
+  await expect(page.locator('#stylistProfilePage .stylistName')).not.toBeEmpty();
+  await settled(page, 'stylistProfilePage');
+  await at('stylist-profile');
+  await page.locator('#stylistProfilePage .priceSummary').click();
+  const prices = page.locator('#stylistPriceListPage');
+  await expect(prices.locator('.serviceItemName').first()).toBeVisible();
+  await settled(page, 'stylistPriceListPage');
+  await at('stylist-price-list');
+  await prices.locator('.tab', { hasText: '优惠' }).click();
+  await expect(prices.locator('.specialOfferTitle').first()).toBeVisible();
+  await at('stylist-special-offers');
+}
