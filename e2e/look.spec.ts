@@ -1,5 +1,5 @@
-import { expectAccessible } from './support/a11y';
-import { test } from './support/fixtures';
+import { expectAccessible, seriousViolations, sidewaysOverflow, smallTargets } from './support/a11y';
+import { expect, test } from './support/fixtures';
 import {
   walkAccountPages,
   walkEvaluationPages,
@@ -43,3 +43,21 @@ for (const size of SIZES) {
     }
   });
 }
+
+test('the checks catch faint text, a page wider than the screen and a small button', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('#loginPage').evaluate((login) => {
+    const faint = document.createElement('p');
+    faint.textContent = '浅色文字';
+    faint.style.cssText = 'color:#cccccc;background:#ffffff';
+    const wide = document.createElement('div');
+    wide.style.cssText = 'width:900px;height:1px';
+    const small = document.createElement('button');
+    small.textContent = 'x';
+    small.style.cssText = 'width:20px;height:20px;padding:0';
+    login.append(faint, wide, small);
+  });
+  expect((await seriousViolations(page)).some((line) => line.startsWith('color-contrast'))).toBe(true);
+  expect(await sidewaysOverflow(page)).toBeGreaterThan(0);
+  expect(await smallTargets(page)).toEqual([expect.stringMatching(/^button\. "x" 20×20$/)]);
+});

@@ -16,11 +16,37 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-/** How far the page reaches past the right edge of the viewport, in CSS pixels (0 when it fits). */
+/**
+ * How far the page reaches past the left or right edge of the viewport, in CSS pixels (0 when it
+ * fits). The app's frame clips what is too wide instead of scrolling, so every element is measured;
+ * the map's tiles reach past the edges by design.
+ */
 export function sidewaysOverflow(page: Page): Promise<number> {
-  return page.evaluate(
-    () => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth) - window.innerWidth,
-  );
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    let worst = Math.max(document.documentElement.scrollWidth, document.body.scrollWidth) - width;
+    // Clipped on purpose (a line cut with an ellipsis) when an ancestor inside the screen clips it.
+    const clippedInside = (el: Element) => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        // A body that scrolls (auto, scroll) would scroll sideways: only hidden or clip cut on purpose.
+        // The app's frame and its pages clip at the screen's edges: that is the fault looked for.
+        if (up.matches('.container, .main, [id]')) continue;
+        const overflow = getComputedStyle(up).overflowX;
+        if (overflow !== 'hidden' && overflow !== 'clip') continue;
+        const box = up.getBoundingClientRect();
+        if (box.left >= 0 && box.right <= width) return true;
+      }
+      return false;
+    };
+    for (const el of document.body.querySelectorAll('*')) {
+      if (el.closest('.leaflet-container')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const past = Math.max(box.right - width, -box.left);
+      if (past > 0 && !clippedInside(el)) worst = Math.max(worst, past);
+    }
+    return Math.round(worst);
+  });
 }
 
 // The tab strips are 40 px high by the layout's own measure, and the map's arrow pad is a small
