@@ -130,17 +130,17 @@ test.describe('forgot-password page', () => {
     await expect(forget.locator('.header .title')).toHaveText('忘记密码');
     const field = forget.getByPlaceholder('手机号', { exact: true });
     const button = forget.getByText('提 交', { exact: true });
-    await expect(button).toHaveCSS('background-color', 'rgb(153, 153, 153)');
+    await expect(button).toHaveCSS('background-color', 'rgb(107, 107, 107)');
 
     await field.pressSequentially('1380013800');
-    await expect(button).toHaveCSS('background-color', 'rgb(153, 153, 153)');
+    await expect(button).toHaveCSS('background-color', 'rgb(107, 107, 107)');
     await button.click();
     await expect.poll(() => alerts.at(-1)).toBe('请输入11位手机号');
     await expect(field).toBeFocused();
 
     await field.fill('');
     await field.pressSequentially(UNKNOWN_MOBILE_NO);
-    await expect(button).toHaveCSS('background-color', 'rgb(255, 83, 43)');
+    await expect(button).toHaveCSS('background-color', 'rgb(204, 55, 20)');
     await slidIn(page, 'forgetPage');
     await shot(page, 'account-forget');
     await button.click();

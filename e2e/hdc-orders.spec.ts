@@ -63,7 +63,7 @@ test.describe('card sales', () => {
     const first = rows(page).first();
     await expect(first.locator('.userName')).toHaveText(/^.\*\*$/);
     await expect(first.locator('.hdcStatus')).toHaveCSS('background-color', 'rgb(144, 196, 245)');
-    await expect(first.locator('.hdcStatus')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(first.locator('.hdcStatus')).toHaveCSS('color', 'rgb(34, 34, 34)');
     await expect(first.locator('.hdcUnitPrice')).toHaveText(/^单价: ￥\d+(\.\d+)?$/);
     await expect(first.locator('.hdcPrice')).toHaveText(/^￥\d+(\.\d+)?$/);
     await expect(first.locator('.displayDate')).toHaveText(/^\d{4}年\d{2}月\d{2}日$/);

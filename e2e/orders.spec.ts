@@ -62,7 +62,7 @@ test.describe('appointments', () => {
     await expect(first.locator('.serviceItem').first()).not.toBeEmpty();
     // The first of the day's seeded visits is confirmed: white bold text on red.
     await expect(first.locator('.orderStatus')).toHaveText('已确认');
-    await expect(first.locator('.orderTitle')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+    await expect(first.locator('.orderTitle')).toHaveCSS('background-color', 'rgb(214, 0, 0)');
     await expect(first.locator('.orderTitle')).toHaveCSS('color', 'rgb(255, 255, 255)');
 
     // Only the body scrolls: it ends where the bottom bar begins.

@@ -59,7 +59,7 @@ test.describe('development salon service', () => {
     await page.goto('/app/serviceCare');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('不满意免费重做');
     // A style the policy blocked would leave the header unstyled and log a violation.
-    await expect(page.locator('header')).toHaveCSS('background-color', 'rgb(255, 83, 43)');
+    await expect(page.locator('header')).toHaveCSS('background-color', 'rgb(204, 55, 20)');
     expect(onConsole.filter((entry) => /Content Security Policy/i.test(entry.text))).toEqual([]);
     await shot(page, 'service-care');
   });

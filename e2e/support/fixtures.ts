@@ -8,6 +8,7 @@ import {
   OTHER_MOBILE_NO,
   WELL_KNOWN_CARDS,
 } from '../../service/seed';
+import { expectAccessible } from './a11y';
 
 export { expect, WELL_KNOWN_CARDS };
 
@@ -40,7 +41,10 @@ interface Fixtures {
   serviceCalls: () => Promise<Record<string, number>>;
   /** Signs in on the sign-in page (opening the app first when needed) and waits for the appointments page. */
   signIn: (page: Page, account?: Account) => Promise<void>;
-  /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
+  /**
+   * Saves a screenshot of the page as e2e/screenshots/<name>.png, after checking the state shown:
+   * no serious or critical accessibility violation, nothing wider than the screen, no small target.
+   */
   shot: (page: Page, name: string) => Promise<void>;
 }
 
@@ -108,6 +112,7 @@ export const test = base.extend<Fixtures>({
     await use(async (page, name) => {
       if (!/^[\w-]+$/.test(name))
         throw new Error(`screenshot name "${name}" may hold only letters, digits, "_" and "-"`);
+      await expectAccessible(page, name);
       await page.screenshot({ path: join(testInfo.project.testDir, 'screenshots', `${name}.png`) });
     });
   },

@@ -5,14 +5,14 @@ import { renderImage } from '../images';
 
 const CARE_STYLE = `
 body{margin:0;font-family:'WenQuanYi Micro Hei','PingFang SC',sans-serif;color:#333;background:#f5f5f5;line-height:1.7}
-header{background:#ff532b;color:#fff;padding:28px 20px 22px}
+header{background:#cc3714;color:#fff;padding:28px 20px 22px}
 h1{margin:0;font-size:22px}
-header p{margin:6px 0 0;font-size:14px;opacity:.9}
+header p{margin:6px 0 0;font-size:14px}
 section{background:#fff;margin:12px 0;padding:16px 20px}
-h2{margin:0 0 8px;font-size:16px;color:#ff532b}
+h2{margin:0 0 8px;font-size:16px;color:#cc3714}
 ol{margin:0;padding-left:20px;font-size:14px}
 p{font-size:14px;margin:0}
-footer{padding:16px 20px 32px;font-size:12px;color:#999;text-align:center}
+footer{padding:16px 20px 32px;font-size:12px;color:#6b6b6b;text-align:center}
 `;
 
 const CARE_PAGE = `<!doctype html>

@@ -27,6 +27,7 @@ export class LoadingIndicator {
     const element = this.doc.createElement('div');
     element.className = 'appLoading';
     element.setAttribute('role', 'status');
+    element.setAttribute('aria-live', 'polite');
     const box = this.doc.createElement('div');
     box.className = 'box';
     const spinner = this.doc.createElement('div');

@@ -70,6 +70,35 @@ describe('tab strip', () => {
     expect(marked(view)).toEqual([]);
   });
 
+  it('is read as tabs whose selected state follows the query', () => {
+    const query = new Query({ queryType: 'allServiceOrders', pageNo: 1 });
+    const view = new Tabs({ model: query });
+    const selected = () =>
+      [...view.el.querySelectorAll<HTMLElement>('[role="tab"]')]
+        .filter((tab) => tab.getAttribute('aria-selected') === 'true')
+        .map((tab) => tab.dataset.name);
+    expect(view.$('.tabs')?.getAttribute('role')).toBe('tablist');
+    expect(selected()).toEqual(['allServiceOrders']);
+    query.set('queryType', 'nothing');
+    expect(selected()).toEqual([]);
+  });
+
+  it.each([
+    ['Enter', ['allServiceOrders']],
+    [' ', ['allServiceOrders']],
+    ['a', ['todayServiceOrders']],
+  ])('a focused tab given the key %j leaves %j marked', (key, expected) => {
+    const navigate = vi.fn(() => true);
+    installRouter({ navigate, current: 'orders' } as unknown as NonNullable<typeof app.routers.router>);
+    const view = new Tabs({ model: new Query({ queryType: 'todayServiceOrders', pageNo: 1 }) });
+    view.el
+      .querySelectorAll<HTMLElement>('.tab')[1]
+      ?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(marked(view)).toEqual(expected);
+    expect(navigate).toHaveBeenCalledTimes(key === 'a' ? 0 : 1);
+    installRouter(undefined);
+  });
+
   it('rewrites the paging fragment to the query fragment with page 1', () => {
     const navigate = vi.fn(() => true);
     installRouter({ navigate, current: 'orders/pageNo=3' } as unknown as NonNullable<

@@ -32,6 +32,8 @@ export class OrvView<
 
   constructor(options: ViewOptions<M, L> = {}) {
     super(options);
+    // A scrolling body takes the keyboard focus, so that it scrolls with the arrow keys too.
+    if (this.el.classList.contains('body')) this.el.tabIndex = 0;
     this.initialize(options);
     this.render();
   }
@@ -146,13 +148,22 @@ export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
   }
 
   protected override events(): EventBindings {
-    return { 'click .tab': (event, tab) => this.showData(event, tab) };
+    return {
+      'click .tab': (event, tab) => this.showData(event, tab),
+      'keydown .tab': (event, tab) => {
+        const key = (event as KeyboardEvent).key;
+        if (key === 'Enter' || key === ' ') this.showData(event, tab);
+      },
+    };
   }
 
   protected override template(): Renderable {
     const tabs = this.tabs();
-    return html`<ul class="tabs">
-      ${tabs.map((tab) => html`<li class="tab" data-name=${tab.name}><span>${tab.text}</span></li>`)}
+    return html`<ul class="tabs" role="tablist">
+      ${tabs.map(
+        (tab) =>
+          html`<li class="tab" role="tab" tabindex="0" aria-selected="false" data-name=${tab.name}><span>${tab.text}</span></li>`,
+      )}
     </ul>`;
   }
 
@@ -165,7 +176,9 @@ export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
   renderNavigationLine(): void {
     const queryType = this.model?.get('queryType');
     for (const tab of this.el.querySelectorAll<HTMLElement>('.tab')) {
-      tab.classList.toggle('navigationLine', tab.dataset.name === queryType);
+      const selected = tab.dataset.name === queryType;
+      tab.classList.toggle('navigationLine', selected);
+      tab.setAttribute('aria-selected', String(selected));
     }
   }
 

@@ -58,6 +58,7 @@ export class NavigationView extends OrvView {
 
   protected override initialize(): void {
     this.el.id = 'bottom';
+    this.el.setAttribute('role', 'tablist');
   }
 
   protected override events(): EventBindings {
@@ -66,7 +67,9 @@ export class NavigationView extends OrvView {
 
   protected override template(): Renderable {
     return html`${NAVIGATION_BUTTONS.map(
-      (button) => html`<a class="bottomBlock" href=${`#${button.fragment}`} data-name=${button.name}>
+      (
+        button,
+      ) => html`<a class="bottomBlock" role="tab" aria-selected="false" href=${`#${button.fragment}`} data-name=${button.name}>
         <span class="bottomButton">
           <img class="icon" src=${button.icon} alt="" />
           <img class="icon activeIcon" src=${button.activeIcon} alt="" />
@@ -88,6 +91,7 @@ export class NavigationView extends OrvView {
     }
     this.el.querySelectorAll('.bottomButton').forEach((button, i) => {
       button.classList.toggle('active', i === index);
+      button.parentElement?.setAttribute('aria-selected', String(i === index));
     });
   }
 

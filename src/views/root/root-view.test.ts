@@ -83,6 +83,17 @@ describe('bottom bar', () => {
     expect(bar.hidden).toBe(false);
     const active = [...bar.querySelectorAll('.bottomButton')].map((b) => b.classList.contains('active'));
     expect(active).toEqual([false, false, false, false, true]);
+    // Assistive technology reads the bar as tabs, the active one selected.
+    expect(bar.getAttribute('role')).toBe('tablist');
+    const tabs = [...bar.querySelectorAll('.bottomBlock')];
+    expect(tabs.map((tab) => tab.getAttribute('role'))).toEqual(Array(5).fill('tab'));
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+      'true',
+    ]);
     expect([...bar.querySelectorAll('.bottomText')].map((t) => t.textContent)).toEqual([
       '预约',
       '销售',

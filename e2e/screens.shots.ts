@@ -1,0 +1,44 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test } from './support/fixtures';
+import {
+  walkAccountPages,
+  walkEvaluationPages,
+  walkListPages,
+  walkRedemptionPages,
+  walkShopPages,
+  walkStylistPages,
+} from './support/tour';
+
+const SIGNED_IN_WALKS = [
+  ['appointments and card sales', walkListPages],
+  ['shop home, card, map and password', walkShopPages],
+  ['stylists and price lists', walkStylistPages],
+  ['evaluations', walkEvaluationPages],
+  ['card redemption', walkRedemptionPages],
+] as const;
+
+function saveAs(page: Page) {
+  return async (name: string) => {
+    await page.screenshot({
+      path: join(test.info().project.testDir, '..', 'docs', 'screenshots', `${name}.png`),
+      animations: 'disabled',
+      caret: 'hide',
+    });
+  };
+}
+
+test.beforeEach(async ({ resetService }) => {
+  await resetService();
+});
+
+test('signed-out pages', async ({ page }) => {
+  await walkAccountPages(page, saveAs(page));
+});
+
+for (const [screens, walk] of SIGNED_IN_WALKS) {
+  test(screens, async ({ page, signIn }) => {
+    await signIn(page);
+    await walk(page, saveAs(page));
+  });
+}
