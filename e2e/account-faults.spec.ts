@@ -109,8 +109,10 @@ test.describe('answers that only look like success', () => {
 });
 
 test.describe('one request per submit', () => {
-  // Long enough for a second tap or Enter to land while the first request is still under way.
-  const HOLD_MS = 800;
+  // Long enough for a second tap or Enter to land while the first request is still under way, and
+  // for the busy button's screenshot and its accessibility check to finish before the answer
+  // slides the next page in, on a busy machine too.
+  const HOLD_MS = 3000;
 
   test('a double tap and Enter on the application file one application', async ({
     page,

@@ -1,4 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { hideLoading } from '../base/feedback';
 import { formatDate, type Instant } from '../base/format';
 import { isRecord } from '../base/storage';
@@ -180,7 +180,7 @@ export class Evaluations extends ListCollection<Evaluation, EvaluationQuery> {
         if (!isRecord(answer)) {
           // Failures hide the loading indicator before anything else, this one too.
           hideLoading();
-          errorCB?.({ status: 200, responseJSON: answer });
+          errorCB?.(new UnusableAnswer(200, answer));
           return;
         }
         const total = answer.totalCount;

@@ -1,4 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { app } from '../base/app';
 import { hideLoading } from '../base/feedback';
 import { formatDate, type Instant } from '../base/format';
@@ -148,7 +148,7 @@ export class HdcOrder extends Model<HdcOrderAttrs, HdcOrderComputed> {
       { url: `/hdcOrderItems/hdcNums,${hdcNumSegment(this.get('hdcNum'))}`, dataType: 'json' },
       (answer) => {
         if (Array.isArray(answer)) successCB?.(answer);
-        else errorCB?.({ status: 200, responseJSON: answer });
+        else errorCB?.(new UnusableAnswer(200, answer));
       },
       errorCB,
     );
@@ -164,7 +164,7 @@ export class HdcOrder extends Model<HdcOrderAttrs, HdcOrderComputed> {
       },
       (answer) => {
         if (!isRecord(answer) || typeof answer.result !== 'boolean') {
-          errorCB?.({ status: 200, responseJSON: answer });
+          errorCB?.(new UnusableAnswer(200, answer));
           return;
         }
         const message = typeof answer.message === 'string' ? answer.message : '';
@@ -317,7 +317,7 @@ export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrder
         if (!isRecord(answer)) {
           hideLoading();
           app.isLoadingData = false;
-          errorCB?.({ status: 200, responseJSON: answer });
+          errorCB?.(new UnusableAnswer(200, answer));
           return;
         }
         this.takePage(answer, query);

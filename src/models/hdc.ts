@@ -1,4 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { formatDate, type Instant, toDate } from '../base/format';
 import { getStoredList, isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
@@ -233,7 +233,7 @@ export class Hdcs extends ListCollection<Hdc, HdcsQuery, HdcsEvents> {
       { url: '/hairDressingCards/searcher', dataType: 'json', data: { hdcQueryJson: query.toQueryJson() } },
       (answer) => {
         if (!isRecord(answer) || !Array.isArray(answer.items)) {
-          errorCB?.({ status: 200, responseJSON: answer });
+          errorCB?.(new UnusableAnswer(200, answer));
           return;
         }
         const items = answer.items.filter(isRecord);

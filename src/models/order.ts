@@ -1,4 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { currentDate, format, formatDate, type Instant } from '../base/format';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
@@ -191,7 +191,7 @@ export class Orders extends ListCollection<Order, OrderQuery, OrdersEvents> {
       { url: this.path(), dataType: 'json' },
       (answer) => {
         if (!isRecord(answer)) {
-          errorCB?.({ status: 200, responseJSON: answer });
+          errorCB?.(new UnusableAnswer(200, answer));
           return;
         }
         const total = answer.totalCount;

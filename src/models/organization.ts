@@ -1,4 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { getStoredRecord, isRecord } from '../base/storage';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 import { sessionCacheWriter } from './user';
@@ -127,7 +127,7 @@ export class Organization extends Model<OrganizationAttrs, OrganizationComputed>
       { url: `/organizations/ids,${encodeURIComponent(String(organizationId))}`, dataType: 'json' },
       (answer) => {
         if (!Array.isArray(answer)) {
-          errorCB?.({ status: 200, responseJSON: answer });
+          errorCB?.(new UnusableAnswer(200, answer));
           return;
         }
         const [first] = answer;

@@ -1,4 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { hideLoading } from '../base/feedback';
 import { isRecord } from '../base/storage';
 import { Collection, hasMany } from '../framework/collection';
@@ -256,7 +256,7 @@ export class PriceList extends Model<PriceListAttrs, PriceListComputed> {
       (answer) => {
         if (!isRecord(answer)) {
           hideLoading();
-          errorCB?.({ status: 200, responseJSON: answer });
+          errorCB?.(new UnusableAnswer(200, answer));
           return;
         }
         successCB?.(answer);

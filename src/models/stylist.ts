@@ -1,4 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { getStoredList, isRecord } from '../base/storage';
 import { Collection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
@@ -91,7 +91,7 @@ export class Stylists extends Collection<Stylist> {
       },
       (answer) => {
         if (!isRecord(answer) || !Array.isArray(answer.items)) {
-          errorCB?.({ status: 200, responseJSON: answer });
+          errorCB?.(new UnusableAnswer(200, answer));
           return;
         }
         const items = answer.items.filter(isRecord);
