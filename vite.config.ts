@@ -27,7 +27,9 @@ export function tileOrigin(template: string | undefined): string | undefined {
 /**
  * The entry page's Content Security Policy: scripts only from the app itself, connections only to
  * the service and the product web site of the build settings (and https:, which the version list
- * may name), pictures from the app, the map tiles' origin, https: and data:.
+ * may name), pictures from the app, the map tiles' origin, https: and data:. WebAssembly may be
+ * compiled (the web scanner's barcode reader, served from the app's own files), but no script may
+ * be evaluated.
  */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const origins = [originOf(env.VITE_SERVICE_URL), originOf(env.VITE_SITE_URL)].filter(
@@ -44,7 +46,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const img = ["'self'", ...new Set(pictureOrigins), 'https:', 'data:', 'blob:'].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     `img-src ${img}`,
     `connect-src ${connect}`,

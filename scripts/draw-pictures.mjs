@@ -9,7 +9,14 @@ import { chromium } from '@playwright/test';
 const SOURCES = 'src/img/raster';
 const TARGET = 'public/img/icon';
 /** Shown size in CSS pixels; pictures are drawn at 3× for sharp screens. */
-const SIZES = { default: 16, user_default_icon: 48 };
+const SIZES = {
+  default: 16,
+  user_default_icon: 48,
+  scan_orange: 28,
+  scan_black: 28,
+  creidit_orange: 28,
+  creidit_black: 28,
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

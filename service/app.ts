@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { TestControl } from './control';
 import { badRequest, ErrorCode, errorBody, notFound, Refusal, type ServiceContext } from './http';
 import { accountRoutes } from './routes/accounts';
 import { cardRoutes } from './routes/cards';
@@ -14,7 +15,7 @@ import { isSeedProfile, SalonStore, SEED_PROFILES, type SeedProfile } from './st
 export interface AppOptions {
   /** The built app to serve at "/", usually "dist". */
   staticDir?: string | undefined;
-  /** Adds POST /api/__control/reset for browser tests. Never on otherwise. */
+  /** Adds /api/__control (reset, faults, request counts) for browser tests. Never on otherwise. */
   testControl?: boolean | undefined;
   /** The clock that seeds the data and judges card expiry; tests pin it. */
   now?: (() => number) | undefined;
@@ -43,14 +44,18 @@ export function createSalonApp(options: AppOptions = {}): SalonApp {
 
   const api = new Hono();
   if (options.testControl) {
+    const control = new TestControl();
+    api.use(control.middleware);
     // ?profile=hostile or ?profile=demo switches the data; without it the starting profile returns.
     api.post('/__control/reset', (c) => {
       const profile = c.req.query('profile');
       if (profile === undefined) store.reset();
       else if (isSeedProfile(profile)) store.reset(profile);
       else throw badRequest(`参数profile必须是${SEED_PROFILES.join('或')}`);
+      control.reset();
       return c.json({});
     });
+    api.route('/__control', control.routes());
   }
   api.route('/', accountRoutes(context));
   api.route('/', salonRoutes(context));

@@ -65,7 +65,9 @@ console.log(
     values.hostile
       ? '  Hostile data:   every text holds a script attempt (window.xssRan lists any that ran)'
       : undefined,
-    values['test-control'] ? '  Test control:   POST /api/__control/reset[?profile=demo|hostile]' : undefined,
+    values['test-control']
+      ? '  Test control:   POST /api/__control/reset[?profile=demo|hostile], POST /api/__control/faults, GET /api/__control/calls'
+      : undefined,
     '',
   ]
     .filter((line) => line !== undefined)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   createSeed,
+  DEMO_CARD_ORDER_COUNT,
   DEMO_ORGANIZATION_ID,
   demoPassword,
   OTHER_ORGANIZATION_ID,
@@ -53,7 +54,9 @@ describe('demo data', () => {
 
   it('gives card orders of every status, with buyers who come back', () => {
     const items = ofDemo(seed.hdcOrderItems);
-    expect(items.length).toBeGreaterThanOrEqual(45);
+    // The card sales list shows them as three pages of ten.
+    expect(items.length).toBe(DEMO_CARD_ORDER_COUNT);
+    expect(DEMO_CARD_ORDER_COUNT).toBe(25);
     expect(new Set(items.map((item) => item.orderItemStatus))).toEqual(new Set([2, 3, 4, 5]));
     expect(new Set(items.map((item) => item.userId)).size).toBeLessThan(items.length / 2);
     for (const item of items) {

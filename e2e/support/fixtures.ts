@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Fault } from '../../service/control';
 import {
   DEMO_MOBILE_NO,
   DEMO_STAFF_MOBILE_NO,
@@ -33,6 +34,10 @@ interface Fixtures {
   onConsole: ConsoleEntry[];
   /** Reseeds the service's data and revokes every token; call it before a test that changes data. */
   resetService: () => Promise<void>;
+  /** Makes the service hold back or answer the next matching requests itself (see service/control.ts). */
+  injectFault: (fault: Fault) => Promise<void>;
+  /** How many requests reached the service, by "METHOD /path", since the last reset. */
+  serviceCalls: () => Promise<Record<string, number>>;
   /** Signs in on the sign-in page (opening the app first when needed) and waits for the appointments page. */
   signIn: (page: Page, account?: Account) => Promise<void>;
   /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
@@ -106,6 +111,18 @@ export const test = base.extend<Fixtures>({
       const response = await request.post(`${baseURL}/api/__control/reset`);
       expect(response.ok(), 'the service must run with --test-control').toBe(true);
     });
+  },
+  injectFault: async ({ request, baseURL }, use) => {
+    await use(async (fault) => {
+      const response = await request.post(`${baseURL}/api/__control/faults`, { data: fault });
+      expect(response.ok(), await response.text()).toBe(true);
+    });
+  },
+  serviceCalls: async ({ request, baseURL }, use) => {
+    await use(
+      async () =>
+        (await (await request.get(`${baseURL}/api/__control/calls`)).json()) as Record<string, number>,
+    );
   },
   signIn: async ({ baseURL }, use) => {
     await use(async (page, account = DEMO_ACCOUNT) => {

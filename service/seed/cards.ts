@@ -181,6 +181,9 @@ function withStatusTimes(random: Random, clock: Clock, item: HdcOrderItem): HdcO
   }
 }
 
+/** Card orders of the demo salon, of every status. */
+export const DEMO_CARD_ORDER_COUNT = 25;
+
 export function makeHdcOrderItems(
   { random, clock }: SeedContext,
   hdcs: Hdc[],
@@ -222,10 +225,11 @@ export function makeHdcOrderItems(
   add(third, WELL_KNOWN_CARDS.refundApplied, 3, buyer(2), -6);
   add(first, WELL_KNOWN_CARDS.expired, 2, buyer(3), -200, clock.at(-1, 23, 59));
 
-  // Regular buyers come back, so a page of card orders repeats names.
-  const regulars = customers.slice(0, 16);
+  // Regular buyers come back, so a page of card orders repeats names. With the well-known cards the
+  // demo salon has sold DEMO_CARD_ORDER_COUNT cards: three pages of ten on the card sales list.
+  const regulars = customers.slice(0, 8);
   const demoCards = cardsOf(DEMO_ORGANIZATION_ID);
-  for (let index = 0; index < 42; index += 1) {
+  for (let index = items.length; index < DEMO_CARD_ORDER_COUNT; index += 1) {
     const roll = random.next();
     const status = roll < 0.3 ? 2 : roll < 0.4 ? 3 : roll < 0.55 ? 4 : 5;
     add(random.pick(demoCards), cardNumber(random), status, random.pick(regulars).id, -random.int(3, 90));

@@ -23,7 +23,7 @@ export {
   demoPassword,
   OTHER_MOBILE_NO,
 } from './accounts';
-export { WELL_KNOWN_CARDS } from './cards';
+export { DEMO_CARD_ORDER_COUNT, WELL_KNOWN_CARDS } from './cards';
 export { DEMO_ORGANIZATION_ID, OTHER_ORGANIZATION_ID } from './context';
 
 export interface SeedOptions {

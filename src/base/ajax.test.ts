@@ -8,9 +8,21 @@ import {
   useFakePlatform,
 } from '../../test/support/fake-platform';
 import { storeSession } from '../models/user';
-import { deviceInfo, deviceName, doAjax, type FailedResponse, getUrl, URL_REQUIRED } from './ajax';
+import {
+  type AnswerCheck,
+  answerText,
+  deviceInfo,
+  deviceName,
+  doAjax,
+  type FailedResponse,
+  getUrl,
+  jsonObject,
+  UnusableAnswer,
+  URL_REQUIRED,
+} from './ajax';
 import { app } from './app';
 import { showLoading } from './feedback';
+import { durationSetting, requestTimeoutMs } from './settings';
 
 const BROWSER_DEVICE = 'ios,7.0.3;x86_64;salon,0.2.2_stage;00000000-0000-0000-0000-000000000000;unknow';
 
@@ -170,5 +182,175 @@ describe('doAjax', () => {
     expect(errorCB).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalled();
     log.mockRestore();
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  const html = () =>
+    new Response('<html><form>Wi-Fi 登录</form></html>', { headers: { 'Content-Type': 'text/html' } });
+  const text = (body: string) => () => new Response(body, { headers: { 'Content-Type': 'text/plain' } });
+  it.each<[string, AnswerCheck<unknown>, '' | 'json' | 'text', () => Response, unknown]>([
+    ['an object where an object is expected', jsonObject, 'json', () => json({}), { ok: {} }],
+    ['a list where an object is expected', jsonObject, 'json', () => json([{}]), { unusable: [{}] }],
+    ['null where an object is expected', jsonObject, 'json', () => json(null), { unusable: null }],
+    ['a JSON text where an object is expected', jsonObject, '', () => json('ok'), { unusable: 'ok' }],
+    ['a page where an object is expected', jsonObject, '', html, { unusable: undefined }],
+    ['a page read as JSON', jsonObject, 'json', html, { unusable: undefined }],
+    ['an empty body where an object is expected', jsonObject, '', text(''), { unusable: undefined }],
+    ['the expected text', answerText('success'), 'text', text('success'), { ok: 'success' }],
+    [
+      'the expected text with a line end',
+      answerText('success'),
+      'text',
+      text('success\n'),
+      { ok: 'success\n' },
+    ],
+    [
+      'an empty body where a text is expected',
+      answerText('success'),
+      'text',
+      text(''),
+      { unusable: undefined },
+    ],
+    ['a page where a text is expected', answerText('success'), 'text', html, { unusable: undefined }],
+    [
+      'JSON where a text is expected',
+      answerText('success'),
+      'text',
+      () => json({ code: 0 }),
+      { unusable: { code: 0 } },
+    ],
+  ])('%s', async (_name, expectation, dataType, answer, outcome) => {
+    stubFetch(answer);
+    showLoading('x');
+    const seen: unknown[] = [];
+    doAjax(
+      { url: '/x', dataType, expect: expectation },
+      (a) => seen.push({ ok: a }),
+      (failure) => {
+        expect(failure).toBeInstanceOf(UnusableAnswer);
+        expect(failure.status).toBe(200);
+        expect(platform.loadingShown).toBe(false);
+        seen.push({ unusable: failure.responseJSON });
+      },
+    );
+    await settle();
+    expect(seen).toEqual([outcome]);
+  });
+
+  it.each([
+    ['a refusal', () => json({ code: 40000, message: '缺少参数' }, 400), 400],
+    ['no answer', () => 'network-error' as const, 0],
+  ])('%s stays a plain failure, not an unusable answer', async (_name, answer, status) => {
+    stubFetch(answer);
+    const failures: FailedResponse[] = [];
+    doAjax({ url: '/x', expect: jsonObject }, undefined, (failure) => failures.push(failure));
+    await settle();
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).not.toBeInstanceOf(UnusableAnswer);
+    expect(failures[0]?.status).toBe(status);
+  });
+});
+
+describe('401 answers', () => {
+  beforeEach(() => {
+    stubRouter({ navigate: vi.fn(() => true) });
+  });
+  afterEach(() => {
+    installRouter(undefined);
+  });
+
+  it.each([
+    ['the session token in the address', 'tok-9', {}, true],
+    ['a token only as a header', undefined, { Authorization: 'tok-3' }, true],
+    ['no token at all', undefined, {}, false],
+    ['an empty token header', undefined, { Authorization: '' }, false],
+  ])('with %s', async (_name, token, headers, endsSession) => {
+    if (token === undefined) {
+      platform.secureStorage.removeItem('user');
+      app.user = undefined;
+    }
+    platform.storage.setItem('organization', '{"id":35}');
+    const refusal = { code: 40100, message: '登录已失效，请重新登录' };
+    stubFetch(() => json(refusal, 401));
+    showLoading('x');
+    const errorCB = vi.fn();
+    doAjax({ url: '/userSessions', type: 'POST', headers }, undefined, errorCB);
+    await settle();
+    expect(platform.loadingShown).toBe(false);
+    expect(app.routers.router?.navigate).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+    expect(platform.storage.getItem('organization')).toBe(endsSession ? null : '{"id":35}');
+    expect(errorCB.mock.calls).toEqual(endsSession ? [] : [[{ status: 401, responseJSON: refusal }]]);
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function never(): Promise<Response> {
+    return new Promise(() => {});
+  }
+  const stalledBody = () =>
+    new Response(new ReadableStream({ start: () => {} }), {
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+  it.each([
+    ['no answer comes', never],
+    ['the answer starts but its body never ends', stalledBody],
+  ])('gives up when %s, as a failed connection', async (_name, answer) => {
+    const { fetchMock } = stubFetch(answer);
+    showLoading('x');
+    const success = vi.fn();
+    const failures: FailedResponse[] = [];
+    doAjax({ url: '/x' }, success, (failure) => failures.push(failure));
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(failures).toEqual([]);
+    expect(platform.loadingShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failures).toEqual([{ status: 0 }]);
+    expect(platform.loadingShown).toBe(false);
+    expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('an answer within the limit is taken, and its timer does not fire later', async () => {
+    let answer: (response: Response) => void = () => {};
+    stubFetch(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const success = vi.fn();
+    const errorCB = vi.fn();
+    doAjax({ url: '/x', dataType: 'json' }, success, errorCB);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 10);
+    answer(json({ a: 1 }));
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs * 2);
+    expect(success.mock.calls).toEqual([[{ a: 1 }]]);
+    expect(errorCB).not.toHaveBeenCalled();
+  });
+
+  it.each<[string | undefined, number]>([
+    [undefined, 20_000],
+    ['', 20_000],
+    ['5000', 5000],
+    [' 800 ', 800],
+    ['0', 20_000],
+    ['-5', 20_000],
+    ['1.5', 20_000],
+    ['20s', 20_000],
+  ])('the setting %j gives %i ms', (value, expected) => {
+    expect(durationSetting(value, 20_000)).toBe(expected);
+  });
+
+  it('defaults to twenty seconds', () => {
+    expect(requestTimeoutMs).toBe(20_000);
   });
 });

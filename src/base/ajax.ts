@@ -1,10 +1,15 @@
 import { app } from './app';
 import { hideLoading } from './feedback';
+import { requestTimeoutMs } from './settings';
+import { isRecord } from './storage';
 
 export type DataType = '' | 'json' | 'text';
 
+/** Tells a usable answer (as read: parsed JSON, or a text) from one that only looks like success. */
+export type AnswerCheck<T> = (answer: unknown) => answer is T;
+
 /** One request to the salon service, as a caller builds it. */
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   /** Path on the service, beginning with "/"; may hold a query string of its own. */
   url?: string;
   /** HTTP method in any letter case; "GET" when absent. */
@@ -15,14 +20,39 @@ export interface RequestOptions {
   /** How the answer is read: by its content type (""), always as JSON, or as text. */
   dataType?: DataType;
   contentType?: string;
+  /**
+   * The answer this request expects. A success status with any other answer (a Wi-Fi sign-in
+   * page, an empty body, JSON of another shape) reaches the error callback as an `UnusableAnswer`.
+   */
+  expect?: AnswerCheck<T>;
 }
 
 /** A request that did not succeed, as the error callback receives it. */
 export interface FailedResponse {
-  /** HTTP status; 0 when no answer came. */
+  /** HTTP status; 0 when no answer came (no connection, refused, timed out). */
   status: number;
   /** The body parsed as JSON, when it was JSON: the service's error body on a refusal. */
   responseJSON?: unknown;
+}
+
+/**
+ * The service answered with a success status, but not with what the request expects, or with a
+ * body that cannot be read as asked. Tell it from the other failures with `instanceof`.
+ */
+export class UnusableAnswer implements FailedResponse {
+  constructor(
+    readonly status: number,
+    /** The body parsed as JSON, when it was JSON. */
+    readonly responseJSON?: unknown,
+  ) {}
+}
+
+/** Expects a JSON object (not a list, not null). */
+export const jsonObject: AnswerCheck<Record<string, unknown>> = isRecord;
+
+/** Expects exactly the given text, blanks around it aside. */
+export function answerText<const S extends string>(text: S): AnswerCheck<S> {
+  return (answer): answer is S => typeof answer === 'string' && answer.trim() === text;
 }
 
 export type SuccessCallback<T = unknown> = (answer: T) => void;
@@ -91,7 +121,7 @@ export function encodeForm(data: Record<string, unknown>): string {
     .join('&');
 }
 
-type Outcome = { ok: true; answer: unknown } | { ok: false; failure: FailedResponse };
+type Outcome = { ok: true; answer: unknown } | { ok: false; failure: FailedResponse; sessionSent: boolean };
 
 function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
   if (!text.trim()) return { ok: false };
@@ -102,12 +132,45 @@ function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+interface Answer {
+  response: Response;
+  text: string;
+}
+
+/** The answer, or undefined when none came within the time limit or the connection failed. */
+async function fetchWithin(url: string, init: RequestInit): Promise<Answer | undefined> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      console.warn(`request given up after ${requestTimeoutMs} ms`);
+      controller.abort();
+      resolve(undefined);
+    }, requestTimeoutMs);
+  });
+  const answered = (async (): Promise<Answer | undefined> => {
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      return { response, text: await response.text() };
+    } catch {
+      return undefined;
+    }
+  })();
+  try {
+    return await Promise.race([answered, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function send(options: RequestOptions): Promise<Outcome> {
   const method = (options.type || 'GET').toUpperCase();
   let url = getUrl(options.url!);
   const data = options.data ?? {};
   const params = typeof data === 'string' ? data : encodeForm(data);
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  // A 401 ends a session only when the request carried one; before sign-in it is just a refusal.
+  const sessionSent = Boolean(session.accessToken()) || Boolean(headers.Authorization);
   let body: string | undefined;
   if (method === 'GET' || method === 'HEAD') {
     if (params) url += `&${params}`;
@@ -115,31 +178,36 @@ async function send(options: RequestOptions): Promise<Outcome> {
     body = params;
     headers['Content-Type'] = options.contentType || 'application/x-www-form-urlencoded';
   }
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetch(url, {
-      method,
-      headers,
-      ...(body === undefined ? {} : { body }),
-      credentials: 'omit',
-      referrerPolicy: 'no-referrer',
-      cache: 'no-store',
-    });
-    text = await response.text();
-  } catch {
-    return { ok: false, failure: { status: 0 } };
-  }
+  const answer = await fetchWithin(url, {
+    method,
+    headers,
+    ...(body === undefined ? {} : { body }),
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+    cache: 'no-store',
+  });
+  if (!answer) return { ok: false, failure: { status: 0 }, sessionSent };
+  const { response, text } = answer;
   const parsed = parseJSON(text);
-  const failure: FailedResponse = parsed.ok
-    ? { status: response.status, responseJSON: parsed.value }
-    : { status: response.status };
-  if (!response.ok) return { ok: false, failure };
+  const responseJSON = parsed.ok ? parsed.value : undefined;
+  if (!response.ok) {
+    const failure: FailedResponse = parsed.ok
+      ? { status: response.status, responseJSON }
+      : { status: response.status };
+    return { ok: false, failure, sessionSent };
+  }
+  const unusable = (): Outcome => ({
+    ok: false,
+    failure: new UnusableAnswer(response.status, responseJSON),
+    sessionSent,
+  });
   const dataType = options.dataType ?? '';
   const readAsJSON =
     dataType === 'json' || (dataType === '' && /json/i.test(response.headers.get('Content-Type') ?? ''));
-  if (!readAsJSON) return { ok: true, answer: text };
-  return parsed.ok ? { ok: true, answer: parsed.value } : { ok: false, failure };
+  if (readAsJSON && !parsed.ok) return unusable();
+  const read = readAsJSON ? responseJSON : text;
+  if (options.expect && !options.expect(read)) return unusable();
+  return { ok: true, answer: read };
 }
 
 function guarded(callback: () => void): void {
@@ -151,12 +219,13 @@ function guarded(callback: () => void): void {
 }
 
 /**
- * Sends one request to the salon service. Exactly one callback hears of the outcome, except on
- * 401: then the sign-in ends and the caller hears nothing. Every failure hides the loading
- * indicator first. Nothing is retried and no time limit is set.
+ * Sends one request to the salon service. Exactly one callback hears of the outcome, except on a
+ * 401 to a request that carried a session: then the sign-in ends and the caller hears nothing.
+ * Every failure hides the loading indicator first. Nothing is retried; an answer that does not
+ * come within `requestTimeoutMs` is given up as no answer (status 0).
  */
 export function doAjax<T = unknown>(
-  options: RequestOptions,
+  options: RequestOptions<T>,
   successCB?: SuccessCallback<T>,
   errorCB?: ErrorCallback,
 ): void {
@@ -164,13 +233,13 @@ export function doAjax<T = unknown>(
     console.error(URL_REQUIRED);
     throw new Error(URL_REQUIRED);
   }
-  void send(options).then((outcome) => {
+  void send(options as RequestOptions).then((outcome) => {
     if (outcome.ok) {
       guarded(() => successCB?.(outcome.answer as T));
       return;
     }
     hideLoading();
-    if (outcome.failure.status === 401) {
+    if (outcome.failure.status === 401 && outcome.sessionSent) {
       guarded(() => session.endSession());
       return;
     }

@@ -5,8 +5,22 @@ function setting(value: string | undefined, fallback: string): string {
   return text ? text.replace(/\/+$/, '') : fallback;
 }
 
+/** A whole number of milliseconds above zero, or the fallback for anything else. */
+export function durationSetting(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? '';
+  if (!/^\d{1,9}$/.test(text)) return fallback;
+  const milliseconds = Number(text);
+  return milliseconds > 0 ? milliseconds : fallback;
+}
+
 /** The service base URL used when the version list names none for this app version. */
 export const defaultServiceUrl = setting(import.meta.env.VITE_SERVICE_URL, '/api');
 
 /** The product web site: the version list and the service-care page. Empty: the page's own origin. */
 export const siteUrl = setting(import.meta.env.VITE_SITE_URL, '');
+
+/**
+ * How long a request to the salon service may take before it is given up as a failed connection,
+ * so that an answer that never comes cannot keep the native loading screen up.
+ */
+export const requestTimeoutMs = durationSetting(import.meta.env.VITE_REQUEST_TIMEOUT_MS, 20_000);

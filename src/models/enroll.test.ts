@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
+import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
+import { UnusableAnswer } from '../base/ajax';
 import { Enroll, type EnrollAttrs } from './enroll';
 
 const complete: EnrollAttrs = {
@@ -71,6 +72,29 @@ describe('sending an application', () => {
     new Enroll({ ...complete, jobTitle: ' ' }).save(undefined, (error) => errors.push(error));
     expect(errors).toEqual(['职位不能为空']);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Response, 'filed' | 'unusable']>([
+    ["the service's text", () => new Response('success'), 'filed'],
+    ['the text with a line end', () => new Response('success\r\n'), 'filed'],
+    [
+      'a Wi-Fi sign-in page',
+      () =>
+        new Response('<html><body>请先登录网络</body></html>', { headers: { 'Content-Type': 'text/html' } }),
+      'unusable',
+    ],
+    ['an empty 200', () => new Response(''), 'unusable'],
+    ['JSON', () => json({ code: 0, message: 'ok' }), 'unusable'],
+    ['another text', () => new Response('fail'), 'unusable'],
+  ])('an answer of %s counts as %s', async (_name, answer, outcome) => {
+    stubFetch(answer);
+    const seen: string[] = [];
+    new Enroll(complete).save(
+      () => seen.push('filed'),
+      (error) => seen.push(error instanceof UnusableAnswer ? 'unusable' : 'failed'),
+    );
+    await settle();
+    expect(seen).toEqual([outcome]);
   });
 
   it('hands a refusal over as the failed response', async () => {

@@ -1,4 +1,10 @@
-import { doAjax, type ErrorCallback, type FailedResponse, type SuccessCallback } from '../base/ajax';
+import {
+  answerText,
+  doAjax,
+  type ErrorCallback,
+  type FailedResponse,
+  type SuccessCallback,
+} from '../base/ajax';
 import { Model } from '../framework/model';
 
 /** A salon's application for a shop on the platform. */
@@ -14,6 +20,9 @@ export interface EnrollAttrs {
 export const ENROLL_FIELDS = ['brandName', 'storeName', 'contactName', 'jobTitle', 'mobileNo'] as const;
 
 const ELEVEN_DIGITS = /^\d{11}$/;
+
+/** The service's text for an application it has filed; any other answer has filed nothing. */
+export const APPLICATION_FILED = 'success';
 
 function isBlank(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === '';
@@ -39,7 +48,11 @@ export class Enroll extends Model<EnrollAttrs> {
     return undefined;
   }
 
-  /** Sends the application as JSON; a validation message reaches errorCB as a text and nothing is sent. */
+  /**
+   * Sends the application as JSON; a validation message reaches errorCB as a text and nothing is
+   * sent. An answer other than the service's text of a filed application reaches errorCB as an
+   * `UnusableAnswer`.
+   */
   save(successCB?: SuccessCallback<string>, errorCB?: ErrorCallback<string | FailedResponse>): void {
     const error = this.validate();
     if (error !== undefined) {
@@ -53,6 +66,7 @@ export class Enroll extends Model<EnrollAttrs> {
         contentType: 'application/json',
         data: JSON.stringify(this.#body()),
         dataType: 'text',
+        expect: answerText(APPLICATION_FILED),
       },
       successCB,
       errorCB,

@@ -52,6 +52,20 @@ describe('changing the password', () => {
     expect(errors).toEqual([tokenMissingText]);
   });
 
+  it.each([
+    ['an empty 200', () => new Response('', { status: 200 })],
+    [
+      'a page',
+      () => new Response('<html></html>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+    ],
+  ])('treats %s as an answer without a token', async (_name, answer) => {
+    stubFetch(answer);
+    const { tokens, errors } = run();
+    await settle();
+    expect(tokens).toEqual([]);
+    expect(errors).toEqual([tokenMissingText]);
+  });
+
   it('hands a refusal over with its error body', async () => {
     stubFetch(() => json({ code: 40003, message: '旧密码不正确' }, 400));
     const { tokens, errors } = run();

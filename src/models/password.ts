@@ -1,5 +1,11 @@
-import { doAjax, type ErrorCallback, type FailedResponse } from '../base/ajax';
-import { isRecord } from '../base/storage';
+import {
+  type AnswerCheck,
+  doAjax,
+  type ErrorCallback,
+  type FailedResponse,
+  jsonObject,
+  UnusableAnswer,
+} from '../base/ajax';
 import { getUser } from './user';
 
 /**
@@ -7,6 +13,9 @@ import { getUser } from './user';
  * have changed, so the text says so rather than calling it a failure.
  */
 export const tokenMissingText = '服务器应答异常，请重新登录确认密码是否已修改';
+
+const carriesToken: AnswerCheck<{ accessToken: string }> = (answer): answer is { accessToken: string } =>
+  jsonObject(answer) && typeof answer.accessToken === 'string' && answer.accessToken !== '';
 
 /**
  * Changes the current user's password. successCB receives the new access token; an answer without
@@ -19,13 +28,9 @@ export function changePassword(
   errorCB?: ErrorCallback<string | FailedResponse>,
 ): void {
   const id = encodeURIComponent(String(getUser().get('id') ?? ''));
-  doAjax<unknown>(
-    { url: `/users/${id}/pwd`, type: 'POST', data: { oldPwd, pwd }, dataType: 'json' },
-    (answer) => {
-      const token = isRecord(answer) ? answer.accessToken : undefined;
-      if (typeof token === 'string' && token !== '') successCB?.(token);
-      else errorCB?.(tokenMissingText);
-    },
-    errorCB,
+  doAjax(
+    { url: `/users/${id}/pwd`, type: 'POST', data: { oldPwd, pwd }, dataType: 'json', expect: carriesToken },
+    (answer) => successCB?.(answer.accessToken),
+    (failure) => errorCB?.(failure instanceof UnusableAnswer ? tokenMissingText : failure),
   );
 }

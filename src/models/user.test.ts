@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
+import { UnusableAnswer } from '../base/ajax';
 import { app } from '../base/app';
 import {
   clearSession,
@@ -57,14 +58,45 @@ describe('sign-in form', () => {
   });
 
   it('sends id, number, password and the empty display name, in that order', async () => {
-    const { requests } = stubFetch(() => json({ id: 1, accessToken: 't' }));
+    const { requests } = stubFetch(() => json({ id: 1, accessToken: 't', organizationId: 35 }));
     const answers: unknown[] = [];
     new User({ mobileNo: '13800138000', pwd: 'p w' }).login((a) => answers.push(a));
     await settle();
     expect(requests[0]?.method).toBe('POST');
     expect(requests[0]?.url).toContain('/userSessions?');
     expect(requests[0]?.body).toBe('id=0&mobileNo=13800138000&pwd=p+w&displayName=');
-    expect(answers).toEqual([{ id: 1, accessToken: 't' }]);
+    expect(answers).toEqual([{ id: 1, accessToken: 't', organizationId: 35 }]);
+  });
+
+  const session = { id: 7, accessToken: 'tok', organizationId: 35 };
+  it.each<[string, unknown, boolean]>([
+    ['a full session record', { ...session, mobileNo: '13800138000', name: '王芳' }, true],
+    ['ids as texts of digits', { ...session, id: '7', organizationId: '35' }, true],
+    ['no id', { accessToken: 'tok', organizationId: 35 }, false],
+    ['id 0', { ...session, id: 0 }, false],
+    ['a negative id', { ...session, id: -7 }, false],
+    ['a fractional id', { ...session, id: 7.5 }, false],
+    ['an id that is an object', { ...session, id: { valueOf: 7 } }, false],
+    ['no organizationId', { id: 7, accessToken: 'tok' }, false],
+    ['organizationId null', { ...session, organizationId: null }, false],
+    ['organizationId as a word', { ...session, organizationId: 'salon' }, false],
+    ['no token', { id: 7, organizationId: 35 }, false],
+    ['an empty token', { ...session, accessToken: '' }, false],
+    ['a token that is a number', { ...session, accessToken: 12345 }, false],
+    ['a list holding a session', [session], false],
+    ['null', null, false],
+  ])('a sign-in answer with %s is kept: %s', async (_name, answer, kept) => {
+    stubFetch(() => json(answer));
+    const answers: unknown[] = [];
+    const errors: unknown[] = [];
+    new User({ mobileNo: '13800138000', pwd: 'pw' }).login(
+      (a) => answers.push(a),
+      (e) => errors.push(e),
+    );
+    await settle();
+    expect(answers).toEqual(kept ? [answer] : []);
+    expect(errors).toHaveLength(kept ? 0 : 1);
+    if (!kept) expect(errors[0]).toBeInstanceOf(UnusableAnswer);
   });
 
   it('hands a validation message to the error callback and sends nothing', () => {
@@ -73,6 +105,29 @@ describe('sign-in form', () => {
     new User().login(undefined, (e) => errors.push(e));
     expect(errors).toEqual(['手机号码不能为空']);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('temporary password', () => {
+  it.each<[string, () => Response, 'sent' | 'unusable']>([
+    ["the service's empty object", () => json({}), 'sent'],
+    [
+      'a Wi-Fi sign-in page',
+      () => new Response('<html><form>登录</form></html>', { headers: { 'Content-Type': 'text/html' } }),
+      'unusable',
+    ],
+    ['an empty 200', () => new Response('', { status: 200 }), 'unusable'],
+    ['JSON that is not an object', () => json([]), 'unusable'],
+  ])('%s: %s', async (_name, answer, outcome) => {
+    const { requests } = stubFetch(answer);
+    const seen: string[] = [];
+    new User({ mobileNo: '13800138000' }).getTempPwd(
+      () => seen.push('sent'),
+      (failure) => seen.push(failure instanceof UnusableAnswer ? 'unusable' : 'failed'),
+    );
+    await settle();
+    expect(requests[0]?.body).toBe('mobileNo=13800138000');
+    expect(seen).toEqual([outcome]);
   });
 });
 

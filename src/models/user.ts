@@ -1,8 +1,10 @@
 import {
+  type AnswerCheck,
   configureSession,
   doAjax,
   type ErrorCallback,
   type FailedResponse,
+  jsonObject,
   type SuccessCallback,
 } from '../base/ajax';
 import { app } from '../base/app';
@@ -54,6 +56,30 @@ export function isMobileNumber(text: string | undefined): boolean {
   return typeof text === 'string' && MOBILE_NUMBER.test(text);
 }
 
+/** A sign-in answer fit to be the session record. */
+export interface SessionAnswer extends Record<string, unknown> {
+  id: number | string;
+  accessToken: string;
+  organizationId: number | string;
+}
+
+/** A whole number above 0, as a number or as a text of digits. */
+function isPositiveId(value: unknown): boolean {
+  const number = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0;
+}
+
+/**
+ * A sign-in answer is kept only when the signed-in test will hold on it and it names the salon:
+ * anything less would be stored, then thrown out by the next request's 401 without a word.
+ */
+export const isSessionAnswer: AnswerCheck<SessionAnswer> = (answer): answer is SessionAnswer =>
+  jsonObject(answer) &&
+  isPositiveId(answer.id) &&
+  typeof answer.accessToken === 'string' &&
+  answer.accessToken !== '' &&
+  isPositiveId(answer.organizationId);
+
 /** A person's name shown as its first character and "**". */
 export function maskName(name: unknown): string {
   if (typeof name !== 'string' || !name) return '';
@@ -85,22 +111,23 @@ export class User extends Model<UserAttrs, UserComputed> {
     return undefined;
   }
 
-  /** Sends the sign-in form; a validation message reaches errorCB as a text and nothing is sent. */
-  login(
-    successCB?: SuccessCallback<Record<string, unknown>>,
-    errorCB?: ErrorCallback<string | FailedResponse>,
-  ): void {
+  /**
+   * Sends the sign-in form; a validation message reaches errorCB as a text and nothing is sent. An
+   * answer that cannot be the session record reaches errorCB as an `UnusableAnswer`.
+   */
+  login(successCB?: SuccessCallback<SessionAnswer>, errorCB?: ErrorCallback<string | FailedResponse>): void {
     const error = this.validate();
     if (error !== undefined) {
       errorCB?.(error);
       return;
     }
     const plain = this.toJSON();
-    doAjax<Record<string, unknown>>(
+    doAjax(
       {
         url: '/userSessions',
         type: 'POST',
         dataType: 'json',
+        expect: isSessionAnswer,
         data: { id: plain.id, mobileNo: plain.mobileNo, pwd: plain.pwd, displayName: plain.displayName },
       },
       successCB,
@@ -108,10 +135,20 @@ export class User extends Model<UserAttrs, UserComputed> {
     );
   }
 
-  /** Asks the service to send a temporary password by text message. */
+  /**
+   * Asks the service to send a temporary password by text message. The service answers with a JSON
+   * object; anything else (a Wi-Fi sign-in page, an empty body) has sent nothing and reaches
+   * errorCB as an `UnusableAnswer`.
+   */
   getTempPwd(successCB?: SuccessCallback, errorCB?: ErrorCallback): void {
     doAjax(
-      { url: '/tempPwds', type: 'POST', data: { mobileNo: this.get('mobileNo') ?? '' } },
+      {
+        url: '/tempPwds',
+        type: 'POST',
+        dataType: 'json',
+        expect: jsonObject,
+        data: { mobileNo: this.get('mobileNo') ?? '' },
+      },
       successCB,
       errorCB,
     );

@@ -33,9 +33,10 @@ export function memoryStorage(): KeyValueStorage {
 const noop: Unsubscribe = () => {};
 
 /**
- * A desktop browser during development: no plug-ins. There is no loading indicator, no toast,
- * no exit and no scanner; alerts use the browser's own dialog; the session record and the caches
- * live in localStorage.
+ * A desktop browser (development, or a counter's tablet or laptop): no plug-ins. There is no
+ * loading indicator, no toast and no exit; the scanner uses the camera through the browser, where
+ * there is one; alerts use the browser's own dialog; the session record and the caches live in
+ * localStorage.
  */
 export class BrowserPlatform implements Platform {
   readonly isNative = false;
@@ -82,8 +83,15 @@ export class BrowserPlatform implements Platform {
     return noop;
   }
 
-  scan(): Promise<ScanResult> {
-    return Promise.reject(new ScannerUnavailable());
+  /** The web scanner, loaded on first use; `ScannerUnavailable` without a camera. */
+  async scan(): Promise<ScanResult> {
+    let scanner: typeof import('./web-scanner');
+    try {
+      scanner = await import('./web-scanner');
+    } catch {
+      throw new ScannerUnavailable();
+    }
+    return scanner.scanWithCamera(this.win);
   }
 
   openInAppBrowser(url: string): void {

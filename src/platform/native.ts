@@ -20,6 +20,8 @@ import {
   type Unsubscribe,
 } from './platform';
 
+const ALL_FORMATS = Object.values(BarcodeFormat);
+
 /** Keys kept in the protected storage; the rest of the storage serves the caches. */
 const PROTECTED_KEYS = ['user'] as const;
 
@@ -155,8 +157,10 @@ export class NativePlatform implements Platform {
     if (!supported) throw new ScannerUnavailable();
     const permission = await BarcodeScanner.requestPermissions();
     if (permission.camera !== 'granted' && permission.camera !== 'limited') throw new Error('camera refused');
-    const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+    // Every format is read, so that a code of another kind can be told apart from a card's.
+    const { barcodes } = await BarcodeScanner.scan({ formats: ALL_FORMATS });
     const [first] = barcodes;
+    // A scan the user cancelled ends without a code: a failure.
     if (!first) throw new Error('nothing scanned');
     return { text: first.rawValue ?? first.displayValue, format: String(first.format) };
   }

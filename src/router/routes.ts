@@ -1,6 +1,8 @@
 import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
 import { hdcProfile } from './handlers/hdc';
+import { hdcActivation } from './handlers/hdc-activation';
+import { hdcOrders } from './handlers/hdc-orders';
 import { map4Organization } from './handlers/map';
 import { orders } from './handlers/orders';
 import { organization } from './handlers/organization';
@@ -21,7 +23,10 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'map4Organization', name: 'map4Organization', handler: map4Organization },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
+    { pattern: 'hdcActivation', name: 'hdcActivation', handler: hdcActivation },
     { pattern: 'hdc/:hdcId', name: 'hdcProfile', handler: hdcProfile },
+    { pattern: 'hdcOrders/query=:query', name: 'hdcOrders', handler: hdcOrders },
+    { pattern: 'hdcOrders', name: 'hdcOrders', handler: hdcOrders },
     { pattern: 'orders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'evaluations/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'hdcOrders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },

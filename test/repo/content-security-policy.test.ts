@@ -24,7 +24,8 @@ describe('the entry page’s policy and the map tiles', () => {
     const policy = contentSecurityPolicy({ VITE_MAP_TILE_URL: 'http://10.0.0.5:8088/tiles/{z}/{x}/{y}.svg' });
     expect(directive(policy, 'img-src')).toContain('http://10.0.0.5:8088');
     expect(directive(policy, 'connect-src')).not.toContain('http://10.0.0.5:8088');
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    // Scripts only from the app; it may compile WebAssembly (the web scanner's reader), nothing more.
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directive(policy, 'style-src')).toEqual(["'self'"]);
   });
 

@@ -33,7 +33,7 @@ function orderItem(id: number, extra: Record<string, unknown> = {}) {
 let platform: FakePlatform;
 let router: AppRouter;
 
-type Answer = (request: RecordedRequest) => Response;
+type Answer = (request: RecordedRequest) => Response | Promise<Response>;
 
 /** Answers the orders search with pages of the given total, and the salon lookup with SALON. */
 function service(total: number, orders?: Answer) {
@@ -162,6 +162,24 @@ describe('opening the appointments', () => {
     },
   );
 
+  it.each([
+    ['no salon', '35', { queryType: 'allServiceOrders' }],
+    ['salon -1', '35', { queryType: 'allServiceOrders', organizationId: -1 }],
+    ['salon 0', '35', { queryType: 'allServiceOrders', organizationId: 0 }],
+    ['a salon as text', '35', { queryType: 'allServiceOrders', organizationId: '35' }],
+    ['a salon that is not whole', '35', { queryType: 'allServiceOrders', organizationId: 35.5 }],
+    ['salon 36', '36', { queryType: 'allServiceOrders', organizationId: 36 }],
+  ])('a typed query that names %s asks for the salon %s', (_, organizationId, query) => {
+    const { requests } = service(0);
+    open(`orders/query=${encodeURIComponent(JSON.stringify(query))}`);
+    expect(ordersRequests(requests)[0]).toEqual([
+      ['pageNo', '1'],
+      ['pageSize', '10'],
+      ['organizationId', organizationId],
+    ]);
+    expect(page().el.querySelector('.navigationLine')?.textContent).toBe('全部预约');
+  });
+
   it('rebuilds the page on a tab tap, with page 1 of that tab', async () => {
     const { requests } = service(3);
     open('orders');
@@ -203,7 +221,7 @@ describe('opening the appointments', () => {
     expect(app.user?.get('accessToken')).toBeUndefined();
   });
 
-  it('keeps an empty list and says nothing on another failure', async () => {
+  it('keeps an empty list and shows no alert on another failure', async () => {
     service(0, () => json({ code: 50000, message: '服务忙' }, 500));
     open('orders');
     await settle();
@@ -212,6 +230,73 @@ describe('opening the appointments', () => {
     expect(page().el.querySelector<HTMLElement>('.orderEmpty')!.hidden).toBe(true);
     expect(platform.alerts).toEqual([]);
     expect(platform.loadingShown).toBe(false);
+  });
+});
+
+describe('a failing appointments list', () => {
+  const faults: Array<[string, () => Response | 'network-error']> = [
+    ['a 500 with an error body', () => json({ code: 50000, message: '服务忙' }, 500)],
+    ['a 502 page of markup', () => new Response('<h1>Bad gateway</h1>', { status: 502 })],
+    ['a body that is not JSON', () => new Response('{"items": [', { status: 200 })],
+    ['an empty body', () => new Response('', { status: 200 })],
+    ['JSON that is a list', () => json([1, 2])],
+    ['JSON that is a number', () => json(42)],
+    ['JSON that is null', () => json(null)],
+    ['no answer at all', () => 'network-error'],
+  ];
+
+  it.each(faults)('says so after %s, hides the indicator, and a tap asks again', async (_, fault) => {
+    let call = 0;
+    const { requests } = stubFetch((request) => {
+      const url = new URL(request.url);
+      if (url.pathname.startsWith('/api/organizations/')) return json([SALON]);
+      call++;
+      return call === 1 ? fault() : json({ totalCount: 1, items: [orderItem(1)] });
+    });
+    open('orders');
+    await settle();
+    const failed = page().el.querySelector<HTMLElement>('.listFailed')!;
+    expect(failed.hidden).toBe(false);
+    expect(failed.textContent).toBe('加载失败，点击重试');
+    expect(page().el.querySelector<HTMLElement>('.orderEmpty')!.hidden).toBe(true);
+    expect(platform.loadingShown).toBe(false);
+    expect(platform.alerts).toEqual([]);
+    failed.click();
+    failed.click();
+    expect(platform.loadingShown).toBe(true);
+    await settle();
+    expect(ordersRequests(requests)).toHaveLength(2);
+    expect(cards()).toEqual(['SO1']);
+    expect(failed.hidden).toBe(true);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it.each([
+    ['a list', () => json({ totalCount: 3, items: [orderItem(1), orderItem(2), orderItem(3)] })],
+    ['JSON of the wrong shape', () => json([1])],
+    ['a failure', () => json({ code: 50000, message: '服务忙' }, 200)],
+  ])('lets a late answer of a page already left touch nothing: %s', async (_, late) => {
+    const held: Array<(response: Response) => void> = [];
+    stubFetch((request) => {
+      const url = new URL(request.url);
+      if (url.pathname.startsWith('/api/organizations/')) return json([SALON]);
+      return new Promise<Response>((resolve) => held.push(resolve));
+    });
+    open('orders');
+    page().el.querySelector<HTMLElement>('.tab[data-name="allServiceOrders"]')!.click();
+    expect(held).toHaveLength(2);
+    const shown = page();
+    // The first tab's answer comes after the second tab has opened.
+    held[0]!(late());
+    await settle();
+    expect(platform.loadingShown).toBe(true);
+    expect(page()).toBe(shown);
+    expect(cards()).toEqual([]);
+    expect(page().el.querySelector<HTMLElement>('.listFailed')!.hidden).toBe(true);
+    held[1]!(json({ totalCount: 1, items: [orderItem(7)] }));
+    await settle();
+    expect(platform.loadingShown).toBe(false);
+    expect(cards()).toEqual(['SO7']);
   });
 });
 
@@ -259,7 +344,7 @@ describe('paging the appointments', () => {
     expect(ordersRequests(requests)).toHaveLength(1);
   });
 
-  it('can page again after a page failed', async () => {
+  it('says a further page failed, and asks for it again when scrolled to the end again', async () => {
     let call = 0;
     const { requests } = service(15, (request) => {
       call++;
@@ -273,10 +358,82 @@ describe('paging the appointments', () => {
     scrollToEnd();
     await settle();
     expect(app.isLoadingData).toBe(false);
+    expect(platform.loadingShown).toBe(false);
     expect(cards()).toHaveLength(10);
-    // Asking for the same page again is the current fragment: nothing runs, but nothing sticks either.
-    scrollToEnd();
+    const failedNote = page().el.querySelector<HTMLElement>('.listFailed')!;
+    expect(failedNote.hidden).toBe(false);
+    expect(failedNote.textContent).toBe('加载失败，点击重试');
+    // The failed page's fragment is still the current one; scrolling again asks for it anyway.
+    expect(router.current).toBe('orders/pageNo=2');
+    scrollToEnd(3);
+    expect(app.isLoadingData).toBe(true);
+    await settle();
+    expect(ordersRequests(requests).map((params) => params[0])).toEqual([
+      ['pageNo', '1'],
+      ['pageNo', '2'],
+      ['pageNo', '2'],
+    ]);
+    expect(cards()).toEqual(Array.from({ length: 15 }, (_, i) => `SO${i + 1}`));
+    expect(failedNote.hidden).toBe(true);
     expect(app.isLoadingData).toBe(false);
-    expect(ordersRequests(requests)).toHaveLength(2);
+    expect(platform.loadingShown).toBe(false);
+  });
+  it('signs out on a 403 for a further page, as on the first', async () => {
+    let call = 0;
+    service(15, (request) => {
+      call++;
+      if (call === 2) return json({ code: 40300, message: '无权查看' }, 403);
+      const pageNo = Number(new URL(request.url).searchParams.get('pageNo'));
+      return json({
+        totalCount: 15,
+        items: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((id) => orderItem(id + (pageNo - 1) * 10)),
+      });
+    });
+    open('orders');
+    await settle();
+    scrollToEnd();
+    await settle();
+    expect(page().el.id).toBe('loginPage');
+    expect(platform.secureStorage.getItem('user')).toBeNull();
+    expect(app.isLoadingData).toBe(false);
+  });
+
+  it('lets a page that comes after its list was left touch nothing', async () => {
+    let release: (response: Response) => void = () => {};
+    service(15, (request) => {
+      const pageNo = Number(new URL(request.url).searchParams.get('pageNo'));
+      if (pageNo === 2)
+        return new Promise<Response>((resolve) => {
+          release = resolve;
+        });
+      return json({ totalCount: 15, items: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((id) => orderItem(id)) });
+    });
+    open('orders');
+    await settle();
+    scrollToEnd();
+    expect(app.isLoadingData).toBe(true);
+    page().el.querySelector<HTMLElement>('.tab[data-name="allServiceOrders"]')!.click();
+    // Leaving the list lets go of the flag, so that the new list can page.
+    expect(app.isLoadingData).toBe(false);
+    await settle();
+    expect(platform.loadingShown).toBe(false);
+    platform.loading.length = 0;
+    release(json({ totalCount: 15, items: [11, 12, 13, 14, 15].map((id) => orderItem(id)) }));
+    await settle();
+    expect(cards()).toHaveLength(10);
+    expect(platform.loading).toEqual([]);
+    expect(app.isLoadingData).toBe(false);
+  });
+
+  it.each(['0', 'x', '2x', '99999999999999999999'])('does nothing for the page number %s', async (pageNo) => {
+    const { requests } = service(15);
+    open('orders');
+    await settle();
+    app.isLoadingData = true;
+    router.navigate(`orders/pageNo=${pageNo}`);
+    await settle();
+    expect(ordersRequests(requests)).toHaveLength(1);
+    expect(app.isLoadingData).toBe(false);
+    expect(cards()).toHaveLength(10);
   });
 });

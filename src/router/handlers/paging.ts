@@ -1,49 +1,108 @@
 import type { ErrorCallback, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoading, showLoading } from '../../base/feedback';
+import type { AnyModel, AttributesOf } from '../../framework/model';
+import type { AnyCollection } from '../../framework/view';
+import {
+  type AnyPagedList,
+  type ListAnswer,
+  type ListBodyView,
+  type PagedCollection,
+  pagedListOf,
+} from '../../views/shared/list-body';
 import { currentPage } from '../shell';
 
-/** What a list that grows page by page offers to the paging route. */
-export interface PagedCollection {
-  query: { set(attributes: { pageNo: number | string }): unknown } | undefined;
-  fetchData(successCB?: SuccessCallback<{ items?: unknown }>, errorCB?: ErrorCallback): void;
-  /** Outside data to the attributes of one of its records. */
-  parse(raw: unknown): object;
-  add(items: ReadonlyArray<object>): unknown;
+export type { PagedCollection } from '../../views/shared/list-body';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isPaged(value: unknown): value is PagedCollection {
-  return typeof value === 'object' && value !== null && 'fetchData' in value && 'query' in value;
+/** The items of a list answer that are records; anything else in the list is dropped. */
+export function listItems(answer: ListAnswer | undefined): Array<Record<string, unknown>> {
+  return Array.isArray(answer?.items) ? answer.items.filter(isRecord) : [];
 }
 
-/** Reads the page number of a paging fragment; a text that is not a whole number stays text. */
-function pageNumber(text: string): number | string {
-  return /^\d+$/.test(text) ? Number(text) : text;
+/** The items of a list answer, each through the collection's parse step. */
+export function answerRecords<R extends AnyModel>(
+  collection: Pick<PagedCollection<R>, 'parse'>,
+  answer: ListAnswer | undefined,
+): Array<Partial<AttributesOf<R>>> {
+  return listItems(answer).map((item) => collection.parse(item));
 }
 
-/** Loads a further page of the list shown and appends its items. */
-export function showMoreData(pageNo: string): void {
-  const collection = currentPage()?.collection;
-  if (!isPaged(collection) || !collection.query) {
+/** The page number of a paging fragment: a whole number from 1, else undefined. */
+function pageNumber(text: string): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const pageNo = Number(text);
+  return Number.isSafeInteger(pageNo) && pageNo >= 1 ? pageNo : undefined;
+}
+
+/**
+ * Fetches the first page of a list and tells the list the outcome: `take` puts the answer into the
+ * collection, then the list knows it has its answer; a failure shows the list's failure note, whose
+ * tap fetches again. Both hide the loading indicator. A late answer of a page already left touches
+ * nothing, so it cannot hide the indicator of the page now open.
+ */
+export function fetchFirstPage<A>(
+  list: ListBodyView<AnyModel, AnyCollection>,
+  fetch: (successCB: SuccessCallback<A>, errorCB: ErrorCallback) => void,
+  take: (answer: A) => void,
+): void {
+  const run = () =>
+    fetch(
+      (answer) => {
+        if (!list.isShown()) return;
+        hideLoading();
+        take(answer);
+        list.answered();
+      },
+      (failure) => {
+        if (!list.isShown()) return;
+        hideLoading();
+        list.failed(failure, () => {
+          showLoading();
+          run();
+        });
+      },
+    );
+  run();
+}
+
+function fetchPage(list: AnyPagedList, pageNo: number): void {
+  const collection = list.collection;
+  const query = collection?.query;
+  if (!collection || !query) {
     app.isLoadingData = false;
     return;
   }
   showLoading();
-  collection.query.set({ pageNo: pageNumber(pageNo) });
+  list.pageRequested();
+  query.set({ pageNo });
   collection.fetchData(
     (answer) => {
+      if (!list.isShown()) return;
       hideLoading();
-      const items = Array.isArray(answer?.items) ? answer.items : [];
-      collection.add(
-        items
-          .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
-          .map((item) => collection.parse(item)),
-      );
+      collection.add(answerRecords(collection, answer));
       app.isLoadingData = false;
+      list.pageLoaded();
     },
-    // A failed page must not stop the list from ever paging again.
-    () => {
+    (failure) => {
+      if (!list.isShown()) return;
+      hideLoading();
       app.isLoadingData = false;
+      list.failed(failure, () => fetchPage(list, pageNo));
     },
   );
+}
+
+/** The paging route: loads a further page of the list shown into its collection. */
+export function showMoreData(pageNo: string): void {
+  const list = pagedListOf(currentPage()?.collection);
+  const page = pageNumber(pageNo);
+  if (!list?.isShown() || page === undefined) {
+    app.isLoadingData = false;
+    return;
+  }
+  fetchPage(list, page);
 }

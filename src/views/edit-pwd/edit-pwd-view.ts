@@ -1,13 +1,14 @@
 import { html } from 'lit-html';
 import { constant } from '../../base/constant';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
-import type { EventBindings, Renderable } from '../../framework/view';
+import { goBack } from '../../base/navigation';
+import type { Renderable } from '../../framework/view';
 import { changePassword } from '../../models/password';
 import { renewToken } from '../../models/user';
 import '../../styles/account-form.css';
-import { goBack } from '../../base/navigation';
-import { failureText, fitBody, focusRowField, isSubmitKey } from '../login/account-form';
-import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
+import { headerTemplate, OrvHeaderView } from '../orv-view';
+import { failureText } from '../shared/account-form';
+import { FormBodyView, FormPageView } from '../shared/form-page';
 
 export class EditPwdHeaderView extends OrvHeaderView {
   protected override template(): Renderable {
@@ -23,19 +24,9 @@ const PASSWORD_FIELDS = [
 ] as const;
 
 /** Changes the current user's password and keeps the session with the renewed token. */
-export class EditPwdBodyView extends OrvView {
+export class EditPwdBodyView extends FormBodyView {
   override get className(): string {
     return 'body accountForm';
-  }
-
-  protected override events(): EventBindings {
-    return {
-      'click .inputRow': (_event, row) => focusRowField(row),
-      'click .submit': () => this.submit(),
-      keyup: (event) => {
-        if (isSubmitKey(event)) this.submit();
-      },
-    };
   }
 
   protected override template(): Renderable {
@@ -54,49 +45,48 @@ export class EditPwdBodyView extends OrvView {
       <div class="actions"><button type="button" class="orangeButton submit">提 交</button></div>`;
   }
 
-  submit(): void {
+  protected override send(answered: () => void): boolean {
     const fields = PASSWORD_FIELDS.map((field) => this.$<HTMLInputElement>(`input.${field.className}`));
     const empty = fields.find((input) => !input?.value);
     if (empty !== undefined) {
       empty?.focus();
-      return;
+      return false;
     }
     const [oldPwd, pwd, repeated] = fields.map((input) => input?.value ?? '');
     if (pwd !== repeated) {
       sendMessage('新密码两次输入不一致!');
-      return;
+      return false;
     }
     showLoading(constant.committing);
     changePassword(
       oldPwd ?? '',
       pwd ?? '',
       (accessToken) => {
+        answered();
         hideLoading();
         sendMessage('修改成功');
         renewToken(accessToken);
         goBack();
       },
       (error) => {
+        answered();
         hideLoading();
         sendMessage(typeof error === 'string' ? error : failureText(error, { translateUnknownUser: false }));
       },
     );
+    return true;
   }
 }
 
 /** The change-password page; it has no record. */
-export class EditPwdView extends OrvView {
+export class EditPwdView extends FormPageView<undefined, EditPwdBodyView> {
   declare header: EditPwdHeaderView;
-  declare body: EditPwdBodyView;
 
-  override get className(): string {
-    return 'page';
+  protected override createHeader(): EditPwdHeaderView {
+    return new EditPwdHeaderView();
   }
 
-  protected override initialize(): void {
-    this.header = this.adopt(new EditPwdHeaderView());
-    this.body = this.adopt(new EditPwdBodyView());
-    this.el.append(this.header.el, this.body.el);
-    this.on('domPrepared', () => fitBody(this.el));
+  protected override createBody(): EditPwdBodyView {
+    return new EditPwdBodyView();
   }
 }

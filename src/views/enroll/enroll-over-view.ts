@@ -1,16 +1,11 @@
 import { html } from 'lit-html';
+import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import '../../styles/account-form.css';
 import '../../styles/enroll.css';
-import { navigate } from '../../base/navigation';
-import { fitBody } from '../login/account-form';
-import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
-
-export class EnrollOverHeaderView extends OrvHeaderView {
-  protected override template(): Renderable {
-    return headerTemplate({ title: '申请入住', goback: true });
-  }
-}
+import { OrvView } from '../orv-view';
+import { FormPageView } from '../shared/form-page';
+import { EnrollHeaderView } from './enroll-header';
 
 /** Says that the application has arrived; "确定" goes back to the start. */
 export class EnrollOverBodyView extends OrvView {
@@ -37,18 +32,14 @@ export class EnrollOverBodyView extends OrvView {
 }
 
 /** The page that confirms a registration application; it has no record. */
-export class EnrollOverView extends OrvView {
-  declare header: EnrollOverHeaderView;
-  declare body: EnrollOverBodyView;
+export class EnrollOverView extends FormPageView<undefined, EnrollOverBodyView> {
+  declare header: EnrollHeaderView;
 
-  override get className(): string {
-    return 'page';
+  protected override createHeader(): EnrollHeaderView {
+    return new EnrollHeaderView();
   }
 
-  protected override initialize(): void {
-    this.header = this.adopt(new EnrollOverHeaderView());
-    this.body = this.adopt(new EnrollOverBodyView());
-    this.el.append(this.header.el, this.body.el);
-    this.on('domPrepared', () => fitBody(this.el));
+  protected override createBody(): EnrollOverBodyView {
+    return new EnrollOverBodyView();
   }
 }

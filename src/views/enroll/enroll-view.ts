@@ -1,13 +1,14 @@
 import { html } from 'lit-html';
 import { constant } from '../../base/constant';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
-import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
+import { navigate } from '../../base/navigation';
+import type { Renderable, ViewOptions } from '../../framework/view';
 import { ENROLL_FIELDS, type Enroll, type EnrollAttrs } from '../../models/enroll';
 import '../../styles/account-form.css';
 import '../../styles/enroll.css';
-import { navigate } from '../../base/navigation';
-import { fieldValue, fitBody, focusRowField, isEnterKey, isSubmitKey } from '../login/account-form';
-import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
+import { fieldValue, isEnterKey } from '../shared/account-form';
+import { FormBodyView, FormPageView } from '../shared/form-page';
+import { EnrollHeaderView } from './enroll-header';
 
 /** Shown for every failure of the request, whatever the service answered. */
 export const enrollFailureText = '服务器忙,请稍后再试';
@@ -20,27 +21,16 @@ const PLACEHOLDERS: Record<keyof EnrollAttrs, string> = {
   mobileNo: '手机号码',
 };
 
-export class EnrollHeaderView extends OrvHeaderView {
-  protected override template(): Renderable {
-    return headerTemplate({ title: '申请入住', goback: true });
-  }
-}
-
 /** The application form: five facts about the salon and its contact person. */
-export class EnrollBodyView extends OrvView<Enroll> {
+export class EnrollBodyView extends FormBodyView<Enroll> {
   override get className(): string {
     return 'body accountForm enrollBody';
   }
 
-  protected override events(): EventBindings {
-    return {
-      'click .inputRow': (_event, row) => focusRowField(row),
-      'click .submit': () => this.submit(),
-      keyup: (event) => {
-        if (!isEnterKey(event)) this.#showCompleteness();
-        else if (isSubmitKey(event)) this.submit();
-      },
-    };
+  /** Enter submits and changes nothing else; any other key updates the button's look. */
+  protected override keyReleased(event: Event): void {
+    if (isEnterKey(event)) super.keyReleased(event);
+    else this.#showCompleteness();
   }
 
   protected override template(): Renderable {
@@ -57,21 +47,24 @@ export class EnrollBodyView extends OrvView<Enroll> {
   }
 
   /** Sends the application with the values as typed. */
-  submit(): void {
+  protected override send(answered: () => void): boolean {
     const enroll = this.model;
-    if (!enroll) return;
+    if (!enroll) return false;
     enroll.set(this.#typed());
     showLoading(constant.committing);
     enroll.save(
       () => {
+        answered();
         hideLoading();
         navigate('enrollOver');
       },
       (error) => {
+        answered();
         hideLoading();
         sendMessage(typeof error === 'string' ? error : enrollFailureText);
       },
     );
+    return true;
   }
 
   #typed(): EnrollAttrs {
@@ -95,18 +88,14 @@ export class EnrollBodyView extends OrvView<Enroll> {
 }
 
 /** The registration application page. */
-export class EnrollView extends OrvView<Enroll> {
+export class EnrollView extends FormPageView<Enroll, EnrollBodyView> {
   declare header: EnrollHeaderView;
-  declare body: EnrollBodyView;
 
-  override get className(): string {
-    return 'page';
+  protected override createHeader(): EnrollHeaderView {
+    return new EnrollHeaderView();
   }
 
-  protected override initialize(options: ViewOptions<Enroll, undefined>): void {
-    this.header = this.adopt(new EnrollHeaderView());
-    this.body = this.adopt(new EnrollBodyView({ ...(options.model ? { model: options.model } : {}) }));
-    this.el.append(this.header.el, this.body.el);
-    this.on('domPrepared', () => fitBody(this.el));
+  protected override createBody(options: ViewOptions<Enroll, undefined>): EnrollBodyView {
+    return new EnrollBodyView(options);
   }
 }

@@ -1,11 +1,12 @@
 import { html } from 'lit-html';
 import { constant } from '../../base/constant';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
-import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
+import type { Renderable, ViewOptions } from '../../framework/view';
 import { isMobileNumber, type User } from '../../models/user';
 import '../../styles/account-form.css';
-import { failureText, fieldValue, fitBody, focusRowField, isSubmitKey } from '../login/account-form';
-import { headerTemplate, OrvHeaderView, OrvView } from '../orv-view';
+import { headerTemplate, OrvHeaderView } from '../orv-view';
+import { failureText, fieldValue } from '../shared/account-form';
+import { FormBodyView, FormPageView } from '../shared/form-page';
 
 export class ForgetPasswdHeaderView extends OrvHeaderView {
   protected override template(): Renderable {
@@ -14,20 +15,14 @@ export class ForgetPasswdHeaderView extends OrvHeaderView {
 }
 
 /** Asks for a temporary password by text message. */
-export class ForgetPasswdBodyView extends OrvView<User> {
+export class ForgetPasswdBodyView extends FormBodyView<User> {
   override get className(): string {
     return 'body accountForm';
   }
 
-  protected override events(): EventBindings {
-    return {
-      'click .inputRow': (_event, row) => focusRowField(row),
-      'click .submit': () => this.submit(),
-      keyup: (event) => {
-        if (isSubmitKey(event)) this.submit();
-        this.#showCompleteness();
-      },
-    };
+  protected override keyReleased(event: Event): void {
+    super.keyReleased(event);
+    this.#showCompleteness();
   }
 
   protected override template(): Renderable {
@@ -41,27 +36,30 @@ export class ForgetPasswdBodyView extends OrvView<User> {
       <div class="actions"><button type="button" class="grayButton submit">提 交</button></div>`;
   }
 
-  submit(): void {
+  protected override send(answered: () => void): boolean {
     const user = this.model;
-    if (!user) return;
+    if (!user) return false;
     const mobileNo = fieldValue(this.el, 'mobileNo');
     if (!isMobileNumber(mobileNo)) {
       sendMessage('请输入11位手机号');
       this.$<HTMLInputElement>('input.mobileNo')?.focus();
-      return;
+      return false;
     }
     user.set('mobileNo', mobileNo);
     showLoading(constant.committing);
     user.getTempPwd(
       () => {
+        answered();
         hideLoading();
         sendMessage('临时密码已发送，请注意查收');
       },
       (error) => {
+        answered();
         hideLoading();
         sendMessage(failureText(error, { translateUnknownUser: true }));
       },
     );
+    return true;
   }
 
   /** Orange once eleven characters are typed; only a hint, the button submits either way. */
@@ -74,18 +72,14 @@ export class ForgetPasswdBodyView extends OrvView<User> {
 }
 
 /** The forgot-password page. */
-export class ForgetPasswdView extends OrvView<User> {
+export class ForgetPasswdView extends FormPageView<User, ForgetPasswdBodyView> {
   declare header: ForgetPasswdHeaderView;
-  declare body: ForgetPasswdBodyView;
 
-  override get className(): string {
-    return 'page';
+  protected override createHeader(): ForgetPasswdHeaderView {
+    return new ForgetPasswdHeaderView();
   }
 
-  protected override initialize(options: ViewOptions<User, undefined>): void {
-    this.header = this.adopt(new ForgetPasswdHeaderView());
-    this.body = this.adopt(new ForgetPasswdBodyView({ ...(options.model ? { model: options.model } : {}) }));
-    this.el.append(this.header.el, this.body.el);
-    this.on('domPrepared', () => fitBody(this.el));
+  protected override createBody(options: ViewOptions<User, undefined>): ForgetPasswdBodyView {
+    return new ForgetPasswdBodyView(options);
   }
 }

@@ -10,7 +10,7 @@ import {
 } from '../../../test/support/fake-platform';
 import { constant, networkFailureText } from '../../base/constant';
 import { getUser, User } from '../../models/user';
-import { refusalWithoutMessageText } from './account-form';
+import { refusalWithoutMessageText, unusableAnswerText } from '../shared/account-form';
 import { LoginView } from './login-view';
 
 let platform: FakePlatform;
@@ -129,8 +129,8 @@ describe('sign-in page', () => {
     ['a 500 without body', () => new Response('', { status: 500 }), networkFailureText],
     ['a body that is not JSON', () => new Response('<html>', { status: 502 }), networkFailureText],
     ['an error body without message', () => json({ code: 50000 }, 500), refusalWithoutMessageText],
-    ['a success that is not a session', () => json({ id: 7 }), networkFailureText],
-    ['a success that is not JSON', () => new Response('ok', { status: 200 }), networkFailureText],
+    ['a success that is not a session', () => json({ id: 7 }), unusableAnswerText],
+    ['a success that is not JSON', () => new Response('ok', { status: 200 }), unusableAnswerText],
   ])('%s is reported clearly and keeps the typed values', async (_name, answer, text) => {
     stubFetch(answer);
     const { type, click, input, user } = open();

@@ -1,35 +1,29 @@
 import { html } from 'lit-html';
-import { constant, networkFailureText } from '../../base/constant';
+import { constant } from '../../base/constant';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
-import { isRecord } from '../../base/storage';
+import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import logo from '../../img/zelvio_logo.svg';
 import { storeSession, type User } from '../../models/user';
 import '../../styles/login.css';
-import { navigate } from '../../base/navigation';
-import { OrvView } from '../orv-view';
-import { failureText, fieldValue, fitBody, focusRowField, isSubmitKey } from './account-form';
-
-/** A sign-in answer that can serve as the session record. */
-function isSessionRecord(answer: unknown): answer is Record<string, unknown> {
-  return isRecord(answer) && typeof answer.accessToken === 'string' && answer.accessToken !== '';
-}
+import { failureText, fieldValue } from '../shared/account-form';
+import { FormBodyView, FormPageView } from '../shared/form-page';
 
 /** The sign-in form: number, password, the forgot-password link and the two buttons. */
-export class LoginBodyView extends OrvView<User> {
+export class LoginBodyView extends FormBodyView<User> {
   override get className(): string {
     return 'body loginBody';
   }
 
+  protected override get submitButton(): string {
+    return '.loginButton';
+  }
+
   protected override events(): EventBindings {
     return {
-      'click .inputRow': (_event, row) => focusRowField(row),
+      ...super.events(),
       'click .forgetPasswd': (event) => this.#go(event, 'forgetPasswd'),
       'click .enrollButton': (event) => this.#go(event, 'enroll'),
-      'click .loginButton': () => this.login(),
-      keyup: (event) => {
-        if (isSubmitKey(event)) this.login();
-      },
     };
   }
 
@@ -54,26 +48,25 @@ export class LoginBodyView extends OrvView<User> {
   }
 
   /** Signs in with the typed number and password, as typed. */
-  login(): void {
+  protected override send(answered: () => void): boolean {
     const user = this.model;
-    if (!user) return;
+    if (!user) return false;
     user.set({ mobileNo: fieldValue(this.el, 'mobileNo'), pwd: fieldValue(this.el, 'pwd') });
     showLoading(constant.committing);
     user.login(
       (answer) => {
+        answered();
         hideLoading();
-        if (!isSessionRecord(answer)) {
-          sendMessage(networkFailureText);
-          return;
-        }
         storeSession(answer);
         navigate('orders');
       },
       (error) => {
+        answered();
         hideLoading();
         sendMessage(typeof error === 'string' ? error : failureText(error, { translateUnknownUser: true }));
       },
     );
+    return true;
   }
 
   #go(event: Event, fragment: string): void {
@@ -83,16 +76,8 @@ export class LoginBodyView extends OrvView<User> {
 }
 
 /** The sign-in page; it has no header. */
-export class LoginView extends OrvView<User> {
-  declare body: LoginBodyView;
-
-  override get className(): string {
-    return 'page';
-  }
-
-  protected override initialize(options: ViewOptions<User, undefined>): void {
-    this.body = this.adopt(new LoginBodyView({ ...(options.model ? { model: options.model } : {}) }));
-    this.el.append(this.body.el);
-    this.on('domPrepared', () => fitBody(this.el));
+export class LoginView extends FormPageView<User, LoginBodyView> {
+  protected override createBody(options: ViewOptions<User, undefined>): LoginBodyView {
+    return new LoginBodyView(options);
   }
 }

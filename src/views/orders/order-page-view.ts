@@ -1,8 +1,7 @@
 import '../../styles/orders.css';
-import { html } from 'lit-html';
-import { app } from '../../base/app';
+import type { FailedResponse } from '../../base/ajax';
 import { navigate } from '../../base/navigation';
-import type { EventBindings, Renderable } from '../../framework/view';
+import type { Renderable } from '../../framework/view';
 import type { Order, OrderQuery, Orders } from '../../models/order';
 import type { Organization } from '../../models/organization';
 import {
@@ -14,12 +13,14 @@ import {
   OrvView,
   type Tab,
 } from '../orv-view';
+import { type ListRow, PagedListBodyView } from '../shared/list-body';
 import { OrderView } from './order-view';
 
 const TABS_HEIGHT = 40;
 const BOTTOM_BAR_HEIGHT = 60;
 /** The page size the next page number is worked out with. */
 const PAGE_SIZE = 10;
+const FORBIDDEN = 403;
 
 /** The salon's brand and store names; drawn again whenever the salon record changes. */
 export class OrderHeaderView extends OrvHeaderView<Organization> {
@@ -49,96 +50,42 @@ export function nextPageNo(members: number): number {
 }
 
 /** The scrolling list: one card per order, appended in the order the orders arrive. */
-export class OrderBodyView extends OrvView<undefined, Orders> {
-  declare cards: Map<Order, OrderView>;
-  // Found once: looking them up per row would walk every card already listed.
-  declare list: HTMLElement | null;
-  declare emptyNote: HTMLElement | null;
-
+export class OrderBodyView extends PagedListBodyView<Order, Orders> {
   override get className(): string {
     return 'body orderBody';
   }
 
-  protected override initialize(): void {
-    this.cards = new Map();
+  protected override createRow(order: Order): ListRow {
+    return new OrderView({ model: order });
+  }
+
+  protected override emptyText(): string {
+    return '暂无预约';
+  }
+
+  protected override rowsClassName(): string {
+    return 'orderList';
+  }
+
+  protected override emptyClassName(): string {
+    return 'orderEmpty';
+  }
+
+  /** Ten to a page, until every order of the total is listed; nothing before the first answer. */
+  protected override nextPageFragment(): string | undefined {
     const orders = this.collection;
-    if (!orders) return;
-    this.listenTo(orders, 'add', (order) => {
-      this.appendCard(order);
-      this.showEmptyNote();
-    });
-    this.listenTo(orders, 'remove', (order) => {
-      this.removeCard(order);
-      this.showEmptyNote();
-    });
-    this.listenTo(orders, 'reset', () => {
-      for (const order of [...this.cards.keys()]) this.removeCard(order);
-      for (const order of orders) this.appendCard(order);
-      this.showEmptyNote();
-    });
-    this.listenTo(orders, 'totalCountReady', () => this.showEmptyNote());
+    if (orders.totalCount === undefined || orders.totalCount === orders.length) return undefined;
+    return `orders/pageNo=${nextPageNo(orders.length)}`;
   }
 
-  protected override events(): EventBindings {
-    return { scroll: () => this.loadMore() };
-  }
-
-  // The cards are kept by their own views; the template draws only the frame and the empty note.
-  protected override templateData(): unknown {
-    return undefined;
-  }
-
-  protected override template(): Renderable {
-    return html`<div class="orderList"></div>
-      <p class="emptyList orderEmpty" hidden>暂无预约</p>`;
-  }
-
-  override render(): this {
-    super.render();
-    this.list = this.$('.orderList');
-    this.emptyNote = this.$('.orderEmpty');
-    for (const order of this.collection ?? []) this.appendCard(order);
-    this.showEmptyNote();
-    return this;
-  }
-
-  /** Says that there is nothing to show, but only once an answer has said so. */
-  showEmptyNote(): void {
-    const orders = this.collection;
-    const note = this.emptyNote;
-    if (note) note.hidden = !(orders?.totalCount !== undefined && orders.length === 0);
-  }
-
-  override remove(): this {
-    for (const card of this.cards.values()) card.remove();
-    this.cards.clear();
-    return super.remove();
-  }
-
-  appendCard(order: Order): void {
-    if (this.cards.has(order)) return;
-    const card = new OrderView({ model: order });
-    this.cards.set(order, card);
-    this.list?.append(card.el);
-  }
-
-  removeCard(order: Order): void {
-    this.cards.get(order)?.remove();
-    this.cards.delete(order);
-  }
-
-  /** At the end of the list, asks for the next page, unless one is loading or all are listed. */
-  loadMore(): void {
-    const orders = this.collection;
-    if (!orders) return;
-    const { scrollTop, clientHeight, scrollHeight } = this.el;
-    if (scrollTop + clientHeight + 1 < scrollHeight) return;
-    if (app.isLoadingData) return;
-    // Before the first answer there is no total to page towards.
-    if (orders.totalCount === undefined || orders.totalCount === orders.length) return;
-    app.isLoadingData = true;
-    // The same page asked for again (after it failed) is the current fragment and runs nothing.
-    if (!navigate(`orders/pageNo=${nextPageNo(orders.length)}`)) app.isLoadingData = false;
+  /** The service refuses this salon's appointments to the account: it signs out, on any page. */
+  override failed(failure: FailedResponse, retry: () => void): void {
+    if (failure.status === FORBIDDEN) {
+      this.paging = false;
+      navigate('logout');
+      return;
+    }
+    super.failed(failure, retry);
   }
 }
 

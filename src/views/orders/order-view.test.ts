@@ -90,3 +90,39 @@ describe('order card', () => {
     expect(view.el.querySelector('.orderTitle')?.classList.contains('statusFinished')).toBe(true);
   });
 });
+
+describe('a long remark', () => {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  /** A card in the page whose remark measures `contentHeight` inside a box of `shownHeight`. */
+  async function cardWithRemark(orderMessage: string, contentHeight: number, shownHeight: number) {
+    const view = new OrderView({ model: new Order(parseOrder({ ...ORDER, orderMessage })) });
+    document.body.replaceChildren(view.el);
+    const message = view.el.querySelector('.orderMessage')!;
+    Object.defineProperty(message, 'scrollHeight', { configurable: true, value: contentHeight });
+    Object.defineProperty(message, 'clientHeight', { configurable: true, value: shownHeight });
+    await nextFrame();
+    return view.el;
+  }
+
+  it('is folded with a control that unfolds and folds it again', async () => {
+    const el = await cardWithRemark('长'.repeat(10_000), 6000, 80);
+    const toggle = () => el.querySelector<HTMLElement>('.textToggle');
+    expect(toggle()?.textContent?.trim()).toBe('展开全文');
+    expect(el.querySelector('.orderMessage')?.classList.contains('expanded')).toBe(false);
+    toggle()!.click();
+    expect(el.querySelector('.orderMessage')?.classList.contains('expanded')).toBe(true);
+    expect(toggle()?.textContent?.trim()).toBe('收起');
+    toggle()!.click();
+    expect(el.querySelector('.orderMessage')?.classList.contains('expanded')).toBe(false);
+    expect(textOf(el, '.orderMessage')).toBe('长'.repeat(10_000));
+  });
+
+  it.each([
+    ['a long remark that fits', '长'.repeat(100), 80, 80],
+    ['a short remark', '下午三点前到', 6000, 80],
+  ])('%s has no control', async (_, text, contentHeight, shownHeight) => {
+    const el = await cardWithRemark(text, contentHeight, shownHeight);
+    expect(el.querySelector('.textToggle')).toBeNull();
+  });
+});

@@ -1,8 +1,12 @@
 import { html, nothing } from 'lit-html';
 import { isRecord } from '../../base/storage';
-import type { Renderable } from '../../framework/view';
+import type { EventBindings, Renderable } from '../../framework/view';
 import type { Order } from '../../models/order';
 import { OrvView } from '../orv-view';
+import { longTextToggle, mayRunOver, whenRunsOver } from '../shared/long-text';
+
+/** A remark shows this many lines until the user asks for all of it. */
+const MESSAGE_LINES = 4;
 
 /**
  * The title row's colour by order status: orange while the salon has something to do (waiting for
@@ -38,15 +42,39 @@ function serviceItemNames(items: unknown): string[] {
   return items.filter(isRecord).map((item) => text(item.serviceItemName));
 }
 
-/** One appointment card of the list. */
+/** One appointment card of the list. A long remark is folded to a few lines, with a control to read all. */
 export class OrderView extends OrvView<Order> {
+  declare messageRunsOver: boolean;
+  declare messageExpanded: boolean;
+
   override get className(): string {
     return 'orderCard';
   }
 
   protected override initialize(): void {
+    this.messageRunsOver = false;
+    this.messageExpanded = false;
     // A merge may bring new values for an order already shown.
     if (this.model) this.listenTo(this.model, 'change', () => this.render());
+  }
+
+  protected override events(): EventBindings {
+    return { 'click .textToggle': () => this.toggleMessage() };
+  }
+
+  toggleMessage(): void {
+    this.messageExpanded = !this.messageExpanded;
+    this.render();
+  }
+
+  protected override afterRender(): void {
+    super.afterRender();
+    const message = this.$('.orderMessage');
+    if (!message || this.messageRunsOver || !mayRunOver(message.textContent ?? '', MESSAGE_LINES)) return;
+    whenRunsOver(message, () => {
+      this.messageRunsOver = true;
+      this.render();
+    });
   }
 
   protected override template(data: ReturnType<Order['toJSON']> | undefined): Renderable {
@@ -76,6 +104,11 @@ export class OrderView extends OrvView<Order> {
           </ul>`
           : nothing
       }
-      ${message ? html`<div class="orderMessage">${message}</div>` : nothing}`;
+      ${
+        message
+          ? html`<div class="orderMessage ${this.messageExpanded ? 'expanded' : ''}">${message}</div>
+            ${this.messageRunsOver ? longTextToggle(this.messageExpanded) : nothing}`
+          : nothing
+      }`;
   }
 }

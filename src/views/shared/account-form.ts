@@ -1,11 +1,18 @@
 // What the sign-in, password and registration pages have in common.
-import { errorBody, type FailedResponse } from '../../base/ajax';
+import { errorBody, type FailedResponse, UnusableAnswer } from '../../base/ajax';
 import { app } from '../../base/app';
 import { constant, networkFailureText } from '../../base/constant';
 import { bodyHeight, measuredHeight } from '../orv-view';
 
 /** Shown when the service refused but gave no message to show. */
 export const refusalWithoutMessageText = '服务器忙,请稍后再试';
+
+/**
+ * Shown when something answered with success but not with what the service sends (a Wi-Fi sign-in
+ * page, an empty body, a sign-in answer without the user's ids): the connection worked, the
+ * answer did not.
+ */
+export const unusableAnswerText = '服务器应答异常，请稍后再试';
 
 /** The key released was Enter. */
 export function isEnterKey(event: Event): boolean {
@@ -35,9 +42,11 @@ export function fieldValue(root: ParentNode, className: string): string {
 /**
  * What a page shows for a failed request: the service's message, `noThisUser` for code 40401 where
  * the page translates it, and a clear text of our own when the failure carries no message
- * (no connection, an answer that is not JSON, an error body without a message).
+ * (no connection, an answer that is not JSON, an error body without a message, a success answer
+ * that cannot be used).
  */
 export function failureText(failure: FailedResponse, options: { translateUnknownUser: boolean }): string {
+  if (failure instanceof UnusableAnswer) return unusableAnswerText;
   const body = errorBody(failure);
   if (options.translateUnknownUser && body.code === 40401) return constant.noThisUser;
   if (body.message !== undefined) return body.message;

@@ -1,0 +1,75 @@
+import { cameraOptions, foreign, recordAddresses } from './support/camera';
+import { fakeCameraVideo } from './support/fake-camera';
+import { expect, test } from './support/fixtures';
+
+test.use(cameraOptions(fakeCameraVideo(undefined)));
+
+test.describe('the web scanner on a camera that sees no code', () => {
+  test('covers the screen until it is closed, which counts as a failed scan', async ({
+    page,
+    signIn,
+    shot,
+    baseURL,
+  }) => {
+    const addresses = recordAddresses(page);
+    await signIn(page);
+    await page.locator('#bottom').getByText('扫码').click();
+    const scanner = page.locator('.webScanner');
+    await expect(scanner).toBeVisible();
+    await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
+    const box = await scanner.boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 375, height: 667 });
+    await shot(page, 'hdc-web-scanner');
+    await scanner.getByLabel('关闭').click();
+    await expect(scanner).toHaveCount(0);
+    await expect(page.locator('#hdcActivationPage .tdcMessage')).toHaveText('扫描失败');
+    // "重新操作" opens the camera again.
+    await page.locator('#hdcActivationPage').getByText('重新操作').click();
+    await expect(scanner).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(scanner).toHaveCount(0);
+    await expect(page.locator('#hdcActivationPage .tdcMessage')).toHaveText('扫描失败');
+    // Leaving the page with the browser's back button closes the camera as well.
+    await page.locator('#hdcActivationPage').getByText('重新操作').click();
+    await expect(scanner).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#orders$/);
+    await expect(scanner).toHaveCount(0);
+    expect(foreign(addresses, baseURL)).toEqual([]);
+  });
+});
+
+test.describe('the web scanner when the camera is refused', () => {
+  test('says that scanning needs a phone, and the typed number still works', async ({
+    browser,
+    baseURL,
+    signIn,
+  }) => {
+    // A context of its own, without the camera permission.
+    const context = await browser.newContext({
+      baseURL: baseURL ?? '',
+      viewport: { width: 375, height: 667 },
+    });
+    await context.clearPermissions();
+    const page = await context.newPage();
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      dialog.accept().catch(() => {});
+    });
+    const warnings: string[] = [];
+    page.on('console', (message) => warnings.push(message.text()));
+    await signIn(page);
+    await page.locator('#bottom').getByText('扫码').click();
+    await expect.poll(() => alerts).toEqual(['该功能只能在移动设备上使用,即将返回订单页面']);
+    // The reader was there: it was the camera that could not be had.
+    expect(warnings.filter((text) => text.includes('no barcode reader'))).toEqual([]);
+    await expect(page.locator('.webScanner')).toHaveCount(0);
+    const activation = page.locator('#hdcActivationPage');
+    await activation.locator('.segment').getByText('输入卡号').click();
+    await activation.getByPlaceholder('英文不区分大小写').fill('HDC2026A001');
+    await activation.getByPlaceholder('英文不区分大小写').press('Enter');
+    await expect(activation.locator('.tdcActiveBlock')).toBeVisible();
+    await context.close();
+  });
+});

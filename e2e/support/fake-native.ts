@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+
+/** What the fake scanner plug-in answers to each scan, in order. */
+export type FakeScan =
+  | { barcodes: Array<{ rawValue: string; displayValue: string; format: string }> }
+  | { error: string }
+  | { unsupported: true };
+
+/** What the fake plug-ins were asked, read back from the page. */
+export interface NativeRecord {
+  alerts: string[];
+  scanOptions: unknown[];
+}
+
+/**
+ * Stands in for the phone's native side before the app starts: Capacitor finds an Android bridge and
+ * the plug-in headers, and every plug-in call is answered here. The secure storage keeps its values
+ * in memory, the scanner answers from `scans`, alerts are recorded. Open the app at "/?env=native".
+ */
+export async function installFakeNative(page: Page, scans: FakeScan[]): Promise<void> {
+  await page.addInitScript((queued: FakeScan[]) => {
+    type Options = Record<string, unknown> | undefined;
+    const record = { alerts: [] as string[], scanOptions: [] as unknown[] };
+    const secure = new Map<string, string>();
+    const promise = (names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
+    const listening = [{ name: 'addListener', rtype: 'callback' }, ...promise(['removeListener'])];
+    const headers = [
+      { name: 'App', methods: [...promise(['getInfo', 'exitApp']), ...listening] },
+      { name: 'Device', methods: promise(['getInfo', 'getId']) },
+      { name: 'SplashScreen', methods: promise(['hide', 'show']) },
+      { name: 'Toast', methods: promise(['show']) },
+      { name: 'Dialog', methods: promise(['alert']) },
+      { name: 'Network', methods: [...promise(['getStatus']), ...listening] },
+      { name: 'Browser', methods: promise(['open', 'close']) },
+      { name: 'BarcodeScanner', methods: promise(['isSupported', 'requestPermissions', 'scan']) },
+      {
+        name: 'SecureStorage',
+        methods: promise([
+          'setSynchronizeKeychain',
+          'internalGetItem',
+          'internalSetItem',
+          'internalRemoveItem',
+          'internalClearItemsWithPrefix',
+          'internalGetPrefixedKeys',
+        ]),
+      },
+    ];
+    const answers: Record<string, (options: Options) => unknown> = {
+      'App.getInfo': () => ({ name: 'Zelvio', id: 'test.app', build: '1', version: '0.2.2_stage' }),
+      'Device.getInfo': () => ({ platform: 'android', osVersion: '14', model: 'Pixel 8' }),
+      'Device.getId': () => ({ identifier: 'fake-device-id' }),
+      'Dialog.alert': (options) => {
+        record.alerts.push(String(options?.title ?? ''));
+        return {};
+      },
+      'BarcodeScanner.isSupported': () => ({ supported: !(queued[0] && 'unsupported' in queued[0]) }),
+      'BarcodeScanner.requestPermissions': () => ({ camera: 'granted' }),
+      'BarcodeScanner.scan': (options) => {
+        record.scanOptions.push(options);
+        const next = queued.shift();
+        if (!next || 'unsupported' in next) throw new Error('no scan queued');
+        if ('error' in next) throw new Error(next.error);
+        return next;
+      },
+      'SecureStorage.internalGetItem': (options) => ({
+        data: secure.get(String(options?.prefixedKey)) ?? null,
+      }),
+      'SecureStorage.internalSetItem': (options) => {
+        secure.set(String(options?.prefixedKey), String(options?.data));
+        return {};
+      },
+      'SecureStorage.internalRemoveItem': (options) => ({
+        success: secure.delete(String(options?.prefixedKey)),
+      }),
+      'SecureStorage.internalGetPrefixedKeys': () => ({ keys: [...secure.keys()] }),
+    };
+    let nextCallback = 1;
+    const win = window as unknown as Record<string, unknown>;
+    win.androidBridge = { postMessage: () => {} };
+    win.fakeNative = record;
+    win.Capacitor = {
+      PluginHeaders: headers,
+      nativePromise: async (plugin: string, method: string, options: Options) => {
+        const answer = answers[`${plugin}.${method}`];
+        return answer ? answer(options) : {};
+      },
+      nativeCallback: () => String(nextCallback++),
+    };
+  }, scans);
+}
+
+export async function nativeRecord(page: Page): Promise<NativeRecord> {
+  return page.evaluate(() => (window as unknown as { fakeNative: NativeRecord }).fakeNative);
+}

@@ -1,0 +1,309 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type FakePlatform,
+  json,
+  type RecordedRequest,
+  settle,
+  stubFetch,
+  useFakePlatform,
+} from '../../test/support/fake-platform';
+import { app } from '../base/app';
+import { showLoading } from '../base/feedback';
+import {
+  HdcOrder,
+  HdcOrders,
+  HdcOrdersQuery,
+  hdcOrdersQueryFromFragment,
+  pageCount,
+  parseHdcOrder,
+} from './hdc-order';
+import { storeSession } from './user';
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  platform = useFakePlatform();
+  vi.unstubAllGlobals();
+  storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
+});
+
+const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 15, 30).getTime();
+
+describe('card order', () => {
+  const times = {
+    payTime: day(2026, 1, 2),
+    applyRefundTime: day(2026, 1, 3),
+    refundTime: day(2026, 1, 4),
+    useTime: day(2026, 1, 5),
+    expiredTime: day(2026, 12, 31),
+  };
+
+  it.each([
+    [2, '2026年01月02日', '已付款'],
+    [3, '2026年01月03日', '申请退款'],
+    [4, '2026年01月04日', '已退款'],
+    [5, '2026年01月05日', '已使用'],
+    [1, '', ''],
+    [6, '', ''],
+    ['5', '', ''],
+    [undefined, '', ''],
+  ])('with status %s shows the date %s and the text %s', (orderItemStatus, date, text) => {
+    const order = new HdcOrder(parseHdcOrder({ ...times, orderItemStatus }));
+    expect(order.get('displayDate')).toBe(date);
+    expect(order.get('hdcOrderStatusTxt')).toBe(text);
+    expect(order.get('expiredDate')).toBe('2026年12月31日');
+  });
+
+  it('has an empty buyer name until the buyer is filled in, then the masked name', () => {
+    const order = new HdcOrder({ userId: 9 });
+    expect(order.get('userName')).toBe('');
+    order.set('user', { id: 9, name: '<b>赵</b>六' } as never);
+    expect(order.get('userName')).toBe('<**');
+    expect(order.toJSON().user).toMatchObject({ id: 9, displayName: '<**' });
+  });
+
+  it('is never merged with another record of the same service id', () => {
+    const orders = new HdcOrders([
+      { id: 7001, hdcNum: 'A' },
+      { id: 7001, hdcNum: 'A' },
+    ]);
+    expect(orders.length).toBe(2);
+  });
+});
+
+describe('card order query', () => {
+  it('defaults to the used cards, newest first, and writes its JSON in the fixed order', () => {
+    const query = new HdcOrdersQuery({ organizationId: 35 });
+    expect(query.toQueryJson()).toBe(
+      '{"pageNo":1,"pageSize":10,"organizationId":35,"orderItemStatuses":[5],"queryType":"alreadyUsed","sortReverse":true}',
+    );
+  });
+
+  it.each([
+    ['allHdcOrders', [9], [2, 3, 4, 5]],
+    ['alreadyUsed', [2], [5]],
+    ['alreadyRefund', [5], [4]],
+    ['somethingElse', [3], [3]],
+    ['__proto__', [2, 4], [2, 4]],
+  ])('for the query type %s turns %j into %j', (queryType, before, after) => {
+    const query = new HdcOrdersQuery({ queryType, orderItemStatuses: before });
+    expect(query.applyQueryType().get('orderItemStatuses')).toEqual(after);
+  });
+
+  it.each([
+    ['broken JSON', '{"pageNo":', {}],
+    ['a list', '[1]', {}],
+    ['null', 'null', {}],
+    [
+      'a tab’s query',
+      '{"pageNo":1,"pageSize":10,"organizationId":35,"orderItemStatuses":[2,3,4,5],"queryType":"allHdcOrders","sortReverse":false}',
+      { queryType: 'allHdcOrders', orderItemStatuses: [2, 3, 4, 5], sortReverse: false },
+    ],
+    [
+      'values of the wrong type',
+      '{"pageNo":"2","pageSize":-1,"orderItemStatuses":["5"],"sortReverse":"no","queryType":7}',
+      {},
+    ],
+    [
+      'an odd query type and its statuses',
+      '{"queryType":"mine","orderItemStatuses":[3]}',
+      { queryType: 'mine', orderItemStatuses: [3] },
+    ],
+  ])('from a fragment holding %s', (_case, text, expected) => {
+    const query = hdcOrdersQueryFromFragment(text, 35);
+    expect(query.toJSON()).toEqual({
+      pageNo: 1,
+      pageSize: 10,
+      organizationId: 35,
+      orderItemStatuses: [5],
+      queryType: 'alreadyUsed',
+      sortReverse: true,
+      ...expected,
+    });
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [10, 1],
+    [25, 3],
+    [30, 3],
+    [31, 4],
+  ])('%s card orders make %s pages of 10', (total, pages) => {
+    expect(pageCount(total, 10)).toBe(pages);
+  });
+});
+
+function cardOrder(id: number, userId: unknown, extra: Record<string, unknown> = {}) {
+  return { id, hdcNum: `HDC${id}`, orderItemStatus: 5, userId, title: '洗剪吹', ...extra };
+}
+
+const USERS = [
+  { id: 1, name: '王小明' },
+  { id: 2, name: '李四' },
+];
+
+/** The service: pages of card orders and the users search. */
+function service(pages: Record<number, { totalCount: unknown; items: unknown[] }>) {
+  return stubFetch((request) => {
+    const url = new URL(request.url);
+    if (url.pathname === '/api/hdcOrderItems/searcher') {
+      const query = JSON.parse(url.searchParams.get('hdcOrderItemQueryJson') ?? '{}');
+      return json(pages[query.pageNo] ?? { totalCount: 0, items: [] });
+    }
+    if (url.pathname === '/api/users/searcher') return json(USERS);
+    return json({ code: 40400, message: '请求的地址不存在' }, 404);
+  });
+}
+
+function userSearches(requests: RecordedRequest[]) {
+  return requests
+    .filter((request) => request.url.includes('/users/searcher'))
+    .map((request) => new URL(request.url).searchParams.get('userIds'));
+}
+
+function collectionOn(queryType = 'allHdcOrders') {
+  const orders = new HdcOrders().setQuery(new HdcOrdersQuery({ organizationId: 35, queryType }));
+  const events: string[] = [];
+  orders.on('add', (order) => events.push(`add ${order.get('hdcNum')}`));
+  orders.on('remove', (order) => events.push(`remove ${order.get('hdcNum')}`));
+  orders.on('reset', () => events.push('reset'));
+  orders.on('totalCountReady', (_orders, total) => events.push(`total ${total} pages ${orders.totalPage}`));
+  return { orders, events };
+}
+
+describe('fetching card orders page by page', () => {
+  it('sends the query of the tab, sets the totals, adds each card order and fills in the buyers once', async () => {
+    const { requests } = service({
+      1: { totalCount: 25, items: [cardOrder(1, 1), cardOrder(2, '1'), cardOrder(3, 2), cardOrder(4, 1)] },
+    });
+    const { orders, events } = collectionOn();
+    const success = vi.fn();
+    showLoading();
+    app.isLoadingData = true;
+    orders.fetchData(success);
+    await settle();
+    const sent = new URL(requests[0]!.url).searchParams.get('hdcOrderItemQueryJson');
+    expect(JSON.parse(sent!)).toEqual({
+      pageNo: 1,
+      pageSize: 10,
+      organizationId: 35,
+      orderItemStatuses: [2, 3, 4, 5],
+      queryType: 'allHdcOrders',
+      sortReverse: true,
+    });
+    expect(events).toEqual(['total 25 pages 3', 'add HDC1', 'add HDC2', 'add HDC3', 'add HDC4']);
+    expect(userSearches(requests)).toEqual(['1,2']);
+    expect(orders.map((order) => order.get('userName'))).toEqual(['王**', '王**', '李**', '王**']);
+    expect(success).not.toHaveBeenCalled();
+    expect(app.isLoadingData).toBe(false);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('replaces the previous page without remove or reset events and asks only for its buyers', async () => {
+    const { requests } = service({
+      1: { totalCount: 12, items: [cardOrder(1, 1)] },
+      2: { totalCount: 12, items: [cardOrder(11, 2), cardOrder(12, 2)] },
+    });
+    const { orders, events } = collectionOn();
+    orders.fetchData();
+    await settle();
+    orders.query!.set({ pageNo: 2 });
+    orders.fetchData();
+    await settle();
+    expect(events).toEqual(['total 12 pages 2', 'add HDC1', 'total 12 pages 2', 'add HDC11', 'add HDC12']);
+    expect(orders.map((order) => order.get('hdcNum'))).toEqual(['HDC11', 'HDC12']);
+    expect(userSearches(requests)).toEqual(['1', '2']);
+  });
+
+  it('with nothing to show announces a total of 0, sends no users search and hides the indicator', async () => {
+    const { requests } = service({ 1: { totalCount: 0, items: [] } });
+    const { orders, events } = collectionOn();
+    showLoading();
+    app.isLoadingData = true;
+    orders.fetchData();
+    await settle();
+    expect(events).toEqual(['total 0 pages 0']);
+    expect(userSearches(requests)).toEqual([]);
+    expect(platform.loadingShown).toBe(false);
+    expect(app.isLoadingData).toBe(false);
+  });
+
+  it('keeps an empty buyer name when the users search fails or lacks the buyer', async () => {
+    stubFetch((request) =>
+      request.url.includes('/users/')
+        ? json([{ id: 3, name: '陌生人' }])
+        : json({ totalCount: 1, items: [cardOrder(1, 1)] }),
+    );
+    const { orders } = collectionOn();
+    orders.fetchData();
+    await settle();
+    expect(orders.at(0)?.get('userName')).toBe('');
+  });
+
+  it.each([
+    ['a list', [cardOrder(1, 1)]],
+    ['a text', 'busy'],
+  ])('takes an answer that is %s as a failure and lets the list page again', async (_case, body) => {
+    stubFetch(() => json(body));
+    const { orders, events } = collectionOn();
+    const failed = vi.fn();
+    app.isLoadingData = true;
+    orders.fetchData(undefined, failed);
+    await settle();
+    expect(failed).toHaveBeenCalledWith({ status: 200, responseJSON: body });
+    expect(events).toEqual([]);
+    expect(app.isLoadingData).toBe(false);
+  });
+});
+
+describe('finding, checking and using a card by its number', () => {
+  it.each([
+    ['HDC2026A001', 'HDC2026A001'],
+    ['HDC/2026?A#01%', 'HDC%2F2026%3FA%2301%25'],
+    ['a b+c&d', 'a%20b%2Bc%26d'],
+    ['', ''],
+  ])('sends %j as the one path segment %s', async (hdcNum, segment) => {
+    const { requests } = stubFetch((request) =>
+      request.method === 'GET' ? json([]) : json({ result: true, message: '' }),
+    );
+    const order = new HdcOrder({ hdcNum });
+    order.findHdc();
+    order.checkoutHdcNum();
+    order.active();
+    await settle();
+    const paths = requests.map((request) => `${request.method} ${request.url.split('?')[0]}`);
+    expect(paths).toEqual([
+      `GET http://service.test/api/hdcOrderItems/hdcNums,${segment}`,
+      `POST http://service.test/api/hdcOrderItems/hdcNum,${segment}/useChecker`,
+      `PUT http://service.test/api/hdcOrderItems/hdcNum,${segment}/status`,
+    ]);
+    const use = new URL(requests[2]!.url);
+    expect(use.searchParams.get('status')).toBe('5');
+    expect(requests.map((request) => request.body ?? '')).toEqual(['', '', '']);
+  });
+
+  it('hands the check answer over, and an answer without a result to the error callback', async () => {
+    const answers = [json({ result: false, message: '该美发卡已使用' }), json({ message: 'x' })];
+    stubFetch(() => answers.shift()!);
+    const order = new HdcOrder({ hdcNum: 'A' });
+    const success = vi.fn();
+    const failure = vi.fn();
+    order.checkoutHdcNum(success, failure);
+    await settle();
+    order.checkoutHdcNum(success, failure);
+    await settle();
+    expect(success.mock.calls).toEqual([[{ result: false, message: '该美发卡已使用' }]]);
+    expect(failure.mock.calls).toEqual([[{ status: 200, responseJSON: { message: 'x' } }]]);
+  });
+
+  it('takes a lookup answer that is not a list as a failure', async () => {
+    stubFetch(() => json({ id: 1 }));
+    const success = vi.fn();
+    const failure = vi.fn();
+    new HdcOrder({ hdcNum: 'A' }).findHdc(success, failure);
+    await settle();
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledWith({ status: 200, responseJSON: { id: 1 } });
+  });
+});

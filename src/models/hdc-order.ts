@@ -1,0 +1,366 @@
+import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { app } from '../base/app';
+import { hideLoading } from '../base/feedback';
+import { formatDate, type Instant } from '../base/format';
+import { isRecord } from '../base/storage';
+import { ListCollection } from '../framework/collection';
+import {
+  type ComputedDefs,
+  hasOne,
+  Model,
+  type Readers,
+  type Relation,
+  read,
+  readAttributes,
+} from '../framework/model';
+import { parseUser, User, Users } from './user';
+
+export const HDC_ORDERS_PATH = '/hdcOrderItems/searcher';
+
+export const HDC_ORDER_QUERY_TYPES = ['alreadyUsed', 'allHdcOrders', 'alreadyRefund'] as const;
+export type HdcOrderQueryType = (typeof HDC_ORDER_QUERY_TYPES)[number];
+
+/** The statuses each tab asks for. */
+const STATUSES_OF: Readonly<Record<HdcOrderQueryType, readonly number[]>> = {
+  allHdcOrders: [2, 3, 4, 5],
+  alreadyUsed: [5],
+  alreadyRefund: [4],
+};
+
+const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  2: '已付款',
+  3: '申请退款',
+  4: '已退款',
+  5: '已使用',
+};
+
+/** The instant a card order reached each status, by status. */
+const STATUS_TIMES: Readonly<Record<number, 'payTime' | 'applyRefundTime' | 'refundTime' | 'useTime'>> = {
+  2: 'payTime',
+  3: 'applyRefundTime',
+  4: 'refundTime',
+  5: 'useTime',
+};
+
+export const USED_STATUS = 5;
+
+export interface HdcOrderAttrs {
+  _id: string;
+  id: number;
+  hdcNum: string;
+  orderItemStatus: number;
+  payTime: Instant;
+  applyRefundTime: Instant;
+  refundTime: Instant;
+  useTime: Instant;
+  expiredTime: Instant;
+  userId: number | string;
+  title: string;
+  iconUrl: string;
+  specialOfferPrice: number | string;
+  discount: string;
+  hdcType: { type?: unknown; iconUrl?: unknown };
+  user: User;
+}
+
+export interface HdcOrderComputed {
+  displayDate: string;
+  userName: string;
+  hdcOrderStatusTxt: string;
+  expiredDate: string;
+}
+
+const buyer = hasOne<User>(User, parseUser);
+const instant = read.textOrNumber;
+
+const HDC_ORDER_READERS: Readers<HdcOrderAttrs> = {
+  _id: read.code,
+  id: read.id,
+  hdcNum: read.code,
+  orderItemStatus: read.wholeNumber,
+  payTime: instant,
+  applyRefundTime: instant,
+  refundTime: instant,
+  useTime: instant,
+  expiredTime: instant,
+  userId: read.textOrNumber,
+  title: read.code,
+  iconUrl: read.text,
+  specialOfferPrice: read.textOrNumber,
+  discount: read.code,
+  hdcType: read.shape({ type: read.value, iconUrl: read.value }),
+  user: read.related(buyer),
+};
+
+/** The parse step for a card order from a service answer. */
+export function parseHdcOrder(raw: unknown): Partial<HdcOrderAttrs> {
+  return readAttributes(HDC_ORDER_READERS, raw);
+}
+
+/** What the use check answers. */
+export interface UseCheck {
+  result: boolean;
+  message: string;
+}
+
+export function hdcOrderStatusText(status: unknown): string {
+  return typeof status === 'number' ? (STATUS_TEXTS[status] ?? '') : '';
+}
+
+/**
+ * The card number as one path segment: "/", "?", "#" and "%" are encoded, so a number holding them
+ * can neither add a path segment nor start a query of its own.
+ */
+export function hdcNumSegment(hdcNum: unknown): string {
+  return encodeURIComponent(typeof hdcNum === 'string' || typeof hdcNum === 'number' ? String(hdcNum) : '');
+}
+
+/** A sold card: the number the customer presents, its buyer and where it stands. */
+export class HdcOrder extends Model<HdcOrderAttrs, HdcOrderComputed> {
+  // The service's id is not used to merge: the same card order fetched twice gives two records.
+  override get idAttribute(): string {
+    return '_id';
+  }
+
+  protected override relations(): Partial<Record<keyof HdcOrderAttrs, Relation>> {
+    return { user: buyer };
+  }
+
+  protected override computed(): ComputedDefs<HdcOrderComputed> {
+    return {
+      displayDate: () => {
+        const status = this.get('orderItemStatus');
+        const field = typeof status === 'number' ? STATUS_TIMES[status] : undefined;
+        return field ? formatDate(this.get(field), 'yyyy年MM月dd日') : '';
+      },
+      userName: () => {
+        const user = this.get('user');
+        return user instanceof User ? (user.get('displayName') ?? '') : '';
+      },
+      hdcOrderStatusTxt: () => hdcOrderStatusText(this.get('orderItemStatus')),
+      expiredDate: () => formatDate(this.get('expiredTime'), 'yyyy年MM月dd日'),
+    };
+  }
+
+  /** Looks the card order up by its number; successCB receives the answer's list. */
+  findHdc(successCB?: SuccessCallback<unknown[]>, errorCB?: ErrorCallback): void {
+    doAjax<unknown>(
+      { url: `/hdcOrderItems/hdcNums,${hdcNumSegment(this.get('hdcNum'))}`, dataType: 'json' },
+      (answer) => {
+        if (Array.isArray(answer)) successCB?.(answer);
+        else errorCB?.({ status: 200, responseJSON: answer });
+      },
+      errorCB,
+    );
+  }
+
+  /** Asks whether the card may be used now; an answer without a boolean `result` is a failure. */
+  checkoutHdcNum(successCB?: SuccessCallback<UseCheck>, errorCB?: ErrorCallback): void {
+    doAjax<unknown>(
+      {
+        url: `/hdcOrderItems/hdcNum,${hdcNumSegment(this.get('hdcNum'))}/useChecker`,
+        type: 'POST',
+        dataType: 'json',
+      },
+      (answer) => {
+        if (!isRecord(answer) || typeof answer.result !== 'boolean') {
+          errorCB?.({ status: 200, responseJSON: answer });
+          return;
+        }
+        const message = typeof answer.message === 'string' ? answer.message : '';
+        successCB?.({ result: answer.result, message });
+      },
+      errorCB,
+    );
+  }
+
+  /** Marks the card as used. */
+  active(successCB?: SuccessCallback, errorCB?: ErrorCallback): void {
+    doAjax(
+      {
+        url: `/hdcOrderItems/hdcNum,${hdcNumSegment(this.get('hdcNum'))}/status?status=${USED_STATUS}`,
+        type: 'PUT',
+      },
+      successCB,
+      errorCB,
+    );
+  }
+}
+
+export interface HdcOrdersQueryAttrs {
+  pageNo: number | string;
+  pageSize: number;
+  organizationId: number;
+  orderItemStatuses: number[];
+  queryType: string;
+  sortReverse: boolean;
+}
+
+function isQueryType(value: unknown): value is HdcOrderQueryType {
+  return typeof value === 'string' && (HDC_ORDER_QUERY_TYPES as readonly string[]).includes(value);
+}
+
+/** The tab and page of the card sales list; carried as JSON in route fragments. */
+export class HdcOrdersQuery extends Model<HdcOrdersQueryAttrs> {
+  protected override defaults(): Partial<HdcOrdersQueryAttrs> {
+    return {
+      pageNo: 1,
+      pageSize: 10,
+      organizationId: 0,
+      orderItemStatuses: [5],
+      queryType: 'alreadyUsed',
+      sortReverse: true,
+    };
+  }
+
+  /** Sets the statuses of the tab; a query type of no tab keeps the statuses it has. */
+  applyQueryType(): this {
+    const queryType = this.get('queryType');
+    if (isQueryType(queryType)) this.set('orderItemStatuses', [...STATUSES_OF[queryType]]);
+    return this;
+  }
+
+  /** The query as the service reads it, in its fixed key order. */
+  toQueryJson(): string {
+    return JSON.stringify({
+      pageNo: this.get('pageNo'),
+      pageSize: this.get('pageSize'),
+      organizationId: this.get('organizationId'),
+      orderItemStatuses: this.get('orderItemStatuses'),
+      queryType: this.get('queryType'),
+      sortReverse: this.get('sortReverse'),
+    });
+  }
+}
+
+function wholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/**
+ * The query a route fragment carries, over the defaults. The fragment can be typed by anyone, so
+ * only the known attributes are taken, and only with their proper type; text that is not a JSON
+ * object gives the default query of the user's salon.
+ */
+export function hdcOrdersQueryFromFragment(text: string, organizationId: number | undefined): HdcOrdersQuery {
+  const base = organizationId === undefined ? {} : { organizationId };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!isRecord(parsed)) return new HdcOrdersQuery(base);
+  const attributes: Partial<HdcOrdersQueryAttrs> = { ...base };
+  if (wholeNumber(parsed.pageNo) && parsed.pageNo >= 1) attributes.pageNo = parsed.pageNo;
+  if (wholeNumber(parsed.pageSize) && parsed.pageSize >= 1) attributes.pageSize = parsed.pageSize;
+  // A fragment that names no salon of its own asks for the user's.
+  if (wholeNumber(parsed.organizationId) && parsed.organizationId > 0)
+    attributes.organizationId = parsed.organizationId;
+  if (Array.isArray(parsed.orderItemStatuses) && parsed.orderItemStatuses.every(wholeNumber))
+    attributes.orderItemStatuses = [...parsed.orderItemStatuses];
+  if (typeof parsed.queryType === 'string') attributes.queryType = parsed.queryType;
+  if (typeof parsed.sortReverse === 'boolean') attributes.sortReverse = parsed.sortReverse;
+  return new HdcOrdersQuery(attributes);
+}
+
+/** A page of card orders as the service sends it. */
+export interface HdcOrdersAnswer {
+  totalCount?: unknown;
+  items?: unknown;
+}
+
+export type HdcOrdersEvents = {
+  /** The answer's total and page count are set (also when nothing will be added). */
+  totalCountReady: [hdcOrders: HdcOrders, totalCount: number];
+};
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+/** The number of pages of a total: 25 at 10 a page give 3, 0 give 0. */
+export function pageCount(totalCount: number, pageSize: unknown): number {
+  const size = count(pageSize) || 10;
+  return totalCount > 0 ? Math.ceil(totalCount / size) : 0;
+}
+
+function userIdOf(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+}
+
+/**
+ * One tab of card orders, one page at a time: each answer replaces the content with that page's
+ * card orders (one add event each), while the page view keeps the rows it built for earlier pages.
+ */
+export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrdersEvents> {
+  totalPage = 0;
+
+  protected createModel(attributes: Partial<HdcOrderAttrs>): HdcOrder {
+    return new HdcOrder(attributes);
+  }
+
+  parse(raw: unknown): Partial<HdcOrderAttrs> {
+    return parseHdcOrder(raw);
+  }
+
+  /**
+   * Fetches the query's page. It takes the answer itself, so the success callback is never
+   * called: a caller that appended the items too would list them twice.
+   */
+  fetchData(_successCB?: SuccessCallback<HdcOrdersAnswer>, errorCB?: ErrorCallback): void {
+    const query = (this.query ?? this.setQuery(new HdcOrdersQuery()).query!).applyQueryType();
+    doAjax<unknown>(
+      { url: HDC_ORDERS_PATH, dataType: 'json', data: { hdcOrderItemQueryJson: query.toQueryJson() } },
+      (answer) => {
+        if (!isRecord(answer)) {
+          hideLoading();
+          app.isLoadingData = false;
+          errorCB?.({ status: 200, responseJSON: answer });
+          return;
+        }
+        this.takePage(answer, query);
+      },
+      errorCB,
+    );
+  }
+
+  takePage(answer: Record<string, unknown>, query: HdcOrdersQuery): void {
+    this.totalCount = count(answer.totalCount);
+    this.totalPage = pageCount(this.totalCount, query.get('pageSize'));
+    this.trigger('totalCountReady', this, this.totalCount);
+    const items = Array.isArray(answer.items) ? answer.items.filter(isRecord) : [];
+    // The previous page leaves quietly: its rows stay on screen.
+    this.reset([], { silent: true });
+    this.add(items.map((item) => new HdcOrder(parseHdcOrder(item))));
+    app.isLoadingData = false;
+    if (this.length === 0) {
+      hideLoading();
+      return;
+    }
+    this.fillUsers();
+  }
+
+  /** Fills in the buyers of the card orders held now, with one users search. */
+  fillUsers(): void {
+    const orders = [...this.models];
+    const ids: number[] = [];
+    for (const order of orders) {
+      const id = userIdOf(order.get('userId'));
+      if (id !== undefined && !ids.includes(id)) ids.push(id);
+    }
+    if (ids.length === 0) {
+      hideLoading();
+      return;
+    }
+    new Users().fetchUsers(ids.join(','), (users) => {
+      hideLoading();
+      for (const order of orders) {
+        const id = userIdOf(order.get('userId'));
+        const buyer = users.find((user) => userIdOf(user.get('id')) === id);
+        if (buyer) order.set('user', new User({ ...buyer.attributes }));
+      }
+    });
+  }
+}

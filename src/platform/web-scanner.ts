@@ -1,0 +1,154 @@
+import '../styles/web-scanner.css';
+import { ScannerUnavailable, type ScanResult } from './platform';
+
+/** A barcode found in a video frame, as both detectors report it. */
+interface DetectedBarcode {
+  rawValue: string;
+  format: string;
+}
+
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<DetectedBarcode[]>;
+}
+
+interface DetectorClass {
+  new (options?: { formats?: string[] }): Detector;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+/** How often a frame is read, in ms: quick enough at the counter, light on a phone. */
+const FRAME_INTERVAL = 120;
+
+/** "qr_code" as the scanner plug-in names it: "QR_CODE". */
+export function formatName(format: string): string {
+  return format.toUpperCase();
+}
+
+/** The browser's own detector when it reads QR codes. */
+async function builtInDetector(win: Window): Promise<Detector | undefined> {
+  const BuiltIn = (win as Window & { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (!BuiltIn) return undefined;
+  try {
+    const formats = await BuiltIn.getSupportedFormats();
+    return formats.includes('qr_code') ? new BuiltIn({ formats: [...formats] }) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The ZXing reader, from the app's own files: its .wasm location is set here, so that it is never
+ * fetched from anywhere else.
+ */
+async function zxingDetector(): Promise<Detector> {
+  const [ponyfill, wasm] = await Promise.all([
+    import('barcode-detector/ponyfill'),
+    import('zxing-wasm/reader/zxing_reader.wasm?url'),
+  ]);
+  ponyfill.setZXingModuleOverrides({
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
+  });
+  await ponyfill.prepareZXingModule({ fireImmediately: true });
+  const formats = await ponyfill.BarcodeDetector.getSupportedFormats();
+  return new ponyfill.BarcodeDetector({ formats: [...formats] });
+}
+
+async function openCamera(win: Window): Promise<MediaStream> {
+  const media = win.navigator.mediaDevices;
+  if (!media?.getUserMedia) throw new ScannerUnavailable();
+  try {
+    return await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+  } catch {
+    // No camera, or the user refused it.
+    throw new ScannerUnavailable();
+  }
+}
+
+function overlay(doc: Document): { root: HTMLElement; video: HTMLVideoElement; close: HTMLButtonElement } {
+  const root = doc.createElement('div');
+  root.className = 'webScanner';
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-label', '扫描二维码');
+  const video = doc.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  const frame = doc.createElement('div');
+  frame.className = 'scanFrame';
+  const hint = doc.createElement('p');
+  hint.className = 'scanHint';
+  hint.textContent = '将二维码放入框内，即可自动扫描';
+  const close = doc.createElement('button');
+  close.type = 'button';
+  close.className = 'scanClose';
+  close.setAttribute('aria-label', '关闭');
+  close.textContent = '×';
+  root.append(video, frame, hint, close);
+  return { root, video, close };
+}
+
+/**
+ * Scans a code with the device's camera, in a view that covers the screen. Resolves with the first
+ * code read; rejects when the view is closed; rejects with `ScannerUnavailable` when there is no
+ * camera, the camera is refused, or no reader can be loaded.
+ */
+export async function scanWithCamera(win: Window = window): Promise<ScanResult> {
+  let detector: Detector;
+  try {
+    detector = (await builtInDetector(win)) ?? (await zxingDetector());
+  } catch (error) {
+    console.warn('no barcode reader', error instanceof Error ? error.message : String(error));
+    throw new ScannerUnavailable();
+  }
+  const stream = await openCamera(win);
+  const view = overlay(win.document);
+  view.video.srcObject = stream;
+  win.document.body.append(view.root);
+  return new Promise<ScanResult>((resolve, reject) => {
+    let open = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      open = false;
+      if (timer !== undefined) clearTimeout(timer);
+      for (const track of stream.getTracks()) track.stop();
+      view.video.srcObject = null;
+      view.root.remove();
+      win.removeEventListener('keydown', onKey);
+      win.removeEventListener('hashchange', onLeave);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      finish();
+      reject(new Error('scan closed'));
+    };
+    // Leaving the page (the browser's back button) closes the camera too.
+    const onLeave = () => {
+      finish();
+      reject(new Error('scan closed'));
+    };
+    view.close.addEventListener('click', () => {
+      finish();
+      reject(new Error('scan closed'));
+    });
+    win.addEventListener('keydown', onKey);
+    win.addEventListener('hashchange', onLeave);
+    const readFrame = async () => {
+      if (!open) return;
+      if (view.video.readyState >= 2) {
+        try {
+          const [first] = await detector.detect(view.video);
+          if (open && first) {
+            finish();
+            resolve({ text: first.rawValue, format: formatName(first.format) });
+            return;
+          }
+        } catch {
+          // An unreadable frame: the next one may do.
+        }
+      }
+      if (open) timer = setTimeout(() => void readFrame(), FRAME_INTERVAL);
+    };
+    void view.video.play().catch(() => {});
+    void readFrame();
+  });
+}

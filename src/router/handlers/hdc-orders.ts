@@ -1,0 +1,42 @@
+import { showLoading } from '../../base/feedback';
+import { currentFragment } from '../../base/navigation';
+import { HdcOrders, HdcOrdersQuery, hdcOrdersQueryFromFragment } from '../../models/hdc-order';
+import { Organization } from '../../models/organization';
+import { getUser } from '../../models/user';
+import { lazyHandler } from '../app-router';
+import { changeView, showNavigationView } from '../shell';
+import { fetchFirstPage } from './paging';
+
+function organizationIdOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
+/** The card sales page, on the default tab ("hdcOrders") or on the fragment's ("hdcOrders/query=…"). */
+export const hdcOrders = lazyHandler(
+  () => import('../../views/hdc-orders/hdc-orders-view'),
+  (views, queryText?: string) => {
+    showNavigationView(1);
+    showLoading();
+    const organizationId = organizationIdOf(getUser().get('organizationId'));
+    const query =
+      queryText === undefined
+        ? new HdcOrdersQuery(organizationId === undefined ? {} : { organizationId })
+        : hdcOrdersQueryFromFragment(queryText, organizationId);
+    const collection = new HdcOrders().setQuery(query);
+    const organization = new Organization().syncFromLocalStorage();
+    const page = new views.HdcOrdersView({
+      model: organization,
+      collection,
+      query,
+      pageName: 'hdcOrdersPage',
+    });
+    changeView(page);
+    // The collection takes its answer itself; the list hears of a failure and can ask again.
+    fetchFirstPage(
+      page.bodyView,
+      (successCB, errorCB) => collection.fetchData(successCB, errorCB),
+      () => {},
+    );
+  },
+  currentFragment,
+);

@@ -1,0 +1,304 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type FakePlatform,
+  installRouter,
+  json,
+  type RecordedRequest,
+  settle,
+  stubFetch,
+  useFakePlatform,
+} from '../../../test/support/fake-platform';
+import { app } from '../../base/app';
+import { MemoryHistory } from '../../framework/router';
+import { storeSession } from '../../models/user';
+import { ScannerUnavailable } from '../../platform/platform';
+import { AppRouter } from '../../router/app-router';
+import { routeTable } from '../../router/routes';
+import { RootView } from '../root/root-view';
+import type { HdcActivationView } from './hdc-activation-view';
+
+const CARD = {
+  id: 7001,
+  hdcNum: 'HDC1',
+  title: '精致洗剪吹',
+  specialOfferPrice: 39,
+  discount: '4.4折',
+  iconUrl: '/img/card/1.svg',
+  expiredTime: new Date(2027, 2, 23).getTime(),
+  hdcType: { type: 1, iconUrl: '/img/icon/t1.svg' },
+  orderItemStatus: 2,
+};
+
+let platform: FakePlatform;
+let router: AppRouter;
+
+type Answer = (request: RecordedRequest) => Response | 'network-error';
+
+/** The card endpoints; each can be answered otherwise. */
+function service(answers: { check?: Answer; lookup?: Answer; use?: Answer } = {}) {
+  return stubFetch((request) => {
+    const path = new URL(request.url).pathname;
+    if (path.endsWith('/useChecker'))
+      return answers.check ? answers.check(request) : json({ result: true, message: '' });
+    if (path.startsWith('/api/hdcOrderItems/hdcNums,'))
+      return answers.lookup ? answers.lookup(request) : json([CARD]);
+    if (path.endsWith('/status')) return answers.use ? answers.use(request) : json({});
+    return json({ code: 40400, message: '请求的地址不存在' }, 404);
+  });
+}
+
+async function open(fragment = 'hdcActivation') {
+  document.body.replaceChildren();
+  app.views.rootView = new RootView(document.body);
+  router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
+  installRouter(router);
+  router.start();
+  // The page's code is loaded on first use.
+  await vi.waitFor(() => expect(app.views.rootView!.getCurrentMainView()).toBeDefined());
+  await settle();
+}
+
+function page(): HdcActivationView {
+  return app.views.rootView!.getCurrentMainView() as unknown as HdcActivationView;
+}
+
+function $(selector: string): HTMLElement | null {
+  return page().el.querySelector<HTMLElement>(selector);
+}
+
+function blockName(): string | undefined {
+  const block = $('.tdcBody > .tdcBlock');
+  return [...(block?.classList ?? [])].find((name) => name !== 'tdcBlock');
+}
+
+function tap(selector: string) {
+  $(selector)!.click();
+}
+
+function releaseEnter(target: Element) {
+  target.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
+}
+
+function typeAndSubmit(hdcNum: string) {
+  const field = $('input.hdcNum') as HTMLInputElement;
+  field.value = hdcNum;
+  releaseEnter(field);
+}
+
+function paths(requests: RecordedRequest[]) {
+  return requests.map((request) => `${request.method} ${new URL(request.url).pathname}`);
+}
+
+beforeEach(() => {
+  platform = useFakePlatform();
+  vi.unstubAllGlobals();
+  storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
+  platform.storage.setItem('organization', JSON.stringify({ id: 35, name: '丝艺造型望京SOHO店' }));
+});
+
+describe('opening the redemption page', () => {
+  it('hides the bottom bar, opens on the scan segment and starts the scanner at once', async () => {
+    const { requests } = service();
+    const scan = vi.spyOn(platform, 'scan');
+    await open();
+    expect(page().el.id).toBe('hdcActivationPage');
+    expect(app.views.rootView!.navigationView.el.hidden).toBe(true);
+    expect($('.header .title')?.textContent).toBe('激活使用美发卡');
+    expect($('.segment.chosen')?.textContent?.trim()).toBe('扫描二维码');
+    expect(scan).toHaveBeenCalledTimes(1);
+    // Without a scanner: the alert, and the page stays for the typed number.
+    expect(platform.alerts).toEqual(['该功能只能在移动设备上使用,即将返回订单页面']);
+    expect(platform.loadingShown).toBe(false);
+    expect(blockName()).toBe('tdcScanBlock');
+    expect(requests).toEqual([]);
+    expect(router.views).toEqual(['hdcActivation']);
+  });
+
+  it('sizes the body between the header and the segments, and keeps that height when it starts again', async () => {
+    service();
+    await open();
+    const height = `${667 - 100}px`;
+    expect(($('.tdcBody') as HTMLElement).style.height).toBe(height);
+    tap('.segment[data-type="1"]');
+    expect(($('.tdcBody') as HTMLElement).style.height).toBe(height);
+  });
+});
+
+describe('scanning', () => {
+  it.each([
+    ['a QR code', { text: 'HDC1', format: 'QR_CODE' }, 'tdcActiveBlock', undefined, 2],
+    ['a code in another format', { text: '6901234567892', format: 'EAN_13' }, 'tdcErrorBlock', '扫描无效', 0],
+    ['a failure', new Error('cancelled'), 'tdcErrorBlock', '扫描失败', 0],
+  ] as const)('%s', async (_case, result, block, message, requestCount) => {
+    const { requests } = service();
+    platform.scanResult = result as never;
+    await open();
+    expect(blockName()).toBe(block);
+    if (message) expect($('.tdcMessage')?.textContent).toBe(message);
+    expect(requests).toHaveLength(requestCount);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('checks and looks up the scanned number on a copy; the page’s record takes the card found', async () => {
+    const { requests } = service();
+    platform.scanResult = { text: 'HDC/1?#%', format: 'QR_CODE' };
+    await open();
+    expect(platform.loading).toEqual(['努力加载中', '查询中']);
+    expect(paths(requests)).toEqual([
+      'POST /api/hdcOrderItems/hdcNum,HDC%2F1%3F%23%25/useChecker',
+      'GET /api/hdcOrderItems/hdcNums,HDC%2F1%3F%23%25',
+    ]);
+    expect(page().model.get('title')).toBe('精致洗剪吹');
+    expect($('.tdcActiveBlock .price')?.textContent).toBe('39元');
+    expect($('.tdcActiveBlock .cardTitle')?.textContent).toBe('精致洗剪吹');
+    expect($('.tdcActiveBlock .discount')?.textContent).toBe('4.4折');
+    expect($('.tdcActiveBlock .hdcTypeIcon')?.getAttribute('src')).toBe('/img/icon/t1.svg');
+  });
+
+  it.each([
+    ['after a scan the fixed text', 'scan', '卡号无效!'],
+    ['after typing the service’s message', 'input', '卡号不存在'],
+  ] as const)('a failed check shows %s', async (_case, source, message) => {
+    service({ check: () => json({ code: 40402, message: '卡号不存在' }, 404) });
+    platform.scanResult = { text: 'NOPE', format: 'QR_CODE' };
+    await open();
+    if (source === 'input') {
+      tap('.segment[data-type="1"]');
+      typeAndSubmit('NOPE');
+      await settle();
+    }
+    expect($('.tdcMessage')?.textContent).toBe(message);
+  });
+
+  it('"重新操作" after a scan opens the scanner again', async () => {
+    service();
+    platform.scanResult = new Error('cancelled');
+    const scan = vi.spyOn(platform, 'scan');
+    await open();
+    tap('.againButton');
+    await settle();
+    expect(scan).toHaveBeenCalledTimes(2);
+    platform.scanResult = { text: 'HDC1', format: 'QR_CODE' };
+    tap('.againButton');
+    await settle();
+    expect(blockName()).toBe('tdcActiveBlock');
+  });
+});
+
+describe('typing the number', () => {
+  beforeEach(() => {
+    platform.scanResult = new ScannerUnavailable();
+  });
+
+  it('sends the number as typed, also an empty one, and shows why the card cannot be used', async () => {
+    const { requests } = service({ check: () => json({ result: false, message: '该美发卡已使用' }) });
+    await open();
+    tap('.segment[data-type="1"]');
+    expect(blockName()).toBe('tdcInputBlock');
+    expect(platform.loadingShown).toBe(false);
+    tap('.confirmButton');
+    await settle();
+    expect(paths(requests)).toEqual(['POST /api/hdcOrderItems/hdcNum,/useChecker']);
+    expect($('.tdcMessage')?.textContent).toBe('该美发卡已使用');
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('uses the confirmed card once, on the page’s record, and shows the result', async () => {
+    const { requests } = service();
+    await open();
+    tap('.segment[data-type="1"]');
+    typeAndSubmit(' hdc1 ');
+    releaseEnter($('input.hdcNum')!);
+    tap('.confirmButton');
+    await settle();
+    expect(paths(requests)).toHaveLength(2);
+    expect(new URL(requests[0]!.url).pathname).toBe('/api/hdcOrderItems/hdcNum,%20hdc1%20/useChecker');
+    tap('.useButton');
+    tap('.useButton');
+    await settle();
+    expect(paths(requests).slice(2)).toEqual(['PUT /api/hdcOrderItems/hdcNum,HDC1/status']);
+    expect(blockName()).toBe('tdcResultBlock');
+    expect($('.tdcHdcNum')?.textContent).toBe('卡号. HDC1');
+    expect($('.cardLine')?.textContent).toBe('￥39元精致洗剪吹卡');
+    expect($('.organizationName')?.textContent).toBe('丝艺造型望京SOHO店');
+    expect($('.expiredLine')?.textContent).toBe('2027年03月23日前可以使用');
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it.each([
+    [
+      'with the service’s message',
+      () => json({ code: 40001, message: '该美发卡已使用' }, 400),
+      '该美发卡已使用',
+    ],
+    ['without an answer', () => 'network-error' as const, '网络连接失败，请检查网络后重试'],
+  ])('a failed use shows an error %s', async (_case, answer, message) => {
+    service({ use: answer });
+    await open();
+    tap('.segment[data-type="1"]');
+    typeAndSubmit('HDC1');
+    await settle();
+    tap('.useButton');
+    await settle();
+    expect($('.tdcMessage')?.textContent).toBe(message);
+  });
+
+  it('a lookup without a card order leaves the block and the typed text as they were', async () => {
+    service({ lookup: () => json([]) });
+    await open();
+    tap('.segment[data-type="1"]');
+    typeAndSubmit('HDC1');
+    await settle();
+    expect(blockName()).toBe('tdcInputBlock');
+    expect(($('input.hdcNum') as HTMLInputElement).value).toBe('HDC1');
+    expect(platform.loadingShown).toBe(false);
+    expect(page().model.attributes).toEqual({});
+  });
+
+  it('"取消" and "继续操作" return to an empty input block', async () => {
+    service();
+    await open();
+    tap('.segment[data-type="1"]');
+    typeAndSubmit('HDC1');
+    await settle();
+    tap('.cancelButton');
+    expect(blockName()).toBe('tdcInputBlock');
+    expect(($('input.hdcNum') as HTMLInputElement).value).toBe('');
+    expect(page().model.attributes).toEqual({});
+    typeAndSubmit('HDC1');
+    await settle();
+    tap('.useButton');
+    await settle();
+    tap('.continueButton');
+    expect(blockName()).toBe('tdcInputBlock');
+    expect($('.segment.chosen')?.textContent?.trim()).toBe('输入卡号');
+  });
+
+  it('an answer that arrives after the body started again changes nothing', async () => {
+    let release: (response: Response) => void = () => {};
+    service({ check: () => new Promise<Response>((resolve) => (release = resolve)) as never });
+    await open();
+    tap('.segment[data-type="1"]');
+    typeAndSubmit('HDC1');
+    await settle();
+    tap('.segment[data-type="1"]');
+    release(json({ result: false, message: '该美发卡已使用' }));
+    await settle();
+    expect(blockName()).toBe('tdcInputBlock');
+    expect(page().hdcError.get('message')).toBe('');
+  });
+
+  it.each([
+    [0, 'tdcScanBlock'],
+    ['1', 'tdcInputBlock'],
+    [7, 'tdcInputBlock'],
+    [undefined, 'tdcInputBlock'],
+  ])('initBody with the segment type %j opens %s', async (type, block) => {
+    service();
+    await open();
+    tap('.segment[data-type="1"]');
+    page().trigger('initBody', type);
+    await settle();
+    expect(blockName()).toBe(block);
+  });
+});

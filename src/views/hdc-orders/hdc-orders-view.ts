@@ -1,0 +1,164 @@
+import '../../styles/hdc-orders.css';
+import { html } from 'lit-html';
+import type { Events } from '../../framework/events';
+import type { Renderable } from '../../framework/view';
+import type { HdcOrder, HdcOrders, HdcOrdersEvents, HdcOrdersQuery } from '../../models/hdc-order';
+import type { Organization } from '../../models/organization';
+import {
+  bodyHeight,
+  headerTemplate,
+  measuredHeight,
+  OrvHeaderView,
+  OrvQueryView,
+  OrvView,
+  type Tab,
+} from '../orv-view';
+import { type ListRow, PagedListBodyView } from '../shared/list-body';
+import { HdcOrderView } from './hdc-order-view';
+
+const TABS_HEIGHT = 40;
+const BOTTOM_BAR_HEIGHT = 60;
+
+function totalEvents(orders: HdcOrders): Events<HdcOrdersEvents> {
+  return orders as unknown as Events<HdcOrdersEvents>;
+}
+
+/** The salon's brand name, its store name below. */
+export class HdcOrdersHeaderView extends OrvHeaderView<Organization> {
+  protected override initialize(): void {
+    if (this.model) this.listenTo(this.model, 'change', () => this.render());
+  }
+
+  protected override template(): Renderable {
+    return headerTemplate({ title: this.model?.get('brandName'), subtitle: this.model?.get('storeName') });
+  }
+}
+
+export class HdcOrdersQueryView extends OrvQueryView<HdcOrdersQuery> {
+  protected override tabs(): Tab[] {
+    return [
+      { name: 'alreadyUsed', text: '已使用' },
+      { name: 'allHdcOrders', text: '全部' },
+      { name: 'alreadyRefund', text: '已退款' },
+    ];
+  }
+}
+
+/** "已售 n 张": 0 until the first answer, then the total of the last one. */
+export class HdcOrdersSaleCountBlockView extends OrvView<undefined, HdcOrders> {
+  override get className(): string {
+    return 'hdcSaleCount';
+  }
+
+  protected override initialize(): void {
+    if (this.collection) this.listenTo(totalEvents(this.collection), 'totalCountReady', () => this.render());
+  }
+
+  protected override templateData(): unknown {
+    return undefined;
+  }
+
+  protected override template(): Renderable {
+    return html`已售 <b class="saleCount">${this.collection?.totalCount ?? 0}</b> 张`;
+  }
+}
+
+/**
+ * The scrolling body: on "全部" the count line, then one row per card order added. The collection
+ * holds one page at a time; the rows of earlier pages stay, so no row is dropped while the page
+ * lives.
+ */
+export class HdcOrdersBodyView extends PagedListBodyView<HdcOrder, HdcOrders> {
+  declare saleCountView: HdcOrdersSaleCountBlockView | undefined;
+
+  override get className(): string {
+    return 'body hdcOrdersBody';
+  }
+
+  protected override initialize(): void {
+    super.initialize();
+    const orders = this.collection;
+    if (!orders) return;
+    this.saleCountView =
+      orders.query?.get('queryType') === 'allHdcOrders'
+        ? this.adopt(new HdcOrdersSaleCountBlockView({ collection: orders }))
+        : undefined;
+    // The collection takes each page itself: its total marks the page as come.
+    this.listenTo(totalEvents(orders), 'totalCountReady', () => this.pageLoaded());
+  }
+
+  override render(): this {
+    super.render();
+    if (this.saleCountView) this.el.prepend(this.saleCountView.el);
+    return this;
+  }
+
+  protected override createRow(order: HdcOrder): ListRow {
+    return new HdcOrderView({ model: order });
+  }
+
+  protected override emptyText(): string {
+    return '暂无销售记录';
+  }
+
+  protected override rowsClassName(): string {
+    return 'hdcOrdersList';
+  }
+
+  // Rows stay when their card orders leave the collection for the next page; they go with the page.
+  override removeRow(_order: HdcOrder): void {}
+
+  /** The next page while the page asked for last is before the last page. */
+  protected override nextPageFragment(): string | undefined {
+    const orders = this.collection;
+    if (orders.totalCount === undefined) return undefined;
+    const pageNo = Number(orders.query?.get('pageNo'));
+    if (!Number.isSafeInteger(pageNo) || pageNo >= orders.totalPage) return undefined;
+    return `hdcOrders/pageNo=${pageNo + 1}`;
+  }
+}
+
+export interface HdcOrdersPageOptions {
+  model: Organization;
+  collection: HdcOrders;
+  query: HdcOrdersQuery;
+  pageName?: string;
+}
+
+/** The card sales page: the salon's header, the three tabs and the sold cards. */
+export class HdcOrdersView extends OrvView<Organization, HdcOrders> {
+  declare headerView: HdcOrdersHeaderView;
+  declare queryView: HdcOrdersQueryView;
+  declare bodyView: HdcOrdersBodyView;
+
+  constructor(options: HdcOrdersPageOptions) {
+    super(options);
+  }
+
+  override get className(): string {
+    return 'page hdcOrdersPage';
+  }
+
+  protected override initialize(options: HdcOrdersPageOptions): void {
+    this.headerView = this.adopt(new HdcOrdersHeaderView({ model: options.model }));
+    this.queryView = this.adopt(new HdcOrdersQueryView({ model: options.query }));
+    this.bodyView = this.adopt(new HdcOrdersBodyView({ collection: options.collection }));
+    this.on('domPrepared', () => this.fitBody());
+  }
+
+  protected override templateData(): unknown {
+    return undefined;
+  }
+
+  override render(): this {
+    super.render();
+    this.el.append(this.headerView.el, this.queryView.el, this.bodyView.el);
+    return this;
+  }
+
+  /** Only the body scrolls, between the header and tabs above and the bottom bar below. */
+  fitBody(): void {
+    const height = bodyHeight(measuredHeight(this.headerView.el), TABS_HEIGHT, BOTTOM_BAR_HEIGHT);
+    this.bodyView.el.style.height = `${height}px`;
+  }
+}
