@@ -7,8 +7,8 @@ export type FaultKind = 'failed' | 'slow' | 'signedOut' | 'refused';
 export interface Fault {
   name: string;
   kind: FaultKind;
-  /** Answered 200: a request whose answer is read as text takes it for success. */
-  ok?: boolean;
+  /** The message of the error body, which a form shows as it stands. */
+  message?: string;
   answer: (route: Route) => Promise<void>;
 }
 
@@ -35,25 +35,23 @@ export const FAULTS: Fault[] = [
   {
     name: '500 with an error body',
     kind: 'failed',
+    message: '服务器开小差了',
     answer: (route) => route.fulfill(json(500, '{"code":50000,"message":"服务器开小差了"}')),
   },
   { name: '500 without a body', kind: 'failed', answer: (route) => route.fulfill({ status: 500, body: '' }) },
   {
     name: '200 with a body that is not JSON',
     kind: 'failed',
-    ok: true,
     answer: (route) => route.fulfill(json(200, '<html><body>维护中</body></html>')),
   },
   {
     name: '200 with an empty body',
     kind: 'failed',
-    ok: true,
     answer: (route) => route.fulfill(json(200, '')),
   },
   {
     name: '200 with JSON of the wrong shape',
     kind: 'failed',
-    ok: true,
     answer: (route) => route.fulfill(json(200, `${WRONG_SHAPE.slice(0, -1)},${PROTO}}`)),
   },
   { name: 'a dropped connection', kind: 'failed', answer: (route) => route.abort('connectionreset') },
@@ -68,11 +66,13 @@ export const FAULTS: Fault[] = [
   {
     name: '401',
     kind: 'signedOut',
+    message: '请重新登录',
     answer: (route) => route.fulfill(json(401, '{"code":40100,"message":"请重新登录"}')),
   },
   {
     name: '403',
     kind: 'refused',
+    message: '无权访问',
     answer: (route) => route.fulfill(json(403, '{"code":40300,"message":"无权访问"}')),
   },
 ];

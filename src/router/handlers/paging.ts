@@ -83,8 +83,13 @@ function fetchPage(list: AnyPagedList, pageNo: number): void {
     (answer) => {
       if (!list.isShown()) return;
       hideLoading();
-      collection.add(answerRecords(collection, answer));
       app.isLoadingData = false;
+      // An answer without a list is no page: taken as loaded, its fragment would never ask again.
+      if (!Array.isArray(answer?.items)) {
+        list.failed({ status: 200, responseJSON: answer }, () => fetchPage(list, pageNo));
+        return;
+      }
+      collection.add(answerRecords(collection, answer));
       list.pageLoaded();
     },
     (failure) => {

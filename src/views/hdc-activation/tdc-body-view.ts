@@ -8,7 +8,7 @@ import type { HdcError } from '../../models/hdc';
 import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
 import { ScannerUnavailable, type ScanResult } from '../../platform/platform';
-import { failureText } from '../login/account-form';
+import { failureText } from '../shared/account-form';
 import { OrvView, type PageEvents } from '../orv-view';
 import {
   type BlockActions,
