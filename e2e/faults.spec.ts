@@ -35,6 +35,8 @@ interface Screen {
   withoutSession?: boolean;
   /** A 403 ends the sign-in here. */
   signsOutOn403?: boolean;
+  /** The answer is not read: any JSON answered 200 means done. */
+  readsNoAnswer?: boolean;
   /** Each good answer changes the data (a card used): the service starts afresh for every case. */
   usesUp?: boolean;
 }
@@ -214,6 +216,7 @@ const SCREENS: Screen[] = [
     failed: (page) => expect(block(page, 'tdcErrorBlock')).toBeVisible(),
     works: (page) => expect(block(page, 'tdcResultBlock').locator('.tdcDone')).toHaveText('已使用'),
     tells: (page) => block(page, 'tdcErrorBlock').locator('.tdcMessage'),
+    readsNoAnswer: true,
     usesUp: true,
   },
   {
@@ -349,7 +352,7 @@ test.describe('a faulty service', () => {
             await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
             // The sign-in page is the message.
             expect(told()).toEqual([]);
-          } else if (fault.kind === 'slow') {
+          } else if (fault.kind === 'slow' || (fault.wrongShape && screen.readsNoAnswer)) {
             await screen.works(page, told);
           } else {
             await screen.failed(page);

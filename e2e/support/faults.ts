@@ -9,6 +9,8 @@ export interface Fault {
   kind: FaultKind;
   /** The message of the error body, which a form shows as it stands. */
   message?: string;
+  /** JSON, only not of the shape asked for: a request whose answer is not read takes it as done. */
+  wrongShape?: boolean;
   answer: (route: Route) => Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export const FAULTS: Fault[] = [
   {
     name: '200 with JSON of the wrong shape',
     kind: 'failed',
+    wrongShape: true,
     answer: (route) => route.fulfill(json(200, `${WRONG_SHAPE.slice(0, -1)},${PROTO}}`)),
   },
   { name: 'a dropped connection', kind: 'failed', answer: (route) => route.abort('connectionreset') },
