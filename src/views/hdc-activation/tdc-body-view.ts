@@ -8,8 +8,8 @@ import type { HdcError } from '../../models/hdc';
 import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
 import { ScannerUnavailable, type ScanResult } from '../../platform/platform';
-import { failureText } from '../shared/account-form';
 import { OrvView, type PageEvents } from '../orv-view';
+import { failureText } from '../shared/account-form';
 import {
   type BlockActions,
   type CardOrderPlain,
