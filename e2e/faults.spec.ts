@@ -220,6 +220,26 @@ const SCREENS: Screen[] = [
     usesUp: true,
   },
   {
+    name: 'sign-out',
+    requests: /\/api\/mySession\?/,
+    reach: async (page, signIn) => {
+      await onOrders(page, signIn);
+      await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
+      await home(page).locator('.settingButton').click();
+    },
+    act: (page) => home(page).locator('.settingMenu').getByText('退出', { exact: true }).click(),
+    // Signed out whatever the service says.
+    failed: async (page) => {
+      await expect(loginPage(page)).toBeVisible();
+      await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
+    },
+    works: async (page) => {
+      await expect(loginPage(page)).toBeVisible();
+      await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
+    },
+    tells: 'nothing',
+  },
+  {
     name: 'sign-in',
     requests: /\/api\/userSessions\?/,
     reach: async (page) => {
