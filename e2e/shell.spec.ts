@@ -62,6 +62,31 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.locator('#loginPage')).toBeVisible();
     expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+    // The unreadable session goes, so the next start does not meet it again.
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  });
+
+  test('a sign-in answer with names of built-in members keeps working after a reload', async ({
+    page,
+    signIn,
+    onConsole,
+  }) => {
+    await page.route('**/api/userSessions?**', async (route) => {
+      const answer = await (await route.fetch()).text();
+      const hostile =
+        '"__proto__":{"id":0},"constructor":"x","prototype":1,"toString":2,"valueOf":3,"hasOwnProperty":4,';
+      await route.fulfill({ contentType: 'application/json', body: answer.replace('{', `{${hostile}`) });
+    });
+    await signIn(page);
+    await expect(page.locator('#orderPage .title')).not.toHaveText('');
+    const stored = await page.evaluate(() => localStorage.getItem('user') ?? '');
+    expect(stored).not.toContain('"__proto__"');
+    expect(stored).not.toContain('"constructor"');
+    await page.reload();
+    await expect(page).toHaveURL(/#orders$/);
+    await expect(page.locator('#orderPage')).toBeVisible();
+    await expect(page.locator('#bottom')).toBeVisible();
+    expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
   });
 });
 

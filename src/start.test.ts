@@ -19,6 +19,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('modules', () => {
+  it('import without wiring anything: the session joins the request pipeline when start-up connects it', async () => {
+    vi.resetModules();
+    const { app: freshApp } = await import('./base/app');
+    const { getUrl } = await import('./base/ajax');
+    const { connectSession } = await import('./models/user');
+    const platform = new FakePlatform();
+    platform.secureStorage.setItem('user', JSON.stringify({ id: 7, accessToken: 'abc' }));
+    freshApp.platform = platform;
+    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('');
+    connectSession();
+    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('abc');
+  });
+});
+
 describe('start-up', () => {
   it('starts a browser at once with the stage version and no adaptation', async () => {
     await startApp({

@@ -63,9 +63,14 @@ export function makeStylistEvaluations(
     );
     for (let index = 0; index < count; index += 1) {
       const id = 8501 + evaluations.length;
-      // Round-robin first, so every stylist has evaluations of their own.
+      // Round-robin first, so every stylist has evaluations of their own; then every other one goes
+      // to the first stylist, whose list thus runs to more than one page.
       const stylist = (
-        index < working.length * 3 ? working[index % working.length] : random.pick(working)
+        index < working.length * 3
+          ? working[index % working.length]
+          : index % 2 === 0
+            ? working[0]
+            : random.pick(working)
       ) as Stylist;
       const pictureCount = random.chance(0.4) ? random.int(1, 3) : 0;
       const pictureUrls = Array.from({ length: pictureCount }, (_, picture) =>

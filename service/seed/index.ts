@@ -73,11 +73,11 @@ export function createSeed({ now, password }: SeedOptions): SeedData {
     hdcs,
     hdcOrderItems: makeHdcOrderItems(seed, hdcs, customers),
     organizationEvaluations: makeOrganizationEvaluations(seed, customers, {
-      [DEMO_ORGANIZATION_ID]: 52,
+      [DEMO_ORGANIZATION_ID]: 45,
       [OTHER_ORGANIZATION_ID]: 6,
     }),
     stylistEvaluations: makeStylistEvaluations(seed, customers, stylists, {
-      [DEMO_ORGANIZATION_ID]: 60,
+      [DEMO_ORGANIZATION_ID]: 70,
       [OTHER_ORGANIZATION_ID]: 6,
     }),
     priceLists: makePriceLists(stylists),

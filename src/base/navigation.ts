@@ -39,3 +39,25 @@ export function currentFragment(): string {
 export function previousFragment(): string | undefined {
   return navigator?.previous;
 }
+
+/** What pages need of the frame around them: the bottom bar. Start-up plugs the root view in. */
+export interface Frame {
+  /** Shows the bottom bar with the button at `index` marked. */
+  showNavigationView(index: number): void;
+  hideNavigationView(): void;
+}
+
+let frame: Frame | undefined;
+
+export function useFrame(next: Frame | undefined): void {
+  frame = next;
+}
+
+/** Shows the bottom bar with the button at `index` marked. */
+export function showNavigationView(index: number): void {
+  frame?.showNavigationView(index);
+}
+
+export function hideNavigationView(): void {
+  frame?.hideNavigationView();
+}

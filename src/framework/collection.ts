@@ -1,5 +1,12 @@
 import { type EventMap, Events } from './events';
-import { type AnyModel, type AttributesOf, type Plainable, type Relation, toPlain } from './model';
+import {
+  type AnyModel,
+  type AttributesOf,
+  type NoBag,
+  type Plainable,
+  type Relation,
+  toPlain,
+} from './model';
 
 /** The events of every collection; a collection kind may declare more of its own. */
 export type CollectionEvents<M extends AnyModel> = {
@@ -16,6 +23,13 @@ export interface AddOptions {
 export type Item<M extends AnyModel> = M | Partial<AttributesOf<M>>;
 
 /**
+ * Items as a caller hands them in. A bag of any fields (`Record<string, unknown>`, an answer not
+ * yet parsed) would pass for attributes whose every member is optional; it is refused here, so that
+ * outside data reaches a collection only through its parse step.
+ */
+export type Items<T> = T extends ReadonlyArray<infer I> ? ReadonlyArray<NoBag<I>> : NoBag<T>;
+
+/**
  * An ordered list of records of one kind. Records are looked up by their identity attribute; a
  * record whose identity is already a member is not added twice.
  */
@@ -29,7 +43,7 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
 
   constructor(items?: ReadonlyArray<Item<M>>) {
     super();
-    if (items?.length) this.add(items, { silent: true });
+    if (items?.length) this.#append(items, true);
   }
 
   /** Builds a record of this collection's kind from its attributes. */
@@ -67,18 +81,9 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
   }
 
   /** Appends records at the end, one add event each; members already present are skipped. */
-  add(items: Item<M> | ReadonlyArray<Item<M>>, options?: AddOptions): M[] {
+  add<T extends Item<M> | ReadonlyArray<Item<M>>>(items: T & Items<T>, options?: AddOptions): M[] {
     const list = (Array.isArray(items) ? items : [items]) as ReadonlyArray<Item<M>>;
-    const added: M[] = [];
-    for (const item of list) {
-      if (this.#existing(item)) continue;
-      const model = this.#toModel(item);
-      this.#models.push(model);
-      this.#index(model);
-      added.push(model);
-    }
-    if (!options?.silent) for (const model of added) this.#emit('add', model, this);
-    return added;
+    return this.#append(list, options?.silent ?? false);
   }
 
   /** Removes records, one remove event each. */
@@ -107,7 +112,8 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
    * no add event), new ones are added (add events after the merge), records missing from the list
    * leave (remove events). Afterwards the collection holds exactly the items, in their order.
    */
-  set(items: ReadonlyArray<Item<M>>, options?: AddOptions): this {
+  set<T extends ReadonlyArray<Item<M>>>(itemsIn: T & Items<T>, options?: AddOptions): this {
+    const items = itemsIn as ReadonlyArray<Item<M>>;
     const next: M[] = [];
     const fresh: M[] = [];
     const seen = new Set<M>();
@@ -116,7 +122,8 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
       const existing = this.#existing(item) ?? this.#freshWithSameId(item, freshById);
       if (existing) {
         if (seen.has(existing)) continue;
-        if (existing !== item) existing.set(attributesOf(item), options);
+        // Already attributes of this kind (a record's, or parsed): no second check is needed.
+        if (existing !== item) existing.set(attributesOf(item) as never, options);
         next.push(existing);
         seen.add(existing);
         continue;
@@ -138,12 +145,12 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
   }
 
   /** Replaces the whole content at once and announces a single reset. */
-  reset(items: ReadonlyArray<Item<M>> = [], options?: AddOptions): this {
+  reset<T extends ReadonlyArray<Item<M>>>(items?: T & Items<T>, options?: AddOptions): this {
     const previous = this.#models;
     this.#models = [];
     this.#byId.clear();
     this.#byCid.clear();
-    this.add(items, { silent: true });
+    this.#append((items ?? []) as ReadonlyArray<Item<M>>, true);
     if (!options?.silent) this.#emit('reset', this, previous);
     return this;
   }
@@ -178,6 +185,19 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
 
   #emit(name: string, ...args: unknown[]): void {
     (this as unknown as Events<EventMap>).trigger(name, ...args);
+  }
+
+  #append(list: ReadonlyArray<Item<M>>, silent: boolean): M[] {
+    const added: M[] = [];
+    for (const item of list) {
+      if (this.#existing(item)) continue;
+      const model = this.#toModel(item);
+      this.#models.push(model);
+      this.#index(model);
+      added.push(model);
+    }
+    if (!silent) for (const model of added) this.#emit('add', model, this);
+    return added;
   }
 
   #toModel(item: Item<M>): M {
@@ -239,11 +259,8 @@ export function hasMany<L extends Collection<any, any>>(Kind: new () => L): Rela
     accepts: (value): value is L => value instanceof Kind,
     create: (value) => {
       const list = new Kind();
-      if (Array.isArray(value))
-        list.add(
-          value.map((item) => list.parse(item)),
-          { silent: true },
-        );
+      // The kind is only known as "any collection" here; its own parse step gives its attributes.
+      if (Array.isArray(value)) list.add(value.map((item) => list.parse(item)) as never[], { silent: true });
       return list;
     },
   };

@@ -312,3 +312,91 @@ describe('Router', () => {
     expect(router.previous).toBe('b');
   });
 });
+
+describe('names of built-in members in outside data', () => {
+  const BUILT_IN = ['constructor', 'toString', 'valueOf', '__proto__', 'prototype', 'hasOwnProperty'];
+  const RESERVED = new Set(['constructor', '__proto__', 'prototype']);
+  // JSON.parse makes "__proto__" an own field, as an answer or a stored text would.
+  const answer = (key: string) => JSON.parse(`{"id":1,"name":"Ann","${key}":{"id":9,"name":"x"}}`);
+
+  it.each(BUILT_IN)('"%s" leaves a record working, with its own kind and attributes', (key) => {
+    const team = new Team();
+    const person = new Person();
+    expect(() => team.set(answer(key) as Partial<TeamAttrs>)).not.toThrow();
+    person.set(answer(key) as Partial<PersonAttrs>);
+    expect(Object.getPrototypeOf(team)).toBe(Team.prototype);
+    expect(Object.getPrototypeOf(person)).toBe(Person.prototype);
+    for (const record of [team, person]) {
+      expect(Object.hasOwn(record.attributes, key)).toBe(!RESERVED.has(key));
+      expect(() => JSON.stringify(record)).not.toThrow();
+    }
+    expect(person.get('name')).toBe('Ann');
+    expect(person.get('initial')).toBe('A');
+    expect(person.toJSON()).toMatchObject({ id: 1, name: 'Ann', initial: 'A' });
+  });
+
+  it.each(BUILT_IN)(
+    '"%s" in a parse step gives a plain object with no inherited or reserved field',
+    (key) => {
+      const parsed = readAttributes(PERSON_READERS, answer(key), { keepOthers: true });
+      expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+      expect(Object.hasOwn(parsed, key)).toBe(!RESERVED.has(key));
+      expect(parsed).toMatchObject({ id: 1, name: 'Ann' });
+    },
+  );
+
+  it('reads nothing a record does not hold itself', () => {
+    const person = new Person();
+    for (const key of BUILT_IN) {
+      expect(person.get(key as keyof PersonAttrs)).toBeUndefined();
+      expect(person.has(key as keyof PersonAttrs)).toBe(false);
+    }
+  });
+});
+
+describe('parse step', () => {
+  it.each([
+    ['text', read.text, ['a', ''], [1, null, {}, ['a'], true]],
+    ['code', read.code, ['13800138000', 13800138000], [Number.NaN, null, {}, false]],
+    ['number', read.number, [4.5, 0, ' 12 '], ['', 'abc', Number.POSITIVE_INFINITY, null, []]],
+    ['wholeNumber', read.wholeNumber, [2, -1, 0], ['2', 2.5, Number.NaN, null]],
+    ['id', read.id, [7, '7', '-1'], ['7a', '', 7.5, '1e3', null, {}]],
+    ['textOrNumber', read.textOrNumber, ['12', 12], [Number.NaN, null, {}]],
+    ['flag', read.flag, [true, false], [1, 'true', null]],
+  ] as const)('%s takes what fits and drops the rest', (_name, reader, fits, drops) => {
+    for (const value of fits) expect(reader(value), String(value)).not.toBeUndefined();
+    for (const value of drops) expect(reader(value), JSON.stringify(value)).toBeUndefined();
+  });
+
+  it('converts where it is sound: a text of digits is an id, a number is a code', () => {
+    expect(read.id('35')).toBe(35);
+    expect(read.code(13800138000)).toBe('13800138000');
+    expect(read.number(' 4.5 ')).toBe(4.5);
+  });
+
+  it('reads nested shapes and lists item by item, dropping what does not fit', () => {
+    const items = read.listOf(read.shape({ name: read.text }));
+    expect(items([{ name: 'a', extra: 1 }, 'x', null, { name: 2 }])).toEqual([{ name: 'a' }, {}]);
+    expect(items('not a list')).toBeUndefined();
+  });
+
+  it.each([
+    ['a list', [{ id: 1 }]],
+    ['text', '{"id":1}'],
+    ['null', null],
+    ['a record', new Person({ id: 1 })],
+  ])('gives no attributes for %s', (_case, raw) => {
+    expect(parsePerson(raw)).toEqual({});
+  });
+
+  it('drops fields it does not know unless told to keep them, as the session record is kept', () => {
+    const raw = { id: '3', name: 'Ann', tags: ['x', 1], note: { a: 1 } };
+    expect(parsePerson(raw)).toEqual({ id: 3, name: 'Ann', tags: ['x'] });
+    expect(readAttributes(PERSON_READERS, raw, { keepOthers: true })).toEqual({
+      id: 3,
+      name: 'Ann',
+      tags: ['x'],
+      note: { a: 1 },
+    });
+  });
+});

@@ -29,6 +29,12 @@ export function isReservedKey(key: string): boolean {
   return RESERVED_KEYS.has(key);
 }
 
+/**
+ * Refuses a bag of any fields (`Record<string, unknown>`, an answer not yet parsed), which would
+ * otherwise pass for attributes whose every member is optional.
+ */
+export type NoBag<T> = string extends keyof T ? never : T;
+
 // biome-ignore lint/suspicious/noExplicitAny: records of every shape are accepted here
 export type AnyModel = Model<any, any, any>;
 
@@ -81,7 +87,7 @@ export class Model<
 
   constructor(attributes?: Partial<A>) {
     super();
-    this.set({ ...this.defaults(), ...(attributes ?? {}) }, { silent: true });
+    this.#assign({ ...this.defaults(), ...(attributes ?? {}) }, { silent: true });
   }
 
   /** The attribute that identifies the record in a collection; "_id" makes every record its own. */
@@ -132,17 +138,15 @@ export class Model<
   }
 
   set<K extends keyof A>(key: K, value: A[K] | undefined, options?: SetOptions): this;
-  set(attributes: Partial<A>, options?: SetOptions): this;
+  /** Outside data is parsed first: a bag of unknown fields is refused (see `NoBag`). */
+  set<T extends Partial<A>>(attributes: T & NoBag<T>, options?: SetOptions): this;
   set(keyOrAttributes: keyof A | Partial<A>, valueOrOptions?: unknown, maybeOptions?: SetOptions): this {
-    let incoming: Partial<A>;
-    let options: SetOptions | undefined;
-    if (typeof keyOrAttributes === 'object' && keyOrAttributes !== null) {
-      incoming = keyOrAttributes;
-      options = valueOrOptions as SetOptions | undefined;
-    } else {
-      incoming = { [keyOrAttributes]: valueOrOptions } as Partial<A>;
-      options = maybeOptions;
-    }
+    if (typeof keyOrAttributes === 'object' && keyOrAttributes !== null)
+      return this.#assign(keyOrAttributes, valueOrOptions as SetOptions | undefined);
+    return this.#assign({ [keyOrAttributes]: valueOrOptions } as Partial<A>, maybeOptions);
+  }
+
+  #assign(incoming: Partial<A>, options: SetOptions | undefined): this {
     const computed = this.#computedDefs();
     const relations = this.#relationDefs();
     const attributes = this.#attributes as Record<string, unknown>;
@@ -184,13 +188,13 @@ export class Model<
   }
 
   unset(key: keyof A, options?: SetOptions): this {
-    return this.set({ [key]: undefined } as Partial<A>, options);
+    return this.#assign({ [key]: undefined } as Partial<A>, options);
   }
 
   /** Removes every attribute, with the usual change notices. */
   clear(options?: SetOptions): this {
     const cleared = Object.fromEntries(Object.keys(this.#attributes).map((k) => [k, undefined]));
-    return this.set(cleared as Partial<A>, options);
+    return this.#assign(cleared as Partial<A>, options);
   }
 
   /** A new record of the same kind holding the same stored attributes. */
@@ -198,7 +202,7 @@ export class Model<
     const Kind = this.constructor as new (attributes?: Partial<A>) => this;
     const copy = new Kind();
     copy.clear({ silent: true });
-    copy.set({ ...this.#attributes }, { silent: true });
+    copy.#assign({ ...this.#attributes }, { silent: true });
     return copy;
   }
 

@@ -96,11 +96,6 @@ export class Router {
     this.history.back();
   }
 
-  /** Whether a fragment matches a route, and which pattern. */
-  match(fragment: string): string | undefined {
-    return this.#routes.find((r) => r.regex.test(fragment))?.pattern;
-  }
-
   #onHistoryChange(): void {
     const fragment = decodeFragment(this.history.read());
     if (fragment === this.#current) return;

@@ -199,6 +199,51 @@ describe('session', () => {
   });
 });
 
+describe('built-in names in a sign-in answer or in storage', () => {
+  const SESSION = '"id":7,"accessToken":"abc","organizationId":35';
+  const KEYS = ['constructor', 'toString', 'valueOf', '__proto__', 'prototype', 'hasOwnProperty'];
+  const RESERVED = new Set(['constructor', '__proto__', 'prototype']);
+
+  it.each(KEYS)('an answer with "%s" is stored as a record that the next start reads', (key) => {
+    storeSession(JSON.parse(`{${SESSION},"${key}":{"id":1}}`));
+    expect(isSignedIn()).toBe(true);
+    const stored = JSON.parse(platform.secureStorage.getItem('user') ?? '');
+    expect(Object.hasOwn(stored, key)).toBe(!RESERVED.has(key));
+    expect(stored).toMatchObject({ id: 7, accessToken: 'abc', organizationId: 35 });
+    app.user = undefined;
+    restoreUser();
+    expect(getUser()).toBeInstanceOf(User);
+    expect(isSignedIn()).toBe(true);
+    expect(getUser().get('organizationId')).toBe(35);
+  });
+
+  it.each(KEYS)('a stored session with "%s" restores the user it names', (key) => {
+    platform.secureStorage.setItem('user', `{${SESSION},"${key}":"x"}`);
+    restoreUser();
+    expect(Object.getPrototypeOf(getUser())).toBe(User.prototype);
+    expect(isSignedIn()).toBe(true);
+  });
+
+  it('never takes a session from a "__proto__" field', () => {
+    platform.secureStorage.setItem('user', '{"__proto__":{"id":7,"accessToken":"abc"}}');
+    restoreUser();
+    expect(isSignedIn()).toBe(false);
+  });
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['a list', '[{"id":7,"accessToken":"abc"}]'],
+    ['a bare value', '"abc"'],
+  ])('a stored session that is %s is removed with the session caches', (_case, stored) => {
+    platform.secureStorage.setItem('user', stored);
+    platform.storage.setItem('organization', '{"id":35}');
+    restoreUser();
+    expect(platform.secureStorage.getItem('user')).toBeNull();
+    expect(platform.storage.getItem('organization')).toBeNull();
+    expect(isSignedIn()).toBe(false);
+  });
+});
+
 describe('users search', () => {
   it('keeps every answer entry, duplicates included, and hands over the collection', async () => {
     storeSession({ id: 7, accessToken: 'abc' });

@@ -1,5 +1,6 @@
 import type { RouteEntry } from './app-router';
 import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
+import { evaluations, stylistEvaluations } from './handlers/evaluations';
 import { hdcProfile } from './handlers/hdc';
 import { hdcActivation } from './handlers/hdc-activation';
 import { hdcOrders } from './handlers/hdc-orders';
@@ -21,6 +22,13 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'editPwd', name: 'editPwd', handler: editPwd },
     { pattern: 'organization', name: 'organization', handler: organization },
     { pattern: 'map4Organization', name: 'map4Organization', handler: map4Organization },
+    { pattern: 'evaluations', name: 'evaluations', handler: evaluations },
+    { pattern: 'evaluations/query=:query', name: 'evaluations', handler: evaluations },
+    {
+      pattern: 'stylistEvaluations/stylistId=:stylistId',
+      name: 'stylistEvaluations',
+      handler: stylistEvaluations,
+    },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },
     { pattern: 'hdcActivation', name: 'hdcActivation', handler: hdcActivation },

@@ -1,3 +1,4 @@
+import { useFrame } from '../base/navigation';
 import type { PageView } from '../views/root/main-view';
 import type { RootView } from '../views/root/root-view';
 import type { AppRouter } from './app-router';
@@ -13,9 +14,13 @@ interface Shell {
 
 let shell: Shell | undefined;
 
+/** Plugs the router and root view in; the root view also becomes the frame pages reach through base. */
 export function useShell(next: Shell | undefined): void {
   shell = next;
+  useFrame(next?.rootView);
 }
+
+export { hideNavigationView, showNavigationView } from '../base/navigation';
 
 /** Slides a page in and records its fragment on top of the view history. */
 export function slideView(page: PageView): void {
@@ -29,15 +34,6 @@ export function changeView(page: PageView): void {
 
 export function clearViews(): void {
   shell?.router.clearViews();
-}
-
-/** Shows the bottom bar with the button at `index` marked. */
-export function showNavigationView(index: number): void {
-  shell?.rootView.showNavigationView(index);
-}
-
-export function hideNavigationView(): void {
-  shell?.rootView.hideNavigationView();
 }
 
 /** The page shown in the main area. */

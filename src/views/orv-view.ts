@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { app } from '../base/app';
 import { currentFragment, goBack, navigate } from '../base/navigation';
 import type { EventMap } from '../framework/events';
-import type { AnyModel } from '../framework/model';
+import type { AnyModel, Model } from '../framework/model';
 import {
   type AnyCollection,
   type EventBindings,
@@ -10,6 +10,7 @@ import {
   View,
   type ViewOptions,
 } from '../framework/view';
+import { displayText } from './shared/text';
 
 /** Events every page view may raise. */
 export type PageEvents = { domPrepared: [] };
@@ -103,9 +104,9 @@ export function headerTemplate(options: {
   subtitle?: unknown;
   goback?: boolean;
 }): Renderable {
-  const title = options.title === undefined || options.title === null ? '' : String(options.title);
+  const title = displayText(options.title);
   const subtitle =
-    options.subtitle === undefined || options.subtitle === null ? undefined : String(options.subtitle);
+    options.subtitle === undefined || options.subtitle === null ? undefined : displayText(options.subtitle);
   return html`<div class="wrapper">
     ${options.goback ? gobackControl() : ''}
     <div class="titleBlock">
@@ -120,8 +121,9 @@ export interface Tab {
   text: string;
 }
 
-/** The query record a tab strip works on. */
-export type TabQuery = AnyModel;
+/** The query record a tab strip works on: its tab and page. */
+// biome-ignore lint/suspicious/noExplicitAny: query records of every kind, whatever else they hold
+export type TabQuery = Model<{ queryType: string; pageNo: number | string }, any, any>;
 
 /**
  * The base of tab strips: marks the tab whose name equals the query's `queryType`, and a tap on a
@@ -138,7 +140,8 @@ export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
   }
 
   protected override initialize(): void {
-    if (this.model) this.listenTo(this.model, 'change:queryType', () => this.renderNavigationLine());
+    const query: TabQuery | undefined = this.model;
+    if (query) this.listenTo(query, 'change:queryType', () => this.renderNavigationLine());
   }
 
   protected override events(): EventBindings {
@@ -168,12 +171,13 @@ export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
   showData(event: Event, tab: Element): void {
     event.preventDefault();
     const name = (tab as HTMLElement).dataset.name;
-    if (!name || !this.model) return;
-    this.model.set({ queryType: name, pageNo: 1 });
+    const query: TabQuery | undefined = this.model;
+    if (!name || !query) return;
+    query.set({ queryType: name, pageNo: 1 });
     const fragment = currentFragment();
     const slash = fragment.indexOf('/');
     const segment = slash < 0 ? fragment : fragment.slice(0, slash);
-    navigate(`${segment}/query=${JSON.stringify(this.model.toJSON())}`);
+    navigate(`${segment}/query=${JSON.stringify(query.toJSON())}`);
   }
 }
 

@@ -3,7 +3,7 @@
  * this file: each `@ts-expect-error` must meet an error, so a loosened type fails the build.
  */
 import { Events } from '../../src/framework/events';
-import { Order, Orders } from '../../src/models/order';
+import { Order, Orders, parseOrder } from '../../src/models/order';
 import { Organization } from '../../src/models/organization';
 import { User } from '../../src/models/user';
 
@@ -64,6 +64,18 @@ new Order({ orderStatus: '2' });
 new Order({ user: { name: '王小明' } });
 // @ts-expect-error a collection takes records or attributes of its own kind
 orders.add({ orderNumbr: 'SO1' });
+declare const unparsed: Record<string, unknown>;
+orders.set([{ orderNumber: 'SO1' }, order]);
+// @ts-expect-error an answer's item reaches a collection only through its parse step
+orders.set([unparsed]);
+// @ts-expect-error the same for add
+orders.add(unparsed);
+// @ts-expect-error and for reset
+orders.reset([unparsed]);
+orders.add(orders.parse(unparsed));
+// @ts-expect-error a record takes outside data only through its parse step
+order.set(unparsed);
+order.set(parseOrder(unparsed));
 // @ts-expect-error set checks the attribute's type
 order.set('orderStatus', 'done');
 // @ts-expect-error get knows the attributes, stored and computed
@@ -74,3 +86,10 @@ declare const page: import('../../src/views/root/main-view').PageView;
 page.on('domPrepared', () => {});
 // @ts-expect-error a misspelled page event
 page.on('domPrepard', () => {});
+
+// A tab strip works on a query record with a tab and a page.
+import type { Model } from '../../src/framework/model';
+import { OrvQueryView } from '../../src/views/orv-view';
+export class OrderTabs extends OrvQueryView<import('../../src/models/order').OrderQuery> {}
+// @ts-expect-error a record without a tab cannot drive a tab strip
+export class NoTabs extends OrvQueryView<Model<{ title: string }>> {}

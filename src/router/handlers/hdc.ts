@@ -29,7 +29,8 @@ export const hdcProfile = lazyHandler(
     if (!hdc || typeof organizationId !== 'number') return;
     stylists.fetchAndUpdateLocalStorage(organizationId, (answer) => {
       hideLoading();
-      stylists.reset(Array.isArray(answer.items) ? answer.items.filter(isRecord) : []);
+      const items = Array.isArray(answer.items) ? answer.items.filter(isRecord) : [];
+      stylists.reset(items.map((item) => stylists.parse(item)));
     });
   },
   currentFragment,

@@ -3,6 +3,7 @@
 import { html, nothing } from 'lit-html';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import { OrvView } from '../orv-view';
+import { displayText as text } from '../shared/text';
 
 /** What a block tells the body it belongs to. */
 export interface BlockActions {
@@ -11,10 +12,6 @@ export interface BlockActions {
   use?: () => void;
   showSales?: () => void;
   again?: () => void;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function picture(value: unknown): string | undefined {

@@ -2,16 +2,13 @@ import { html, nothing } from 'lit-html';
 import type { Renderable } from '../../framework/view';
 import type { HdcOrder } from '../../models/hdc-order';
 import { OrvView } from '../orv-view';
+import { displayText as text } from '../shared/text';
 
 /** The status label's colour, as a class: paid, refund applied for, refunded, used; none otherwise. */
 export function hdcStatusClass(status: unknown): string {
   return status === 2 || status === 3 || status === 4 || status === 5
     ? `hdcStatus${status}`
     : 'hdcStatusNone';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** One sold card: picture, price and title, buyer and date, unit price and status. */

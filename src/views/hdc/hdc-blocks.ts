@@ -10,6 +10,7 @@ import type { Hdc } from '../../models/hdc';
 import type { Organization } from '../../models/organization';
 import type { Stylists } from '../../models/stylist';
 import { OrvView } from '../orv-view';
+import { displayText as text } from '../shared/text';
 
 export const SERVICE_CARE_PATH = '/app/serviceCare';
 
@@ -18,10 +19,6 @@ export const USAGE_RULES = [
   '如需发票请向沙龙前台索取',
   '仅限1人使用',
 ] as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** Who serves the card: nobody known yet, every stylist of the salon, or the named ones in order. */
 export type ApplyToStylists = { kind: 'unknown' } | { kind: 'all' } | { kind: 'names'; names: string[] };

@@ -4,6 +4,7 @@ import type { EventBindings, Renderable } from '../../framework/view';
 import type { Order } from '../../models/order';
 import { OrvView } from '../orv-view';
 import { longTextToggle, mayRunOver, whenRunsOver } from '../shared/long-text';
+import { displayText as text } from '../shared/text';
 
 /** A remark shows this many lines until the user asks for all of it. */
 const MESSAGE_LINES = 4;
@@ -27,10 +28,6 @@ export function statusColourClass(status: unknown): string {
     default:
       return 'statusNone';
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function stylistName(stylist: unknown): string {

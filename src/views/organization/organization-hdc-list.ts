@@ -3,6 +3,7 @@ import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Hdc, Hdcs } from '../../models/hdc';
 import { OrvView } from '../orv-view';
+import { displayText as text } from '../shared/text';
 
 /**
  * The cards in collection order, a new group begun wherever the kind of card changes from one card
@@ -17,10 +18,6 @@ export function groupHdcs(hdcs: Iterable<Hdc>): Hdc[][] {
     previous = hdc;
   }
   return groups;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** One card on sale: a tap opens its details. */

@@ -9,10 +9,7 @@ import type { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
 import { OrvView } from '../orv-view';
 import { scoreStars, starRow } from '../shared/star-row';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+import { displayText as text } from '../shared/text';
 
 /** The cover picture, or the placeholder when the salon has none; drawn once, when the page is built. */
 export class OrganizationPictureView extends OrvView<Organization> {

@@ -1,13 +1,12 @@
 import '../../styles/organization.css';
 import { html } from 'lit-html';
 import { app } from '../../base/app';
-import { navigate } from '../../base/navigation';
+import { hideNavigationView, navigate } from '../../base/navigation';
 import type { EventMap } from '../../framework/events';
 import type { EventBindings, Renderable } from '../../framework/view';
 import settings from '../../img/settings.svg';
 import type { Hdcs } from '../../models/hdc';
 import type { Organization } from '../../models/organization';
-import { hideNavigationView } from '../../router/shell';
 import {
   bodyHeight,
   headerTemplate,

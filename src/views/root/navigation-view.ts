@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { app } from '../../base/app';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import clockBlack from '../../img/clock_black.svg';
@@ -11,7 +10,6 @@ import homeRed from '../../img/home_red.svg';
 import ribbonBlack from '../../img/ribbon_black.svg';
 import ribbonRed from '../../img/ribbon_red.svg';
 import scanOrange from '../../img/scan_orange.svg';
-import { getUser } from '../../models/user';
 import { OrvView } from '../orv-view';
 
 interface NavigationButton {
@@ -91,9 +89,7 @@ export class NavigationView extends OrvView {
     navigate('hdcActivation');
   }
 
-  /** The current user may have been lost with the connection: take it again first. */
   change2OrganizationEvaluationsPage(): void {
-    app.user = getUser();
     navigate('evaluations');
   }
 

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRouter, stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
-import { app } from '../../base/app';
 import { Collection } from '../../framework/collection';
 import { Model, read, readAttributes } from '../../framework/model';
 import { OrvView } from '../orv-view';
@@ -91,7 +90,7 @@ describe('bottom bar', () => {
     ]);
   });
 
-  it('navigates to each block and takes the user again before the evaluations', () => {
+  it('navigates to the fragment of each block', () => {
     const navigate = vi.fn(() => true);
     stubRouter({ navigate });
     root.showNavigationView(0);
@@ -103,7 +102,6 @@ describe('bottom bar', () => {
       'evaluations',
       'organization',
     ]);
-    expect(app.user).toBeDefined();
     installRouter(undefined);
   });
 });

@@ -29,6 +29,13 @@ describe('star rows', () => {
       [F, F, F, F, F],
     ],
     ['overall missing scores', overallScoreStars({}), [E, E, E, E, E]],
+    // A missing score counts as 0: (5 + 5 + 0) / 3 is 3.33.
+    ['overall 5,5,missing', overallScoreStars({ attitudeScore: 5, effectScore: 5 }), [F, F, F, E, E]],
+    [
+      'overall with one out of range',
+      overallScoreStars({ attitudeScore: -3, effectScore: 5, promoteReasonableScore: 5 }),
+      [F, F, F, E, E],
+    ],
     [
       'overall out of range',
       overallScoreStars({ attitudeScore: 9, effectScore: 9, promoteReasonableScore: 9 }),
@@ -40,6 +47,9 @@ describe('star rows', () => {
     ['single -2', singleScoreStars(-2), [E, E, E, E, E]],
     ['single 12', singleScoreStars(12), [F, F, F, F, F]],
     ['single text', singleScoreStars('4'), [E, E, E, E, E]],
+    ['single 3.7', singleScoreStars(3.7), [F, F, F, E, E]],
+    ['single missing', singleScoreStars(undefined), [E, E, E, E, E]],
+    ['single infinite', singleScoreStars(Number.POSITIVE_INFINITY), [E, E, E, E, E]],
     ['score 3.5', scoreStars(3.5), [F, F, F, H, E]],
     ['score 3.4', scoreStars(3.4), [F, F, F, E, E]],
     ['score 4.9', scoreStars(4.9), [F, F, F, F, H]],
