@@ -44,6 +44,7 @@ interface Screen {
 const orders = (page: Page) => page.locator('#orderPage .orderCard');
 const sales = (page: Page) => page.locator('#hdcOrdersPage');
 const home = (page: Page) => page.locator('#organizationProfilePage');
+const evaluations = (page: Page) => page.locator('#evaluationsPage');
 const detail = (page: Page) => page.locator('#hdcProfilePage');
 const activation = (page: Page) => page.locator('#hdcActivationPage');
 const loginPage = (page: Page) => page.locator('#loginPage');
@@ -65,6 +66,15 @@ async function onSales(page: Page, signIn: SignIn): Promise<void> {
   await expect(page).toHaveURL(/#hdcOrders$/);
   await expect(sales(page).locator('.tab.navigationLine')).toHaveText('已使用');
   await expect(sales(page).locator('.hdcOrderRow').first()).toBeVisible();
+}
+
+async function onEvaluations(page: Page, signIn: SignIn): Promise<void> {
+  if (!(await signedIn(page)) || (await loginPage(page).isVisible())) await signIn(page);
+  if (!/#evaluations$/.test(page.url()))
+    await page.locator('#bottom .bottomBlock', { hasText: '评价' }).click();
+  await expect(page).toHaveURL(/#evaluations$/);
+  await expect(evaluations(page).locator('.tab.navigationLine')).toHaveText('店铺评价');
+  await expect(evaluations(page).locator('.organizationEvaluation')).toHaveCount(20);
 }
 
 async function signedOut(page: Page): Promise<void> {
@@ -161,6 +171,31 @@ const SCREENS: Screen[] = [
       await scrollToEnd(sales(page).locator('.hdcOrdersBody'));
       await expect(sales(page).locator('.hdcOrderRow')).toHaveCount(20);
     },
+    tells: 'note',
+  },
+  {
+    name: 'evaluations, a tab',
+    requests: /\/api\/stylistEvaluations\//,
+    reach: onEvaluations,
+    act: (page) => evaluations(page).locator('.tab', { hasText: '发型师评价' }).click(),
+    failed: async (page) => {
+      await expect(evaluations(page).locator('.tab.navigationLine')).toHaveText('发型师评价');
+      await expect(evaluations(page).locator('.evaluationRow')).toHaveCount(0);
+    },
+    works: async (page) => {
+      await expect(evaluations(page).locator('.stylistEvaluation')).toHaveCount(20);
+      await scrollToEnd(evaluations(page).locator('.evaluationBody'));
+      await expect(evaluations(page).locator('.stylistEvaluation')).toHaveCount(40);
+    },
+    tells: 'note',
+  },
+  {
+    name: 'evaluations, the next page',
+    requests: /\/api\/organizationEvaluations\/[^?]*\?.*&pageNo=2&/,
+    reach: onEvaluations,
+    act: (page) => scrollToEnd(evaluations(page).locator('.evaluationBody')),
+    failed: (page) => expect(evaluations(page).locator('.evaluationRow')).toHaveCount(20),
+    works: (page) => expect(evaluations(page).locator('.evaluationRow')).toHaveCount(40),
     tells: 'note',
   },
   {
