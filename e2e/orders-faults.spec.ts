@@ -1,7 +1,10 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import type { Fault } from '../service/control';
 import { expect, test } from './support/fixtures';
 
 const ORDERS_SEARCH = /\/api\/serviceOrders\/searcher\?/;
+const ORDERS_PATH = '/serviceOrders/searcher';
+const ORDERS_CALLS = `GET ${ORDERS_PATH}`;
 
 const cards = (page: Page) => page.locator('#orderPage .orderCard');
 const failedNote = (page: Page) => page.locator('#orderPage .listFailed');
@@ -29,31 +32,24 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Answers the next orders search with `fault`; later searches reach the service. */
-async function failNextSearch(page: Page, fault: (route: Route) => Promise<void>): Promise<void> {
-  let failed = false;
-  await page.route(ORDERS_SEARCH, async (route) => {
-    if (failed) return route.continue();
-    failed = true;
-    await fault(route);
-  });
-}
-
 test.describe('appointments under faults', () => {
   test.beforeEach(async ({ resetService }) => {
     await resetService();
   });
 
-  const faults: Array<[string, (route: Route) => Promise<void>]> = [
-    ['a 500 page', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' })],
-    ['JSON that is a list', (route) => route.fulfill({ contentType: 'application/json', body: '[1,2]' })],
-    ['JSON that is null', (route) => route.fulfill({ contentType: 'application/json', body: 'null' })],
-    ['no answer at all', (route) => route.abort('connectionrefused')],
+  // What the service answers the next orders search with, instead of the orders.
+  const faults: Array<[string, Omit<Fault, 'path'>]> = [
+    ['a 500 page', { status: 500, contentType: 'text/html', body: '<h1>500</h1>' }],
+    ['JSON that is a list', { status: 200, contentType: 'application/json', body: '[1,2]' }],
+    ['JSON that is null', { status: 200, contentType: 'application/json', body: 'null' }],
+    ['an empty 200', { status: 200, contentType: 'application/json', body: '' }],
   ];
   for (const [name, fault] of faults) {
     test(`in the app, a list that gets ${name} says so, and a tap asks again`, async ({
       page,
       signIn,
+      injectFault,
+      serviceCalls,
       alerts,
       onConsole,
       shot,
@@ -61,64 +57,88 @@ test.describe('appointments under faults', () => {
       await page.goto('/?env=native');
       await signIn(page);
       await expect(cards(page)).toHaveCount(10);
-      await failNextSearch(page, fault);
+      await injectFault({ path: ORDERS_PATH, ...fault });
       await page.locator('#orderPage .tab', { hasText: '全部预约' }).click();
       await expect(failedNote(page)).toHaveText('加载失败，点击重试');
       await expect(nativeLoading(page)).toBeHidden();
       await expect(cards(page)).toHaveCount(0);
       await expect(page.locator('#orderPage .orderEmpty')).toBeHidden();
       if (name === 'a 500 page') await shot(page, 'orders-failed');
+      const before = (await serviceCalls())[ORDERS_CALLS] ?? 0;
       // The tap must reach the note: no indicator may be left lying over the page.
       await failedNote(page).click();
       await expect(cards(page)).toHaveCount(10);
       await expect(failedNote(page)).toBeHidden();
       await expect(nativeLoading(page)).toBeHidden();
+      expect((await serviceCalls())[ORDERS_CALLS]).toBe(before + 1);
       expect(alerts).toEqual([]);
       expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
     });
   }
 
-  test('a late answer of a tab already left leaves the open tab’s indicator alone', async ({
+  test('in the app, a list that gets no answer at all says so, and a tap asks again', async ({
     page,
     signIn,
   }) => {
     await page.goto('/?env=native');
     await signIn(page);
     await expect(cards(page)).toHaveCount(10);
-    const held: Route[] = [];
+    let refused = false;
     await page.route(ORDERS_SEARCH, (route) => {
-      held.push(route);
+      if (refused) return route.continue();
+      refused = true;
+      return route.abort('connectionrefused');
     });
+    await page.locator('#orderPage .tab', { hasText: '已完成' }).click();
+    await expect(failedNote(page)).toBeVisible();
+    await expect(nativeLoading(page)).toBeHidden();
+    await failedNote(page).click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(failedNote(page)).toBeHidden();
+  });
+
+  test('a late answer of a tab already left leaves the open tab’s indicator alone', async ({
+    page,
+    signIn,
+    injectFault,
+  }) => {
+    await page.goto('/?env=native');
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(10);
+    // The tab left answers after a second, the page then open after three.
+    await injectFault({ path: ORDERS_PATH, delayMs: 1000 });
+    await injectFault({ path: ORDERS_PATH, delayMs: 3000 });
+    const lateAnswer = page.waitForResponse(ORDERS_SEARCH);
     await page.locator('#orderPage .tab', { hasText: '全部预约' }).click();
-    await expect.poll(() => held.length).toBe(1);
+    await expect(nativeLoading(page)).toBeVisible();
     // The indicator covers the page, so the user leaves it as the back key would, from outside.
     await page.evaluate(() => {
       location.hash = 'orders';
     });
-    await expect.poll(() => held.length).toBe(2);
-    await expect(nativeLoading(page)).toBeVisible();
-    // The left tab answers first, with a list and then the page now open answers too.
-    await held[0]!.continue();
-    await page.waitForTimeout(300);
+    await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('今日到店');
+    await lateAnswer;
+    await page.waitForTimeout(200);
     await expect(nativeLoading(page)).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
-    await held[1]!.continue();
-    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page)).toHaveCount(10, { timeout: 10_000 });
     await expect(nativeLoading(page)).toBeHidden();
-    await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('今日到店');
   });
 
   test('a further page that failed is asked for again by scrolling to the end again', async ({
     page,
     signIn,
+    injectFault,
     shot,
   }) => {
     await signIn(page);
     await expect(cards(page)).toHaveCount(10);
     const searches = recordSearches(page);
-    await failNextSearch(page, (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":50000,"message":"忙"}' }),
-    );
+    await injectFault({
+      path: ORDERS_PATH,
+      status: 500,
+      contentType: 'application/json',
+      body: '{"code":50000,"message":"服务忙"}',
+    });
     await scrollToEnd(page);
     await expect(failedNote(page)).toBeVisible();
     await expect(cards(page)).toHaveCount(10);
@@ -143,16 +163,19 @@ test.describe('appointments under faults', () => {
     expect(searches).toHaveLength(2);
   });
 
-  test('a 403 on a further page signs the user out, as on the first', async ({ page, signIn }) => {
+  test('a 403 on a further page signs the user out, as on the first', async ({
+    page,
+    signIn,
+    injectFault,
+  }) => {
     await signIn(page);
     await expect(cards(page)).toHaveCount(10);
-    await failNextSearch(page, (route) =>
-      route.fulfill({
-        status: 403,
-        contentType: 'application/json',
-        body: '{"code":40300,"message":"无权"}',
-      }),
-    );
+    await injectFault({
+      path: ORDERS_PATH,
+      status: 403,
+      contentType: 'application/json',
+      body: '{"code":40300,"message":"无权查看"}',
+    });
     await scrollToEnd(page);
     await expect(page.getByPlaceholder('手机号码', { exact: true })).toBeVisible();
     const stored = await page.evaluate(() =>
@@ -173,6 +196,19 @@ test.describe('appointments under faults', () => {
     await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('全部预约');
     await expect(cards(page)).toHaveCount(10);
     await expect(page.locator('#loginPage')).toHaveCount(0);
+  });
+
+  test('a reload on a paging fragment opens the first page', async ({ page, signIn, onConsole }) => {
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(14);
+    await expect(page).toHaveURL(/#orders\/pageNo=2$/);
+    await page.reload();
+    await expect(page).toHaveURL(/#orders$/);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('今日到店');
+    expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
   });
 });
 

@@ -134,14 +134,102 @@ const OFFER_SETS: SpecialOffer[][] = [
   ],
 ];
 
-/** Stylist 205 offers nothing special, so one price list shows the "no offers" text. */
-const STYLIST_WITHOUT_OFFERS = 205;
+/**
+ * Offers of particular stylists. 201 shows every way the offer tab groups: discounts 9, 8, 8 and
+ * 9.5 (three groups, the two 8s under the first one's name), gifts under two names with one name
+ * twice, a reduction, and an offer of a kind the app does not show. 205 offers nothing special, so
+ * one price list shows the "no offers" text. 209's offers carry markup, which must show as text.
+ */
+const OFFERS_BY_STYLIST: Record<number, SpecialOffer[]> = {
+  201: [
+    {
+      specialOfferType: 2,
+      name: '会员9折',
+      description: '会员到店享9折',
+      discount: 9,
+      originServiceItem: { name: '烫发' },
+    },
+    {
+      specialOfferType: 1,
+      name: '烫发送护理',
+      description: '赠送深层护理一次',
+      discount: 0,
+      originServiceItem: { name: '烫发' },
+    },
+    {
+      specialOfferType: 2,
+      name: '新客8折',
+      description: '首次到店享8折',
+      discount: 8,
+      originServiceItem: { name: '洗剪吹' },
+    },
+    {
+      specialOfferType: 2,
+      name: '周二8折',
+      description: '每周二全天8折',
+      discount: 8,
+      originServiceItem: { name: '护理' },
+    },
+    {
+      specialOfferType: 1,
+      name: '染发送发膜',
+      description: '赠送修护发膜一支',
+      discount: 0,
+      originServiceItem: { name: '染发' },
+    },
+    {
+      specialOfferType: 2,
+      name: '学生9.5折',
+      description: '凭学生证享9.5折',
+      discount: 9.5,
+      originServiceItem: { name: '洗剪吹' },
+    },
+    {
+      specialOfferType: 1,
+      name: '烫发送护理',
+      description: '赠送头皮按摩',
+      discount: 0,
+      originServiceItem: { name: '护理' },
+    },
+    {
+      specialOfferType: 3,
+      name: '满300减50',
+      description: '单次消费满300元减50元',
+      discount: 0,
+      originServiceItem: { name: '染发' },
+    },
+    {
+      specialOfferType: 4,
+      name: '积分兑换',
+      description: '积分可抵现金',
+      discount: 0,
+      originServiceItem: { name: '护理' },
+    },
+  ],
+  205: [],
+  209: [
+    {
+      specialOfferType: 2,
+      name: '<b>限时</b>染发8折',
+      description: '<script>alert(1)</script>本月有效',
+      discount: 8,
+      originServiceItem: { name: '<i>染发</i>' },
+    },
+    {
+      specialOfferType: 1,
+      name: '<img src=x onerror=alert(1)>送护理',
+      description: '赠送<u>护理</u>一次',
+      discount: 0,
+      originServiceItem: { name: '染发' },
+    },
+  ],
+};
 
 export function makePriceLists(stylists: Stylist[]): PriceList[] {
   return stylists.map((stylist, index) => ({
     name: `${stylist.displayName}的价目表`,
     stylistId: stylist.id,
     stylistServiceItems: serviceItems(Number(stylist.haircutPrice)),
-    specialOffers: stylist.id === STYLIST_WITHOUT_OFFERS ? [] : (OFFER_SETS[index % OFFER_SETS.length] ?? []),
+    specialOffers: OFFERS_BY_STYLIST[stylist.id] ?? OFFER_SETS[index % OFFER_SETS.length] ?? [],
   }));
 }

@@ -94,7 +94,8 @@ const STYLIST_DRAFTS: Record<number, StylistDraft[]> = {
       id: 209,
       displayName: 'Lily 吴',
       name: '吴莉',
-      authorizedInfo: '色彩顾问，擅长根据肤色推荐发色。',
+      // Markup typed into the introduction must show as the characters typed.
+      authorizedInfo: '色彩顾问，擅长根据肤色推荐发色。<b>预约请提前一天</b><img src=x onerror=alert(1)>',
       haircutPrice: '68',
       haircutOriginPrice: '98',
       offdaysStr: '周日',

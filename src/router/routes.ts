@@ -9,6 +9,7 @@ import { orders } from './handlers/orders';
 import { organization } from './handlers/organization';
 import { showMoreData } from './handlers/paging';
 import { init, login, logout } from './handlers/session';
+import { stylist, stylistPriceList, stylists } from './handlers/stylists';
 
 /** Every route of the app, in matching order: the first pattern that matches a fragment runs. */
 export function routeTable(): RouteEntry[] {
@@ -24,10 +25,17 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'map4Organization', name: 'map4Organization', handler: map4Organization },
     { pattern: 'evaluations', name: 'evaluations', handler: evaluations },
     { pattern: 'evaluations/query=:query', name: 'evaluations', handler: evaluations },
+    { pattern: 'stylists/:organizationId', name: 'stylists', handler: stylists },
+    { pattern: 'stylist/:stylistId', name: 'stylist', handler: stylist },
     {
       pattern: 'stylistEvaluations/stylistId=:stylistId',
       name: 'stylistEvaluations',
       handler: stylistEvaluations,
+    },
+    {
+      pattern: 'stylistPriceList/:stylistId/type/:type',
+      name: 'stylistPriceList',
+      handler: stylistPriceList,
     },
     { pattern: 'orders/query=:query', name: 'orders', handler: orders },
     { pattern: 'orders', name: 'orders', handler: orders },

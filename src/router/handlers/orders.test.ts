@@ -465,4 +465,14 @@ describe('paging the appointments', () => {
     expect(app.isLoadingData).toBe(false);
     expect(cards()).toHaveLength(10);
   });
+
+  it('opens the first page when the app starts on a paging fragment', async () => {
+    const { requests } = service(15);
+    open('orders/pageNo=2');
+    await settle();
+    expect(router.current).toBe('orders');
+    expect(page().el.id).toBe('orderPage');
+    expect(cards()).toHaveLength(10);
+    expect(ordersRequests(requests).map((params) => params[0])).toEqual([['pageNo', '1']]);
+  });
 });

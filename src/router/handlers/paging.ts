@@ -1,6 +1,7 @@
 import type { ErrorCallback, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoading, showLoading } from '../../base/feedback';
+import { navigate } from '../../base/navigation';
 import type { AnyModel, AttributesOf } from '../../framework/model';
 import type { AnyCollection } from '../../framework/view';
 import {
@@ -103,7 +104,14 @@ function fetchPage(list: AnyPagedList, pageNo: number): void {
 
 /** The paging route: loads a further page of the list shown into its collection. */
 export function showMoreData(pageNo: string): void {
-  const list = pagedListOf(currentPage()?.collection);
+  const shown = currentPage();
+  // Started on a paging fragment (a reload): there is no list to grow, so the start route opens one.
+  if (!shown) {
+    app.isLoadingData = false;
+    navigate('');
+    return;
+  }
+  const list = pagedListOf(shown.collection);
   const page = pageNumber(pageNo);
   if (!list?.isShown() || page === undefined) {
     app.isLoadingData = false;

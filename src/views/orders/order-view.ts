@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { isRecord } from '../../base/storage';
-import type { EventBindings, Renderable } from '../../framework/view';
+import type { Renderable } from '../../framework/view';
 import type { Order } from '../../models/order';
 import { OrvView } from '../orv-view';
 import { longTextToggle, mayRunOver, whenRunsOver } from '../shared/long-text';
@@ -55,10 +55,6 @@ export class OrderView extends OrvView<Order> {
     if (this.model) this.listenTo(this.model, 'change', () => this.render());
   }
 
-  protected override events(): EventBindings {
-    return { 'click .textToggle': () => this.toggleMessage() };
-  }
-
   toggleMessage(): void {
     this.messageExpanded = !this.messageExpanded;
     this.render();
@@ -104,7 +100,7 @@ export class OrderView extends OrvView<Order> {
       ${
         message
           ? html`<div class="orderMessage ${this.messageExpanded ? 'expanded' : ''}">${message}</div>
-            ${this.messageRunsOver ? longTextToggle(this.messageExpanded) : nothing}`
+            ${this.messageRunsOver ? longTextToggle(this.messageExpanded, () => this.toggleMessage()) : nothing}`
           : nothing
       }`;
   }

@@ -66,7 +66,7 @@ export interface ListRow {
  * fetchFirstPage<ListAnswer>(
  *   page.bodyView,
  *   (successCB, errorCB) => collection.fetchData(successCB, errorCB),
- *   (answer) => collection.set(answerRecords(collection, answer)),
+ *   (answer) => collection.set(answerRecords<Stylist>(collection, answer)),
  * );
  * ```
  *
@@ -186,9 +186,8 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
 
   showNotes(): void {
     const failed = this.retry !== undefined;
-    if (this.failedNote) this.failedNote.hidden = !failed;
-    if (this.emptyNote)
-      this.emptyNote.hidden = failed || !this.hasAnswer || !this.emptyText() || this.rows.size > 0;
+    showOnly(this.failedNote, failed);
+    showOnly(this.emptyNote, !failed && this.hasAnswer && this.rows.size === 0 && this.emptyText() !== '');
   }
 
   override remove(): this {
@@ -210,6 +209,11 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
     this.rows.get(record)?.remove();
     this.rows.delete(record);
   }
+}
+
+// Called once per added row: an element's look is only touched when it changes.
+function showOnly(element: HTMLElement | null, shown: boolean): void {
+  if (element && element.hidden === shown) element.hidden = !shown;
 }
 
 /** Any list body that pages, as the paging route finds it. */

@@ -21,8 +21,13 @@ export function whenRunsOver(element: Element, callback: () => void): void {
 }
 
 /** The control under a clamped text: read all of it, or fold it again. */
-export function longTextToggle(expanded: boolean): Renderable {
-  return html`<button type="button" class="textToggle" aria-expanded=${expanded ? 'true' : 'false'}>
+export function longTextToggle(expanded: boolean, toggle: () => void): Renderable {
+  return html`<button
+    type="button"
+    class="textToggle"
+    aria-expanded=${expanded ? 'true' : 'false'}
+    @click=${toggle}
+  >
     ${expanded ? READ_LESS_TEXT : READ_ALL_TEXT}
   </button>`;
 }

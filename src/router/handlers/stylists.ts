@@ -1,0 +1,117 @@
+import { hideLoading, showLoading } from '../../base/feedback';
+import { currentFragment } from '../../base/navigation';
+import { isRecord } from '../../base/storage';
+import { Organization } from '../../models/organization';
+import { STYLISTS_KEY, type Stylist, Stylists } from '../../models/stylist';
+import { sessionCacheWriter } from '../../models/user';
+import type { PageView } from '../../views/root/main-view';
+import { lazyHandler } from '../app-router';
+import { currentPage, hideNavigationView, slideView } from '../shell';
+
+/**
+ * The cached stylist whose id is the route's id read as a whole number; none for an id that is no
+ * whole number or that the cache does not hold.
+ */
+export function cachedStylist(routeId: string): Stylist | undefined {
+  if (!/^\d+$/.test(routeId)) return undefined;
+  const id = Number(routeId);
+  return new Stylists().syncFromLocalStorage().find((stylist) => Number(stylist.get('id')) === id);
+}
+
+/**
+ * Hides the loading indicator for an answer to this page, unless the user has moved on: the page
+ * open now may still wait for an answer of its own.
+ */
+function hideLoadingFor(page: PageView): void {
+  if (currentPage() === page) hideLoading();
+}
+
+/** The salon's stylists: the cached ones at once, then the renewed list appended to them. */
+export const stylists = lazyHandler(
+  () => import('../../views/stylists/stylist-list-view'),
+  (views, organizationId = '') => {
+    showLoading();
+    hideNavigationView();
+    const collection = new Stylists().syncFromLocalStorage();
+    const organization = new Organization().syncFromLocalStorage();
+    const page = new views.StylistListView({ model: organization, collection, pageName: 'stylistListPage' });
+    slideView(page);
+    if (collection.length > 0) hideLoading();
+    const writeCache = sessionCacheWriter();
+    collection.fetchAndUpdateLocalStorage(organizationId, (answer) => {
+      hideLoadingFor(page);
+      if (Array.isArray(answer.items)) writeCache(STYLISTS_KEY, answer.items.filter(isRecord));
+    });
+  },
+  currentFragment,
+);
+
+/** A stylist's profile: the cached stylist at once, then the newest evaluation and the price list. */
+export const stylist = lazyHandler(
+  () =>
+    Promise.all([
+      import('../../views/stylists/stylist-view'),
+      import('../../models/price-list'),
+      import('../../models/evaluation'),
+    ]),
+  ([views, prices, evaluationModels], stylistId = '') => {
+    showLoading();
+    const organization = new Organization().syncFromLocalStorage();
+    const found = cachedStylist(stylistId);
+    const priceList = new prices.PriceList();
+    const evaluations = new evaluationModels.Evaluations();
+    const page = new views.StylistView({
+      ...(found ? { model: found } : {}),
+      stylistId,
+      organization,
+      priceList,
+      evaluations,
+      pageName: 'stylistProfilePage',
+    });
+    slideView(page);
+    // An unknown stylist has nothing to fetch: the page says so and leads back.
+    if (!found) {
+      hideLoading();
+      return;
+    }
+    evaluations.setQuery(
+      new evaluationModels.EvaluationQuery({ queryType: 'stylist', stylistId, pageSize: 1 }),
+    );
+    evaluations.fetchData((answer) => evaluations.add(evaluationModels.evaluationItems(answer)));
+    priceList.fetchData(stylistId, (answer) => {
+      priceList.putAnswer(answer);
+      hideLoadingFor(page);
+    });
+  },
+  currentFragment,
+);
+
+/** A stylist's price list, opened on the tab that the route's type names. */
+export const stylistPriceList = lazyHandler(
+  () =>
+    Promise.all([
+      import('../../views/stylist-price-list/stylist-price-list-view'),
+      import('../../models/price-list'),
+    ]),
+  ([views, prices], stylistId = '', type = '') => {
+    showLoading();
+    const priceList = new prices.PriceList();
+    const found = cachedStylist(stylistId);
+    const page = new views.StylistPriceListView({
+      model: priceList,
+      stylist: found,
+      type,
+      pageName: 'stylistPriceListPage',
+    });
+    slideView(page);
+    if (!found) {
+      hideLoading();
+      return;
+    }
+    priceList.fetchData(stylistId, (answer) => {
+      hideLoadingFor(page);
+      priceList.putAnswer(answer);
+    });
+  },
+  currentFragment,
+);

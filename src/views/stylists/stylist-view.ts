@@ -1,0 +1,367 @@
+import '../../styles/stylists.css';
+import { html } from 'lit-html';
+import { navigate } from '../../base/navigation';
+import { isRecord } from '../../base/storage';
+import type { EventBindings, Renderable } from '../../framework/view';
+import offdaysCalendar from '../../img/offdays_calendar.svg';
+import type { Evaluation, Evaluations } from '../../models/evaluation';
+import type { Organization } from '../../models/organization';
+import type { PriceList } from '../../models/price-list';
+import type { Stylist } from '../../models/stylist';
+import { bodyHeight, measuredHeight, OrvView } from '../orv-view';
+import { overallScoreStars, starRow } from '../shared/star-row';
+import { displayText } from '../shared/text';
+import {
+  rightArrow,
+  StylistHeaderView,
+  showDefaultPicture,
+  stylistPicture,
+  UNKNOWN_STYLIST,
+} from './stylist-header-view';
+
+/** The stylist's picture, name, and the salon's name below. */
+export class StylistProfileBaseInfoView extends OrvView<Stylist> {
+  override get className(): string {
+    return 'stylistBaseInfo';
+  }
+
+  protected override events(): EventBindings {
+    return { 'error .stylistPicture': (_event, picture) => showDefaultPicture(picture) };
+  }
+
+  protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
+    const organization = isRecord(data?.organization) ? data.organization : {};
+    return html`${stylistPicture(data?.avatarUrl, 'profileAvatar')}
+      <div class="baseInfoNames">
+        <p class="stylistName">${displayText(data?.name)}</p>
+        <p class="organizationName">${displayText(organization.name)}</p>
+      </div>`;
+  }
+}
+
+/** The stylist's introduction, or a note that there is none. */
+export class StylistProfileAuthorizedInfoView extends OrvView<Stylist> {
+  override get className(): string {
+    return 'authorizedInfo';
+  }
+
+  protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
+    const info = displayText(data?.authorizedInfo);
+    return info.trim()
+      ? html`<p class="authorizedInfoText">${info}</p>`
+      : html`<p class="authorizedInfoText noAuthorizedInfo">该发型师还没有简介信息...</p>`;
+  }
+}
+
+/** Options of the parts that lead to the stylist's other pages: they carry the stylist's id. */
+interface LeadingOptions<M> {
+  model?: M;
+  /** The stylist's id as the route gave it. */
+  stylistId: string;
+}
+
+/**
+ * The newest evaluation: stars, customer and date, the text on one line; or, without one, a
+ * single line in the empty look. Either look leads to the stylist's evaluations.
+ */
+export class StylistProfilePageEvaluationView extends OrvView<Evaluation> {
+  declare stylistId: string;
+
+  constructor(options: LeadingOptions<Evaluation>) {
+    super(options);
+  }
+
+  protected override initialize(options: LeadingOptions<Evaluation>): void {
+    this.stylistId = options.stylistId;
+    this.el.className = this.model ? 'evaluationInfo' : 'noDetailInfo';
+  }
+
+  protected override events(): EventBindings {
+    return { click: () => navigate(`stylistEvaluations/stylistId=${this.stylistId}`) };
+  }
+
+  protected override template(data: ReturnType<Evaluation['toJSON']> | undefined): Renderable {
+    if (!data)
+      return html`<p class="evaluationLine noEvaluation">该发型师还没有被评价...</p>
+        ${rightArrow()}`;
+    return html`<div class="latestEvaluationMain">
+        <p class="evaluationLine evaluationHead">
+          ${starRow(overallScoreStars(data))}
+          <span class="evaluationUser">${displayText(data.displayUserName)}</span>
+          <span class="evaluationDate">${displayText(data.evaluationDate)}</span>
+        </p>
+        <p class="evaluationLine latestEvaluationText">${displayText(data.content)}</p>
+      </div>
+      ${rightArrow()}`;
+  }
+}
+
+interface EvaluationContainerOptions {
+  collection: Evaluations;
+  stylistId: string;
+}
+
+/** Holds the latest-evaluation block, built anew each time an evaluation arrives. */
+export class StylistProfilePageEvaluationContainerView extends OrvView<undefined, Evaluations> {
+  declare stylistId: string;
+  declare block: StylistProfilePageEvaluationView | undefined;
+
+  constructor(options: EvaluationContainerOptions) {
+    super(options);
+  }
+
+  override get className(): string {
+    return 'evaluationContainer';
+  }
+
+  protected override initialize(options: EvaluationContainerOptions): void {
+    this.stylistId = options.stylistId;
+    this.listenTo(options.collection, 'add', () => this.render());
+  }
+
+  protected override templateData(): unknown {
+    return undefined;
+  }
+
+  /** Shows the collection's first evaluation, or the empty look when there is none. */
+  override render(): this {
+    super.render();
+    this.discard(this.block);
+    const first = this.collection?.at(0);
+    this.block = this.adopt(
+      new StylistProfilePageEvaluationView({ ...(first ? { model: first } : {}), stylistId: this.stylistId }),
+    );
+    this.el.append(this.block.el);
+    return this;
+  }
+}
+
+/** The weekly days off. */
+export class StylistProfileOffdaysInfoView extends OrvView<Stylist> {
+  override get className(): string {
+    return 'offdaysInfo';
+  }
+
+  protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
+    return html`<img class="calendarIcon" src=${offdaysCalendar} alt="" />
+      <span class="offdays">休息日: ${displayText(data?.showOffdays)}</span>`;
+  }
+}
+
+/** The id the price list page opens with: the answer's, or the route's before the answer. */
+function priceListStylistId(priceList: PriceList | undefined, routeId: string): string {
+  return displayText(priceList?.get('stylistId')) || routeId;
+}
+
+/** "价格: " and every price of the items the stylist provides, on one line. */
+export class StylistProfilePagePriceListSubView extends OrvView<PriceList> {
+  declare stylistId: string;
+
+  constructor(options: LeadingOptions<PriceList>) {
+    super(options);
+  }
+
+  override get className(): string {
+    return 'priceSummary';
+  }
+
+  protected override initialize(options: LeadingOptions<PriceList>): void {
+    this.stylistId = options.stylistId;
+  }
+
+  protected override events(): EventBindings {
+    return {
+      click: () => navigate(`stylistPriceList/${priceListStylistId(this.model, this.stylistId)}/type/1`),
+    };
+  }
+
+  protected override templateData(): unknown {
+    return undefined;
+  }
+
+  protected override template(): Renderable {
+    const prices = (this.model?.get('stylistServiceItems')?.models ?? [])
+      .filter((item) => item.isProvided())
+      .flatMap((item) => item.get('serviceItemPrices')?.map((price) => price.toJSON()) ?? []);
+    return html`<p class="priceSummaryLine">
+        价格:
+        ${prices.map(
+          (price) =>
+            html`<span class="summaryPrice">${displayText(price.serviceItemName)}<s>￥${displayText(price.price)}</s><em>￥${displayText(price.specialOfferPrice)}</em>,</span>`,
+        )}
+      </p>
+      ${rightArrow()}`;
+  }
+}
+
+/** The three offer summaries; hidden until the answer brings offers. */
+export class StylistProfileSpecialOfferSubView extends OrvView<PriceList> {
+  declare stylistId: string;
+
+  constructor(options: LeadingOptions<PriceList>) {
+    super(options);
+  }
+
+  protected override initialize(options: LeadingOptions<PriceList>): void {
+    this.stylistId = options.stylistId;
+  }
+
+  protected override events(): EventBindings {
+    return {
+      click: () => navigate(`stylistPriceList/${priceListStylistId(this.model, this.stylistId)}/type/0`),
+    };
+  }
+
+  protected override templateData(): unknown {
+    return undefined;
+  }
+
+  protected override template(): Renderable {
+    const offers = this.model?.specialOffers();
+    if (!offers || !this.model) return html``;
+    if (offers.length === 0)
+      return html`<p class="offerLine">该发型师没有优惠项目...</p>
+        ${rightArrow()}`;
+    // A summary is false only before the answer; it is never shown as a word.
+    const line = (summary: string | false) => html`<p class="offerLine">${summary || ''}</p>`;
+    return html`<div class="offerLines">
+        ${line(this.model.get('showDiscount'))}${line(this.model.get('showReward'))}${line(this.model.get('showReduce'))}
+      </div>
+      ${rightArrow()}`;
+  }
+
+  protected override afterRender(): void {
+    super.afterRender();
+    const offers = this.model?.specialOffers();
+    this.el.hidden = !offers;
+    this.el.className = offers && offers.length === 0 ? 'noSpecailOfferInfo' : 'specailOfferInfo';
+  }
+}
+
+/** The price summary over the offer summary, both drawn anew on every change of the price list. */
+export class StylistProfilePagePriceListContainerView extends OrvView<PriceList> {
+  declare stylistId: string;
+  declare priceView: StylistProfilePagePriceListSubView | undefined;
+  declare offerView: StylistProfileSpecialOfferSubView | undefined;
+
+  constructor(options: LeadingOptions<PriceList>) {
+    super(options);
+  }
+
+  override get className(): string {
+    return 'priceListContainer';
+  }
+
+  protected override initialize(options: LeadingOptions<PriceList>): void {
+    this.stylistId = options.stylistId;
+    if (options.model) this.listenTo(options.model, 'change', () => this.render());
+  }
+
+  protected override templateData(): unknown {
+    return undefined;
+  }
+
+  override render(): this {
+    super.render();
+    this.discard(this.priceView);
+    this.discard(this.offerView);
+    const parts = { ...(this.model ? { model: this.model } : {}), stylistId: this.stylistId };
+    this.priceView = this.adopt(new StylistProfilePagePriceListSubView(parts));
+    this.offerView = this.adopt(new StylistProfileSpecialOfferSubView(parts));
+    this.el.append(this.priceView.el, this.offerView.el);
+    return this;
+  }
+}
+
+export interface StylistProfileParts {
+  /** The stylist of the route, when the app knows them. */
+  model?: Stylist;
+  /** The stylist id of the route, as given. */
+  stylistId: string;
+  priceList: PriceList;
+  evaluations: Evaluations;
+}
+
+/** The scrolling body of the profile, or a notice when the stylist is unknown. */
+export class StylistProfileBodyView extends OrvView<Stylist> {
+  /** The parts of a known stylist's profile; none for an unknown one. */
+  declare parts: Array<{ el: HTMLElement }> | undefined;
+
+  constructor(options: StylistProfileParts) {
+    super(options);
+  }
+
+  override get className(): string {
+    return 'body stylistProfileBody';
+  }
+
+  protected override initialize(options: StylistProfileParts): void {
+    const { model: stylist, stylistId } = options;
+    if (!stylist) return;
+    const parts = [
+      new StylistProfileBaseInfoView({ model: stylist }),
+      new StylistProfileAuthorizedInfoView({ model: stylist }),
+      new StylistProfilePageEvaluationContainerView({ collection: options.evaluations, stylistId }),
+      new StylistProfileOffdaysInfoView({ model: stylist }),
+      new StylistProfilePagePriceListContainerView({ model: options.priceList, stylistId }),
+    ];
+    for (const part of parts) this.adopt(part);
+    this.parts = parts;
+  }
+
+  protected override templateData(): unknown {
+    return undefined;
+  }
+
+  protected override template(): Renderable {
+    return this.parts ? html`` : html`<p class="emptyList stylistNotice">${UNKNOWN_STYLIST}</p>`;
+  }
+
+  override render(): this {
+    super.render();
+    for (const part of this.parts ?? []) this.el.append(part.el);
+    return this;
+  }
+}
+
+export interface StylistViewOptions extends StylistProfileParts {
+  organization: Organization;
+  pageName?: string;
+}
+
+/** A stylist's profile under the salon's header. */
+export class StylistView extends OrvView<Stylist, Evaluations> {
+  declare headerView: StylistHeaderView;
+  declare bodyView: StylistProfileBodyView;
+
+  constructor(options: StylistViewOptions) {
+    super({ ...options, collection: options.evaluations });
+  }
+
+  override get className(): string {
+    return 'page stylistProfilePage';
+  }
+
+  protected override initialize(options: StylistViewOptions): void {
+    this.headerView = this.adopt(new StylistHeaderView({ model: options.organization }));
+    const { model, stylistId, priceList, evaluations } = options;
+    this.bodyView = this.adopt(
+      new StylistProfileBodyView({ ...(model ? { model } : {}), stylistId, priceList, evaluations }),
+    );
+    this.on('domPrepared', () => this.fitBody());
+  }
+
+  protected override templateData(): unknown {
+    return undefined;
+  }
+
+  override render(): this {
+    super.render();
+    this.el.append(this.headerView.el, this.bodyView.el);
+    return this;
+  }
+
+  fitBody(): void {
+    this.bodyView.el.style.height = `${bodyHeight(measuredHeight(this.headerView.el))}px`;
+  }
+}
