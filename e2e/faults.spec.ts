@@ -45,6 +45,8 @@ const orders = (page: Page) => page.locator('#orderPage .orderCard');
 const sales = (page: Page) => page.locator('#hdcOrdersPage');
 const home = (page: Page) => page.locator('#organizationProfilePage');
 const evaluations = (page: Page) => page.locator('#evaluationsPage');
+const stylistList = (page: Page) => page.locator('#stylistListPage');
+const profile = (page: Page) => page.locator('#stylistProfilePage');
 const detail = (page: Page) => page.locator('#hdcProfilePage');
 const activation = (page: Page) => page.locator('#hdcActivationPage');
 const loginPage = (page: Page) => page.locator('#loginPage');
@@ -75,6 +77,23 @@ async function onEvaluations(page: Page, signIn: SignIn): Promise<void> {
   await expect(page).toHaveURL(/#evaluations$/);
   await expect(evaluations(page).locator('.tab.navigationLine')).toHaveText('店铺评价');
   await expect(evaluations(page).locator('.organizationEvaluation')).toHaveCount(20);
+}
+
+/** Leaves a slid-in page by its go-back control, once it has finished sliding in. */
+async function leave(shown: Locator): Promise<void> {
+  await expect(shown).not.toHaveClass(/slideIn/);
+  await shown.locator('.header .goback').click();
+  await expect(shown).toHaveCount(0);
+}
+
+async function onShopHome(page: Page, signIn: SignIn): Promise<void> {
+  if (await profile(page).isVisible()) await leave(profile(page));
+  if (await stylistList(page).isVisible()) await leave(stylistList(page));
+  if (!(await home(page).isVisible())) {
+    await onOrders(page, signIn);
+    await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
+  }
+  await expect(home(page).locator('.hdcTile')).toHaveCount(6);
 }
 
 async function signedOut(page: Page): Promise<void> {
@@ -228,6 +247,35 @@ const SCREENS: Screen[] = [
     act: (page) => home(page).locator('.hdcTile').filter({ hasText: '男士造型剪' }).click(),
     failed: (page) => expect(detail(page).locator('.hdcTitleLine')).toHaveText('￥29 男士造型剪'),
     works: (page) => expect(detail(page).locator('.stylistName')).toHaveText(['李涛', '王凯', /\S/]),
+    tells: 'nothing',
+  },
+  {
+    name: 'stylist list',
+    requests: /\/api\/stylists\/searcher\?/,
+    reach: onShopHome,
+    act: (page) => home(page).locator('.stylistListButton').click(),
+    failed: (page) => expect(stylistList(page).locator('.header .title')).toHaveText('丝艺造型'),
+    works: (page) => expect(stylistList(page).locator('.stylistBlock')).toHaveCount(9),
+    tells: 'nothing',
+  },
+  {
+    name: 'stylist profile',
+    requests: /\/api\/(priceList\/\d+\/priceList|evaluations\/stylistId,\d+)\?/,
+    reach: async (page, signIn) => {
+      if (await profile(page).isVisible()) await leave(profile(page));
+      if (!(await stylistList(page).isVisible())) {
+        await onShopHome(page, signIn);
+        await home(page).locator('.stylistListButton').click();
+      }
+      await expect(stylistList(page).locator('.stylistBlock')).toHaveCount(9);
+      await expect(stylistList(page)).not.toHaveClass(/slideIn/);
+    },
+    act: (page) => stylistList(page).locator('.stylistBlock').filter({ hasText: 'Tony 李' }).click(),
+    failed: (page) => expect(profile(page).locator('.stylistName')).toHaveText('李涛'),
+    works: async (page) => {
+      await expect(profile(page).locator('.summaryPrice').first()).toHaveText('洗剪吹￥88￥68,');
+      await expect(profile(page).locator('.evaluationInfo .evaluationUser')).toHaveText(/^.\*\*$/);
+    },
     tells: 'nothing',
   },
   {
