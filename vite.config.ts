@@ -81,6 +81,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       target: 'es2022',
       assetsInlineLimit: 0,
+      // Every web view the app runs in loads module preloads itself.
+      modulePreload: { polyfill: false },
       sourcemap: false,
     },
     server: { host: '127.0.0.1' },

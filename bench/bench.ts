@@ -1,160 +1,164 @@
 // The performance figures of the app, each a ratio against a baseline measured in the same run.
-// Run with npm run bench after npm run build; see bench/README.md.
+// Run with npm run bench after npm run build; see the Performance section of the README.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer } from '../service/server';
 import { benchHeap } from './heap';
 import { benchRows } from './rows';
+import { benchScroll } from './scroll';
 import { benchSize } from './size';
-import { benchStartup } from './startup';
-import { launchChromium, RESULTS_DIR, requireBuiltApp, round, table } from './support';
+import { benchStart, type StartFigure, signedInState } from './startup';
+import {
+  benchOptions,
+  launchChromium,
+  RESULTS_DIR,
+  requireBuiltApp,
+  round,
+  type Stats,
+  table,
+} from './support';
 
-const STARTUP_RUNS = 7;
-const ROWS_RUNS = 9;
-const ROWS_WARMUPS = 2;
-const FEW_CHANGES = 10;
-const MANY_CHANGES = 200;
-
-// Above these, growth with page changes is reported as a suspected leak.
-// Compiled code and the browser's own bounded buffers (resource timings, session history) account
-// for about 1-2 KB per change over the first 200 changes; much less afterwards.
-const HEAP_BYTES_PER_CHANGE_LIMIT = 4096;
-const LATE_HEAP_BYTES_PER_CHANGE_LIMIT = 1024;
-const LISTENERS_GROWTH_LIMIT = 0;
-const NODES_GROWTH_LIMIT = 50;
-// Above these, the list view is reported as much slower than hand-written DOM code.
-const ROWS_RATIO_LIMIT = 2;
-const ROWS_BUILD_RATIO_LIMIT = 4;
+const ROWS_WARMUPS = 3;
+const HEAP_WARMUP = 40;
+const HEAP_CHANGES = 200;
+const SCROLL_ROUNDS_DIVISOR = 3;
 
 const kb = (bytes: number) => round(bytes / 1024, 1);
+const spread = (s: Stats) => `${s.min} / ${s.median} / ${s.p90}`;
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   const started = performance.now();
+  const options = benchOptions(process.argv.slice(2));
   const indexPath = requireBuiltApp('dist');
   const browser = await launchChromium();
   const server = await startServer({ port: 0, staticDir: resolve('dist'), testControl: true });
   try {
-    console.log(`bench: service on ${server.url}, Chromium ${browser.version()}`);
-    console.log('bench: start-up…');
-    const startup = await benchStartup(browser, server.url, indexPath, STARTUP_RUNS);
+    const { cpu, rtt, samples } = options;
+    console.log(`bench: service on ${server.url}, Chromium ${browser.version()}, CPU ${cpu}× slower`);
+    console.log(`bench: start (${samples} samples of the app, its static copy and the reference page)…`);
+    const start = await benchStart(browser, server.url, indexPath, samples, cpu, 0);
+    const slow = rtt > 0 ? await benchStart(browser, server.url, indexPath, samples, cpu, rtt) : undefined;
     console.log('bench: rows…');
-    const rows = await benchRows(browser, ROWS_RUNS, ROWS_WARMUPS);
+    const rows = await benchRows(browser, samples, ROWS_WARMUPS, cpu);
+    console.log('bench: scrolling…');
+    const state = await signedInState(browser, server.url);
+    const scroll = await benchScroll(
+      browser,
+      server.url,
+      state,
+      Math.max(5, Math.ceil(samples / SCROLL_ROUNDS_DIVISOR)),
+      cpu,
+    );
     console.log('bench: heap…');
-    const heap = await benchHeap(browser, server.url, FEW_CHANGES, MANY_CHANGES);
-    const size = await benchSize(indexPath, startup.loadedAtStart);
+    const heap = await benchHeap(browser, server.url, HEAP_WARMUP, HEAP_CHANGES);
+    const size = await benchSize(indexPath, start.start.loadedAtStart);
 
-    const notes: string[] = [];
-    if (heap.bytesPerChange > HEAP_BYTES_PER_CHANGE_LIMIT)
-      notes.push(`suspected leak: the heap grows by ${heap.bytesPerChange} B per page change`);
-    if (heap.lateBytesPerChange > LATE_HEAP_BYTES_PER_CHANGE_LIMIT)
-      notes.push(
-        `suspected leak: the heap still grows by ${heap.lateBytesPerChange} B per page change after ${MANY_CHANGES} changes`,
-      );
-    if (heap.listenersGrowth > LISTENERS_GROWTH_LIMIT)
-      notes.push(
-        `suspected leak: ${heap.listenersGrowth} more event listeners after ${2 * MANY_CHANGES} changes than after ${FEW_CHANGES}`,
-      );
-    if (heap.nodesGrowth > NODES_GROWTH_LIMIT)
-      notes.push(
-        `suspected leak: ${heap.nodesGrowth} more DOM nodes after ${2 * MANY_CHANGES} changes than after ${FEW_CHANGES}`,
-      );
-    if (rows.ratio > ROWS_RATIO_LIMIT || rows.scriptRatio > ROWS_BUILD_RATIO_LIMIT)
-      notes.push(
-        `the list view takes ${rows.ratio}× the time of hand-written DOM code for ${rows.rows} rows ` +
-          `(${rows.scriptRatio}× before style and layout)`,
-      );
-    if (size.entryGzip > size.budgetBytes)
-      notes.push(`the entry page loads ${size.entryGzip} B gzip, over the budget of ${size.budgetBytes} B`);
-    const lazyAtStart = size.lazy.filter((f) => f.loadedAtStart);
-    if (lazyAtStart.length)
-      notes.push(`loaded at start-up although split out: ${lazyAtStart.map((f) => f.src).join(', ')}`);
-
+    const heapRatio = round(heap.later.jsHeapUsedBytes / heap.many.jsHeapUsedBytes, 3);
+    const startRow = (name: string, figure: StartFigure, target: number, note: string) => [
+      name,
+      `${spread(figure.app.ready)} ms`,
+      `${spread(figure.copy.ready)} ms`,
+      figure.ratio,
+      `≤ ${target}`,
+      verdict(figure.ratio <= target),
+      note,
+    ];
+    const figures = [
+      startRow(
+        'start',
+        start.start,
+        1.2,
+        `slide ends ${start.start.settledRatio}×, first paint ${start.start.fcpRatio}×; copy/reference ${start.start.copyOverReference}`,
+      ),
+      startRow(
+        'start-signed-in',
+        start.signedIn,
+        1.3,
+        `first paint ${start.signedIn.fcpRatio}×; copy/reference ${start.signedIn.copyOverReference}`,
+      ),
+      ...(slow
+        ? [
+            startRow(
+              `start, ${rtt} ms round trips`,
+              slow.start,
+              1.2,
+              `slide ends ${slow.start.settledRatio}×`,
+            ),
+            startRow(`start-signed-in, ${rtt} ms round trips`, slow.signedIn, 1.3, ''),
+          ]
+        : []),
+      [
+        'rows',
+        `${spread(rows.app.total)} ms`,
+        `${spread(rows.hand.total)} ms`,
+        rows.ratio,
+        '≤ 1.10',
+        verdict(rows.ratio <= 1.1 && rows.peerScriptRatio < 1),
+        `script ${rows.scriptRatio}× hand, ${rows.peerScriptRatio}× Preact; nodes ${rows.nodes.app} / hand ${rows.nodes.hand} / Preact ${rows.nodes.peer}`,
+      ],
+      [
+        'rows-vs-peer',
+        `${spread(rows.app.total)} ms`,
+        `${spread(rows.peer.total)} ms`,
+        rows.peerRatio,
+        '< 1.0',
+        verdict(rows.peerRatio < 1),
+        'Preact component list, rendered again per page, known rows skipped',
+      ],
+      [
+        'scroll-INP',
+        `${spread(scroll.worst)} ms`,
+        `${spread(scroll.staticWorst)} ms`,
+        round(scroll.worst.median / scroll.staticWorst.median),
+        '≤ 50 ms',
+        verdict(scroll.worst.median <= 50),
+        `worst per round over ${scroll.samples.length} rounds; baseline: the same inputs on a static copy of the list`,
+      ],
+      [
+        'heap',
+        `${kb(heap.later.jsHeapUsedBytes)} KB`,
+        `${kb(heap.many.jsHeapUsedBytes)} KB`,
+        heapRatio,
+        '≤ 1.02',
+        verdict(
+          heapRatio <= 1.02 &&
+            heap.later.domNodes <= heap.many.domNodes &&
+            heap.later.jsEventListeners <= heap.many.jsEventListeners,
+        ),
+        `after ${2 * HEAP_CHANGES} vs ${HEAP_CHANGES} changes; nodes ${heap.many.domNodes} → ${heap.later.domNodes}, listeners ${heap.many.jsEventListeners} → ${heap.later.jsEventListeners}`,
+      ],
+      [
+        'entry',
+        `${size.entryGzip} B`,
+        '—',
+        '—',
+        `≤ ${size.budgetBytes} B`,
+        verdict(size.entryGzip <= size.budgetBytes),
+        `${size.entry.length} files; ${size.lazy.length} chunks later, ${size.lazy.filter((f) => f.loadedAtStart).length} of them at start`,
+      ],
+    ];
     console.log('');
     console.log(
       table(
-        ['figure', 'measured', 'baseline', 'ratio'],
         [
-          [
-            `start-up to painted sign-in page, ms (static page; median of ${STARTUP_RUNS})`,
-            startup.app.paintedMs,
-            startup.staticPage.paintedMs,
-            startup.ratio,
-          ],
-          [
-            'start-up to first contentful paint, ms (static page)',
-            startup.app.fcpMs,
-            startup.staticPage.fcpMs,
-            startup.fcpRatio,
-          ],
-          [
-            `append ${rows.rows} appointment rows, ms (hand DOM; median of ${ROWS_RUNS})`,
-            rows.appMs,
-            rows.handMs,
-            rows.ratio,
-          ],
-          [
-            '  of which building, before style and layout, ms',
-            rows.appScriptMs,
-            rows.handScriptMs,
-            rows.scriptRatio,
-          ],
-          [
-            `JS heap after ${MANY_CHANGES} page changes, KB (after ${FEW_CHANGES})`,
-            kb(heap.many.jsHeapUsedBytes),
-            kb(heap.few.jsHeapUsedBytes),
-            heap.ratio,
-          ],
-          [
-            `JS heap after ${2 * MANY_CHANGES} page changes, KB (after ${MANY_CHANGES})`,
-            kb(heap.later.jsHeapUsedBytes),
-            kb(heap.many.jsHeapUsedBytes),
-            round(heap.later.jsHeapUsedBytes / heap.many.jsHeapUsedBytes, 3),
-          ],
-          [
-            `DOM nodes after ${MANY_CHANGES} page changes (after ${FEW_CHANGES})`,
-            heap.many.domNodes,
-            heap.few.domNodes,
-            round(heap.many.domNodes / heap.few.domNodes, 3),
-          ],
-          [
-            `JS event listeners after ${MANY_CHANGES} page changes (after ${FEW_CHANGES})`,
-            heap.many.jsEventListeners,
-            heap.few.jsEventListeners,
-            round(heap.many.jsEventListeners / heap.few.jsEventListeners, 3),
-          ],
-          [
-            'entry page JS+CSS, gzip B (budget)',
-            size.entryGzip,
-            size.budgetBytes,
-            round(size.entryGzip / size.budgetBytes),
-          ],
+          'figure',
+          'measured min / median / p90',
+          'baseline min / median / p90',
+          'ratio',
+          'target',
+          '',
+          'beside it',
         ],
+        figures,
       ),
     );
     console.log('');
     console.log(
-      table(
-        ['gzip B', 'file', 'loaded'],
-        [
-          ...size.entry.map((f) => [f.gzip, f.src.replace(/^\.\//, ''), 'entry']),
-          ...size.lazy.map((f) => [f.gzip, f.src, f.loadedAtStart ? 'at start-up' : 'on first use']),
-          [size.lazyGzip, 'all lazily loaded chunks', ''],
-        ],
-      ),
+      `CPU ${cpu}× slower, ${samples} samples per figure (scrolling: ${scroll.samples.length} rounds); ` +
+        `app start: scripts in at ${start.start.app.samples.map((s) => s.scripts).sort((a, b) => a - b)[Math.floor(samples / 2)]} ms, ` +
+        `version list in at ${start.start.app.samples.map((s) => s.versionList).sort((a, b) => a - b)[Math.floor(samples / 2)]} ms (medians)`,
     );
-    console.log('');
-    console.log(
-      `start-up of the app: scripts in at ${startup.app.scriptsMs} ms, version list in at ` +
-        `${startup.app.versionListMs} ms, sign-in page painted at ${startup.app.paintedMs} ms (medians)`,
-    );
-    console.log(
-      `heap: ${heap.bytesPerChange} B per page change from ${FEW_CHANGES} to ${MANY_CHANGES}, ` +
-        `${heap.lateBytesPerChange} B from ${MANY_CHANGES} to ${2 * MANY_CHANGES}; ` +
-        `DOM nodes ${heap.few.domNodes} → ${heap.many.domNodes} → ${heap.later.domNodes}, ` +
-        `listeners ${heap.few.jsEventListeners} → ${heap.many.jsEventListeners} → ${heap.later.jsEventListeners}`,
-    );
-    console.log(`heap: the loop of page changes is ${heap.cycle.join(' → ')}`);
-    for (const note of notes) console.log(`NOTE: ${note}`);
 
     const seconds = round((performance.now() - started) / 1000, 1);
     mkdirSync(RESULTS_DIR, { recursive: true });
@@ -163,12 +167,15 @@ async function main(): Promise<void> {
       date: new Date().toISOString(),
       chromium: browser.version(),
       node: process.version,
+      options,
       seconds,
-      startup,
+      table: figures,
+      start,
+      ...(slow ? { slowStart: slow } : {}),
       rows,
-      heap,
+      scroll,
+      heap: { ...heap, ratio400over200: heapRatio },
       size,
-      notes,
     };
     writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
     console.log(`\nbench: ${seconds} s; results in ${file}`);
@@ -179,6 +186,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`bench failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   process.exitCode = 1;
 });

@@ -68,22 +68,23 @@ function tabChange(organizationId: number, queryType: string): Change {
 }
 
 /**
- * Ten changes that come back to where they started: the four tabs of the appointments, the lazily
- * loaded pages, the sign-in page and back. Readings are taken after whole loops, on the same page.
+ * Ten changes across every first-level page that come back to where they started: the four tabs
+ * of the appointments, the card sales, card redemption, the evaluations, the shop home, with the
+ * appointments between them.
+ * The sign-in page is never visited (it ends the view history). Readings fall on whole loops.
  */
 function changeCycle(organizationId: number): Change[] {
-  const orders: Change = { fragment: 'orders', pageId: 'orderPage' };
   return [
     tabChange(organizationId, 'allServiceOrders'),
     tabChange(organizationId, 'finishedServiceOrders'),
     tabChange(organizationId, 'canceledServiceOrders'),
     tabChange(organizationId, 'todayServiceOrders'),
-    { fragment: 'editPwd', pageId: 'editPwdPage' },
-    orders,
-    { fragment: 'login', pageId: 'loginPage' },
-    orders,
-    { fragment: 'enroll', pageId: 'enrollPage' },
-    orders,
+    { fragment: 'hdcOrders', pageId: 'hdcOrdersPage' },
+    { fragment: 'orders', pageId: 'orderPage' },
+    { fragment: 'hdcActivation', pageId: 'hdcActivationPage' },
+    { fragment: 'evaluations', pageId: 'evaluationsPage' },
+    { fragment: 'organization', pageId: 'organizationProfilePage' },
+    { fragment: 'orders', pageId: 'orderPage' },
   ];
 }
 

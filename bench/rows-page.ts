@@ -3,6 +3,7 @@
 // The rows bench page: the appointments list of the app against hand-written DOM code that builds
 // the same cards. Built by bench/vite.config.ts; bench/rows.ts drives it.
 import '../src/styles/base.css';
+import { Component, h, render as renderPeer } from 'preact';
 import { formatDate } from '../src/base/format';
 import { maskMobileNo, Orders, statusText } from '../src/models/order';
 import { maskName } from '../src/models/user';
@@ -96,6 +97,71 @@ function handCard(order: OrderItem): HTMLElement {
   return card;
 }
 
+/** The same card as a Preact component renders it. */
+function PeerCard({ order }: { order: OrderItem }) {
+  const message = order.orderMessage.trim();
+  return h(
+    'div',
+    { class: 'orderCard' },
+    h(
+      'div',
+      { class: `orderTitle ${statusColourClass(order.orderStatus)}` },
+      h('span', { class: 'orderNumber' }, order.orderNumber),
+      h('span', { class: 'orderStatus' }, statusText(order.orderStatus)),
+    ),
+    h(
+      'div',
+      { class: 'orderRow orderCustomer' },
+      h('span', { class: 'userName' }, maskName(order.user.name)),
+      h('span', { class: 'mobileNo' }, `手机号 : ${maskMobileNo(order.user.loginMobileNo)}`),
+    ),
+    h(
+      'div',
+      { class: 'orderRow orderStylistTime' },
+      h(
+        'div',
+        { class: 'stylist' },
+        h('span', { class: 'label' }, '预约发型师'),
+        ' ',
+        h('b', { class: 'stylistName' }, order.stylist.displayName),
+      ),
+      h(
+        'div',
+        { class: 'visitTime' },
+        h('span', { class: 'label' }, '到店时间'),
+        ' ',
+        h('span', { class: 'orderDate' }, formatDate(order.scheduleTime, 'yyyy-MM-dd HH:mm')),
+      ),
+    ),
+    order.orderServiceItems.length
+      ? h(
+          'ul',
+          { class: 'serviceItems' },
+          order.orderServiceItems.map((item) => h('li', { class: 'serviceItem' }, item.serviceItemName)),
+        )
+      : null,
+    message ? h('div', { class: 'orderMessage' }, message) : null,
+  );
+}
+
+/** A card that renders again only for another order, as a tuned Preact list would have it. */
+class PeerRow extends Component<{ order: OrderItem }> {
+  override shouldComponentUpdate(next: { order: OrderItem }): boolean {
+    return next.order !== this.props.order;
+  }
+  override render() {
+    return PeerCard({ order: this.props.order });
+  }
+}
+
+function PeerList({ orders }: { orders: OrderItem[] }) {
+  return h(
+    'div',
+    { class: 'listRows orderList' },
+    orders.map((order) => h(PeerRow, { key: order.id, order })),
+  );
+}
+
 let clear: () => void = () => {};
 
 function collectGarbage(): void {
@@ -109,22 +175,39 @@ export interface RowsTime {
   total: number;
 }
 
-/** Time to append `count` rows through the app's collection and list view. */
+/** Rows arrive as pages of this many, as the list's answers bring them. */
+export const PAGE_SIZE = 10;
+
+function pages<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += PAGE_SIZE) out.push(items.slice(i, i + PAGE_SIZE));
+  return out;
+}
+
+/** Times `add` for every page, each followed by the style and layout it caused. */
+function timePages<T>(batches: readonly T[], host: HTMLElement, add: (batch: T) => void): RowsTime {
+  void host.offsetHeight;
+  let script = 0;
+  const started = performance.now();
+  for (const batch of batches) {
+    const before = performance.now();
+    add(batch);
+    script += performance.now() - before;
+    void host.offsetHeight; // style and layout of the new rows belong to the cost
+  }
+  return { script, total: performance.now() - started };
+}
+
+/** Time to append `count` rows, a page at a time, through the app's collection and list view. */
 function appRows(count: number): RowsTime {
   clear();
   collectGarbage();
-  const items = orderItems(count);
   const host = stage();
   const orders = new Orders();
-  const parsed = items.map((item) => orders.parse(item));
+  const batches = pages(orderItems(count)).map((page) => page.map((item) => orders.parse(item)));
   const view = new OrderBodyView({ collection: orders });
   host.append(view.el);
-  void host.offsetHeight;
-  const started = performance.now();
-  orders.add(parsed);
-  const built = performance.now();
-  void host.offsetHeight; // style and layout of the new rows belong to the cost
-  const elapsed = { script: built - started, total: performance.now() - started };
+  const elapsed = timePages(batches, host, (batch) => orders.add(batch));
   clear = () => {
     view.remove();
     orders.reset();
@@ -136,44 +219,97 @@ function appRows(count: number): RowsTime {
 function handRows(count: number): RowsTime {
   clear();
   collectGarbage();
-  const items = orderItems(count);
   const host = stage();
+  const batches = pages(orderItems(count));
   const body = element('div', 'body orderBody');
-  const list = element('div', 'orderList');
+  const list = element('div', 'listRows orderList');
   body.append(list);
   host.append(body);
-  void host.offsetHeight;
-  const started = performance.now();
-  for (const item of items) list.append(handCard(item));
-  const built = performance.now();
-  void host.offsetHeight;
-  const elapsed = { script: built - started, total: performance.now() - started };
+  const elapsed = timePages(batches, host, (batch) => {
+    const fragment = document.createDocumentFragment();
+    for (const item of batch) fragment.append(handCard(item));
+    list.append(fragment);
+  });
   clear = () => body.remove();
   return elapsed;
 }
 
-/** The element tree (tags and classes) and the texts of the rows shown, to compare both builds. */
-function shape(): { cards: number; tree: string; text: string } {
+/** Time for a Preact component list to render the same rows: the list again per page, its known rows skipped. */
+function peerRows(count: number): RowsTime {
+  clear();
+  collectGarbage();
+  const host = stage();
+  const batches = pages(orderItems(count));
+  const body = element('div', 'body orderBody');
+  host.append(body);
+  let shown: OrderItem[] = [];
+  const elapsed = timePages(batches, host, (batch) => {
+    shown = shown.concat(batch);
+    renderPeer(h(PeerList, { orders: shown }), body);
+  });
+  clear = () => {
+    renderPeer(null, body);
+    body.remove();
+  };
+  return elapsed;
+}
+
+/** Every node of the list (elements, texts, comments), as a measure of what the browser keeps. */
+function nodeCount(): number {
+  const list = document.querySelector('.orderList');
+  if (!list) return 0;
+  const walker = document.createTreeWalker(list, NodeFilter.SHOW_ALL);
+  let nodes = 0;
+  while (walker.nextNode()) nodes += 1;
+  return nodes;
+}
+
+/** The element tree (tags and classes) and the texts of the rows shown, to compare the builds. */
+function shape(): { cards: number; tree: string; text: string; nodes: number } {
   const list = document.querySelector('.orderList');
   const cards = list ? list.querySelectorAll('.orderCard') : [];
   const tree = [...(list?.querySelectorAll('*') ?? [])]
     .map((node) => `${node.tagName}.${[...node.classList].join('.')}`)
     .join(' ');
-  return { cards: cards.length, tree, text: (list?.textContent ?? '').replace(/\s+/g, '') };
+  return {
+    cards: cards.length,
+    tree,
+    text: (list?.textContent ?? '').replace(/\s+/g, ''),
+    nodes: nodeCount(),
+  };
 }
 
-/** Builds the rows both ways and tells whether they show the same thing. */
-function sameRows(count: number): { same: boolean; cards: number; detail: string } {
+export interface SameRows {
+  same: boolean;
+  cards: number;
+  detail: string;
+  nodes: { app: number; hand: number; peer: number };
+  pageSize: number;
+}
+
+/** Builds the rows every way and tells whether they show the same thing, and with how many nodes. */
+function sameRows(count: number): SameRows {
   appRows(count);
   const app = shape();
   handRows(count);
   const hand = shape();
+  peerRows(count);
+  const peer = shape();
   clear();
-  const same = app.cards === hand.cards && app.tree === hand.tree && app.text === hand.text;
+  const alike = (a: typeof app, b: typeof app) =>
+    a.cards === b.cards && a.tree === b.tree && a.text === b.text;
+  const same = alike(app, hand) && alike(peer, hand);
   const detail = same
     ? ''
-    : `cards ${app.cards}/${hand.cards}, tree ${app.tree === hand.tree}, text ${app.text === hand.text}`;
-  return { same, cards: app.cards, detail };
+    : `cards ${app.cards}/${hand.cards}/${peer.cards}, tree ${app.tree === hand.tree}/${peer.tree === hand.tree}, ` +
+      `text ${app.text === hand.text}/${peer.text === hand.text}`;
+  return {
+    same,
+    cards: app.cards,
+    detail,
+    nodes: { app: app.nodes, hand: hand.nodes, peer: peer.nodes },
+    pageSize: PAGE_SIZE,
+  };
 }
 
-Object.assign(window, { benchRows: { appRows, handRows, sameRows } });
+Object.assign(window, { benchRows: { appRows, handRows, peerRows, sameRows } });

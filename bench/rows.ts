@@ -2,31 +2,43 @@ import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { startServer } from '../service/server';
-import type { RowsTime } from './rows-page';
-import { median, phoneContext, ratio, round } from './support';
+import type { RowsTime, SameRows } from './rows-page';
+import { phoneContext, ratio, round, type Stats, stats, throttle } from './support';
 
 export const ROWS = 1000;
 
+type Kind = 'app' | 'hand' | 'peer';
+
+export interface RowsKind {
+  total: Stats;
+  script: Stats;
+  samples: RowsTime[];
+}
+
 export interface RowsResult {
   rows: number;
-  runs: number;
+  pageSize: number;
   warmups: number;
-  /** Median milliseconds to append the rows through the app's collection and list view, laid out. */
-  appMs: number;
-  /** Median milliseconds for hand-written DOM code to build the same rows, laid out. */
-  handMs: number;
+  app: RowsKind;
+  /** Hand-written DOM code building the same markup. */
+  hand: RowsKind;
+  /** A Preact component list rendering the same markup. */
+  peer: RowsKind;
+  /** Medians: app over hand-written, overall and for the script part alone. */
   ratio: number;
-  /** The same, building only: script and DOM work before style and layout. */
-  appScriptMs: number;
-  handScriptMs: number;
   scriptRatio: number;
-  samples: { app: RowsTime[]; hand: RowsTime[] };
+  /** Medians: app over Preact, overall and for the script part alone. */
+  peerRatio: number;
+  peerScriptRatio: number;
+  /** Nodes of the list (elements, texts, comments) each way builds. */
+  nodes: { app: number; hand: number; peer: number };
 }
 
 interface RowsApi {
   appRows(count: number): RowsTime;
   handRows(count: number): RowsTime;
-  sameRows(count: number): { same: boolean; cards: number; detail: string };
+  peerRows(count: number): RowsTime;
+  sameRows(count: number): SameRows;
 }
 
 type BenchWindow = Window & { benchRows: RowsApi };
@@ -37,12 +49,18 @@ export async function buildRowsPage(): Promise<string> {
   return resolve('bench/results/rows-page');
 }
 
-export async function benchRows(browser: Browser, runs: number, warmups: number): Promise<RowsResult> {
+export async function benchRows(
+  browser: Browser,
+  samples: number,
+  warmups: number,
+  cpu: number,
+): Promise<RowsResult> {
   const pageDir = await buildRowsPage();
   const server = await startServer({ port: 0, staticDir: pageDir });
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${server.url}/rows.html`);
     await page.waitForFunction(() => 'benchRows' in window, undefined, { timeout: 15_000 });
     const check = await page.evaluate(
@@ -50,40 +68,50 @@ export async function benchRows(browser: Browser, runs: number, warmups: number)
       ROWS,
     );
     if (!check.same || check.cards !== ROWS) {
-      throw new Error(`the two ways of building rows do not show the same rows (${check.detail})`);
+      throw new Error(`the ways of building rows do not show the same rows (${check.detail})`);
     }
-    const app: RowsTime[] = [];
-    const hand: RowsTime[] = [];
-    for (let i = 0; i < warmups + runs; i += 1) {
-      // Alternating the order spreads any drift of the machine over both.
-      const order = i % 2 === 0 ? (['app', 'hand'] as const) : (['hand', 'app'] as const);
-      for (const kind of order) {
+    await throttle(cdp, cpu);
+    const runs: Record<Kind, RowsTime[]> = { app: [], hand: [], peer: [] };
+    const kinds: Kind[] = ['app', 'hand', 'peer'];
+    for (let i = 0; i < warmups + samples; i += 1) {
+      // Rotating the order spreads any drift of the machine over every way.
+      for (let k = 0; k < kinds.length; k += 1) {
+        const which = kinds[(i + k) % kinds.length]!;
         const elapsed = await page.evaluate(
-          ([count, which]) => {
+          ([count, kind]) => {
             const api = (window as unknown as BenchWindow).benchRows;
-            return which === 'app' ? api.appRows(count) : api.handRows(count);
+            return kind === 'app'
+              ? api.appRows(count)
+              : kind === 'hand'
+                ? api.handRows(count)
+                : api.peerRows(count);
           },
-          [ROWS, kind] as const,
+          [ROWS, which] as const,
         );
-        if (i >= warmups) (kind === 'app' ? app : hand).push(elapsed);
+        if (i >= warmups)
+          runs[which].push({ script: round(elapsed.script, 1), total: round(elapsed.total, 1) });
       }
     }
-    const appMs = median(app.map((t) => t.total));
-    const handMs = median(hand.map((t) => t.total));
-    const appScriptMs = median(app.map((t) => t.script));
-    const handScriptMs = median(hand.map((t) => t.script));
-    const rounded = (t: RowsTime) => ({ script: round(t.script, 1), total: round(t.total, 1) });
+    const summary = (times: RowsTime[]): RowsKind => ({
+      total: stats(times.map((t) => t.total)),
+      script: stats(times.map((t) => t.script)),
+      samples: times,
+    });
+    const app = summary(runs.app);
+    const hand = summary(runs.hand);
+    const peer = summary(runs.peer);
     return {
       rows: ROWS,
-      runs,
+      pageSize: check.pageSize,
       warmups,
-      appMs: round(appMs, 1),
-      handMs: round(handMs, 1),
-      ratio: round(ratio(appMs, handMs)),
-      appScriptMs: round(appScriptMs, 1),
-      handScriptMs: round(handScriptMs, 1),
-      scriptRatio: round(ratio(appScriptMs, handScriptMs)),
-      samples: { app: app.map(rounded), hand: hand.map(rounded) },
+      app,
+      hand,
+      peer,
+      ratio: round(ratio(app.total.median, hand.total.median)),
+      scriptRatio: round(ratio(app.script.median, hand.script.median)),
+      peerRatio: round(ratio(app.total.median, peer.total.median)),
+      peerScriptRatio: round(ratio(app.script.median, peer.script.median)),
+      nodes: check.nodes,
     };
   } finally {
     await context.close();

@@ -1,173 +1,295 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import { inPage, median, phoneContext, ratio, round } from './support';
+import type { Browser, BrowserContext } from '@playwright/test';
+import { phoneContext, ratio, reports, round, type Stats, slowNetwork, stats, throttle } from './support';
 
-/** Paths the bench answers itself on the service's origin, so that both pages load the same way. */
-const APP_PATH = '/__bench_app.html';
-const STATIC_PATH = '/__bench_static.html';
-const TIMEOUT_MS = 15_000;
+/** Paths the bench answers itself on the service's origin, so that every page loads the same way. */
+const PATHS = {
+  app: '/__bench_app.html',
+  copy: '/__bench_copy.html',
+  reference: '/__bench_reference.html',
+  referenceCss: '/__bench_reference.css',
+  reporter: '/__bench_report.js',
+  bareScript: '/__bench_bare.js',
+};
+const TIMEOUT_MS = 30_000;
+const DEMO = { mobileNo: '13800138000', password: 'salon2026' };
 
-export interface StartupRun {
-  /** Milliseconds from navigation start to the end of the first frame that shows the sign-in page. */
-  painted: number;
-  /** First contentful paint, milliseconds from navigation start. */
+/** What one start reports, in ms from navigation start. */
+export interface StartSample {
   fcp: number;
-  /** When the last script had arrived (the app only; NaN for the static page). */
+  /** The end of the task after the frame that first shows the watched element: painted, takes input. */
+  ready: number;
+  /** The same once the element's animations (the page slide) have ended. */
+  settled: number;
+  /** When the last script had arrived (NaN for pages without one). */
   scripts: number;
-  /** When the version list, which start-up waits for before drawing, had arrived (the app only). */
+  /** When the version list had arrived (the app only). */
   versionList: number;
+  requests: string[];
 }
 
-export interface StartupSummary {
-  paintedMs: number;
-  fcpMs: number;
-  scriptsMs: number;
-  versionListMs: number;
-  samples: StartupRun[];
+export interface StartKind {
+  ready: Stats;
+  settled: Stats;
+  fcp: Stats;
+  samples: StartSample[];
 }
 
-export interface StartupResult {
-  runs: number;
-  app: StartupSummary;
-  staticPage: StartupSummary;
-  /** App over static page, first painted sign-in page. */
+export interface StartFigure {
+  /** What is watched: the element whose painting ends the start. */
+  watch: string;
+  app: StartKind;
+  copy: StartKind;
+  /** The fixed reference page: its ratio to the copy shows that the machine stayed even. */
+  reference: StartKind;
+  /** Medians, app over copy. */
   ratio: number;
+  settledRatio: number;
   fcpRatio: number;
-  /** Paths of the assets the app asked for while starting (for the size table). */
+  copyOverReference: number;
+  /** Every asset path the app asked for while starting. */
   loadedAtStart: string[];
-  staticMarkupBytes: number;
 }
 
-/**
- * Watches, frame by frame, for the sign-in page to be laid out and visible; the frame in which it is
- * first seen is the one that paints it, and the task after that frame marks the end of the paint.
- * Runs in the page before its own scripts.
- */
-function paintMarker(): void {
-  const started = performance.now();
-  const marks = window as unknown as Record<string, number>;
-  // Paint entries are queued after the frame, so they are heard rather than read at once.
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntriesByName('first-contentful-paint')) marks.__benchFcp = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  const look = () => {
-    const page = document.getElementById('loginPage');
-    if (page?.checkVisibility()) {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        marks.__benchPainted = performance.now();
-      };
-      channel.port2.postMessage(undefined);
-      return;
-    }
-    if (performance.now() - started < 15_000) requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+/** The reporter as the first script of a page's head, watching `watch`. */
+function withReporter(html: string, watch: string): string {
+  const tag = `<script src=".${PATHS.reporter}" data-watch="${watch}"></script>`;
+  return html.replace(/<head>/i, `<head>\n    ${tag}`);
 }
 
-async function readRun(page: Page): Promise<StartupRun> {
-  await page.waitForFunction(() => '__benchPainted' in window && '__benchFcp' in window, undefined, {
-    timeout: TIMEOUT_MS,
-  });
-  // No functions inside: tsx would wrap them in its __name helper, which the page lacks.
-  return page.evaluate(() => {
-    const marks = window as unknown as Record<string, number>;
-    let scripts = Number.NaN;
-    let versionList = Number.NaN;
-    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-      if (/\.js$/.test(new URL(entry.name).pathname)) scripts = Math.max(entry.responseEnd, scripts || 0);
-      if (entry.name.includes('salon_version.json')) versionList = entry.responseEnd;
-    }
-    return {
-      painted: marks.__benchPainted ?? Number.NaN,
-      fcp: marks.__benchFcp ?? Number.NaN,
-      scripts,
-      versionList,
-    };
-  });
-}
-
-/** The rendered sign-in page as plain markup: the same elements and style sheets, no scripts. */
+/** A page as the app rendered it: the same elements and style sheets, without the app's scripts. */
 export function staticMarkup(rendered: string): string {
   return `<!doctype html>\n${rendered
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/gi, '')}`;
 }
 
-async function openOnce(
+interface Pages {
+  app: string;
+  copy: string;
+  bareScript: string;
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+interface RunSettings {
+  cpu: number;
+  rtt: number;
+  storageState?: StorageState;
+}
+
+async function context(browser: Browser, url: string, pages: Pages, settings: RunSettings) {
+  const ctx = await phoneContext(browser, {
+    motion: true,
+    ...(settings.storageState ? { storageState: settings.storageState } : {}),
+  });
+  const html = (body: string) => ({ contentType: 'text/html; charset=utf-8', body });
+  const here = new URL('./pages/', import.meta.url);
+  await ctx.route(`${url}${PATHS.app}`, (route) => route.fulfill(html(pages.app)));
+  await ctx.route(`${url}${PATHS.copy}`, (route) => route.fulfill(html(pages.copy)));
+  await ctx.route(`${url}${PATHS.reference}`, (route) =>
+    route.fulfill(html(withReporter(readFileSync(new URL('reference.html', here), 'utf8'), '#reference'))),
+  );
+  await ctx.route(`${url}${PATHS.referenceCss}`, (route) =>
+    route.fulfill({ contentType: 'text/css', body: readFileSync(new URL('reference.css', here), 'utf8') }),
+  );
+  await ctx.route(`${url}${PATHS.reporter}`, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: readFileSync(new URL('reporter.js', here), 'utf8'),
+    }),
+  );
+  await ctx.route(`${url}${PATHS.bareScript}`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: pages.bareScript }),
+  );
+  return ctx;
+}
+
+async function startOnce(
   browser: Browser,
   url: string,
-  pages: { app: string; staticPage: string },
+  pages: Pages,
   path: string,
-  seen?: Set<string>,
-): Promise<{ run: StartupRun; page: Page; close: () => Promise<void> }> {
-  const context = await phoneContext(browser);
-  await context.route(`${url}${APP_PATH}`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: pages.app }),
-  );
-  await context.route(`${url}${STATIC_PATH}`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: pages.staticPage }),
-  );
-  await context.addInitScript(inPage(paintMarker));
-  const page = await context.newPage();
-  if (seen) page.on('request', (request) => seen.add(new URL(request.url()).pathname));
-  await page.goto(`${url}${path}`);
-  const run = await readRun(page);
-  return { run, page, close: () => context.close() };
+  settings: RunSettings,
+): Promise<StartSample> {
+  const ctx = await context(browser, url, pages, settings);
+  try {
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await throttle(cdp, settings.cpu);
+    await slowNetwork(cdp, settings.rtt);
+    const next = await reports(cdp);
+    await page.goto(`${url}${path}`, { waitUntil: 'commit' });
+    const timeout = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${path} reported nothing in ${TIMEOUT_MS} ms`)), TIMEOUT_MS),
+    );
+    const report = await Promise.race([next(), timeout]);
+    const number = (key: string) => (typeof report[key] === 'number' ? (report[key] as number) : Number.NaN);
+    return {
+      fcp: round(number('fcp'), 1),
+      ready: round(number('ready'), 1),
+      settled: round(number('settled'), 1),
+      scripts: round(number('scripts'), 1),
+      versionList: round(number('versionList'), 1),
+      requests: Array.isArray(report.requests) ? report.requests.map(String) : [],
+    };
+  } finally {
+    await ctx.close();
+  }
+}
+
+function kind(samples: StartSample[]): StartKind {
+  return {
+    ready: stats(samples.map((s) => s.ready)),
+    settled: stats(samples.map((s) => s.settled)),
+    fcp: stats(samples.map((s) => s.fcp)),
+    samples,
+  };
+}
+
+/** Runs the app, its static copy and the reference page in turn, rotating the order every round. */
+async function measure(
+  browser: Browser,
+  url: string,
+  pages: Pages,
+  watch: string,
+  samples: number,
+  settings: RunSettings,
+  loadedAtStart: string[],
+): Promise<StartFigure> {
+  const runs = { app: [] as StartSample[], copy: [] as StartSample[], reference: [] as StartSample[] };
+  const kinds = ['app', 'copy', 'reference'] as const;
+  for (let i = 0; i < samples; i += 1) {
+    for (let k = 0; k < kinds.length; k += 1) {
+      const which = kinds[(i + k) % kinds.length]!;
+      const path = which === 'app' ? PATHS.app : which === 'copy' ? PATHS.copy : PATHS.reference;
+      runs[which].push(await startOnce(browser, url, pages, path, settings));
+    }
+  }
+  const app = kind(runs.app);
+  const copy = kind(runs.copy);
+  const reference = kind(runs.reference);
+  return {
+    watch,
+    app,
+    copy,
+    reference,
+    ratio: round(ratio(app.ready.median, copy.ready.median)),
+    settledRatio: round(ratio(app.settled.median, copy.settled.median)),
+    fcpRatio: round(ratio(app.fcp.median, copy.fcp.median)),
+    copyOverReference: round(ratio(copy.ready.median, reference.ready.median)),
+    loadedAtStart,
+  };
+}
+
+/** Opens the app once at full speed to copy what it shows, and the paths and requests it asks for. */
+async function capture(
+  browser: Browser,
+  url: string,
+  appHtml: string,
+  settled: string,
+  storageState?: StorageState,
+) {
+  const pages: Pages = { app: appHtml, copy: '', bareScript: '' };
+  const ctx = await context(browser, url, pages, {
+    cpu: 1,
+    rtt: 0,
+    ...(storageState ? { storageState } : {}),
+  });
+  try {
+    const page = await ctx.newPage();
+    const seen: string[] = [];
+    page.on('request', (request) => seen.push(request.url()));
+    await page.goto(`${url}${PATHS.app}`);
+    await page.locator(settled).first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    await page.waitForFunction(() => document.getAnimations().length === 0, undefined, {
+      timeout: TIMEOUT_MS,
+    });
+    const markup = await page.evaluate(() => document.documentElement.outerHTML);
+    const rows = await page.evaluate(() => document.querySelector('.orderList')?.innerHTML ?? '');
+    return { markup, rows, seen };
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function signedInState(browser: Browser, url: string): Promise<StorageState> {
+  const ctx = await phoneContext(browser);
+  try {
+    const page = await ctx.newPage();
+    await page.goto(`${url}/`);
+    await page.getByPlaceholder('手机号码', { exact: true }).fill(DEMO.mobileNo);
+    await page.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+    await page.getByText('登 录', { exact: true }).click();
+    await page.locator('#orderPage .orderCard').first().waitFor({ timeout: TIMEOUT_MS });
+    return await ctx.storageState();
+  } finally {
+    await ctx.close();
+  }
+}
+
+export interface StartResults {
+  start: StartFigure;
+  signedIn: StartFigure;
 }
 
 /**
- * Start-up of the app to its sign-in page against a static page holding the markup the app
- * rendered, each in a fresh context (cold cache), alternating, `runs` times each.
+ * The start of a new user (to the sign-in page) and of a signed-in one (to the appointments page
+ * showing its first rows), each against a static copy of the page it reaches and the fixed
+ * reference page, in fresh contexts (cold caches).
  */
-export async function benchStartup(
+export async function benchStart(
   browser: Browser,
   url: string,
   indexPath: string,
-  runs: number,
-): Promise<StartupResult> {
+  samples: number,
+  cpu: number,
+  rtt: number,
+): Promise<StartResults> {
   const appHtml = readFileSync(indexPath, 'utf8');
-  const pages = { app: appHtml, staticPage: '' };
+  const assets = (seen: string[]) => [
+    ...new Set(seen.map((u) => new URL(u).pathname).filter((p) => p.startsWith('/assets/'))),
+  ];
 
-  // One start of the app gives the markup of the static page and the list of what it loads.
-  const seen = new Set<string>();
-  const first = await openOnce(browser, url, pages, APP_PATH, seen);
-  await first.page.locator('#loginPage').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-  pages.staticPage = staticMarkup(await first.page.evaluate(() => document.documentElement.outerHTML));
-  await first.close();
-
-  const app: StartupRun[] = [];
-  const staticPage: StartupRun[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    // Alternating the order spreads any drift of the machine over both.
-    const order = i % 2 === 0 ? (['app', 'static'] as const) : (['static', 'app'] as const);
-    for (const kind of order) {
-      const opened = await openOnce(browser, url, pages, kind === 'app' ? APP_PATH : STATIC_PATH);
-      (kind === 'app' ? app : staticPage).push(opened.run);
-      await opened.close();
-    }
-  }
-  const summary = (samples: StartupRun[]): StartupSummary => ({
-    paintedMs: round(median(samples.map((s) => s.painted)), 1),
-    fcpMs: round(median(samples.map((s) => s.fcp)), 1),
-    scriptsMs: round(median(samples.map((s) => s.scripts)), 1),
-    versionListMs: round(median(samples.map((s) => s.versionList)), 1),
-    samples: samples.map((s) => ({
-      painted: round(s.painted, 1),
-      fcp: round(s.fcp, 1),
-      scripts: round(s.scripts, 1),
-      versionList: round(s.versionList, 1),
-    })),
-  });
-  const appSummary = summary(app);
-  const staticSummary = summary(staticPage);
-  return {
-    runs,
-    app: appSummary,
-    staticPage: staticSummary,
-    ratio: round(ratio(appSummary.paintedMs, staticSummary.paintedMs)),
-    fcpRatio: round(ratio(appSummary.fcpMs, staticSummary.fcpMs)),
-    loadedAtStart: [...seen].filter((path) => path.startsWith('/assets/')),
-    staticMarkupBytes: Buffer.byteLength(pages.staticPage),
+  const login = '#loginPage';
+  const first = await capture(browser, url, withReporter(appHtml, login), login);
+  const loginPages: Pages = {
+    app: withReporter(appHtml, login),
+    copy: withReporter(staticMarkup(first.markup), login),
+    bareScript: '',
   };
+  const start = await measure(browser, url, loginPages, login, samples, { cpu, rtt }, assets(first.seen));
+
+  const rowsSelector = '#orderPage .orderCard';
+  const storageState = await signedInState(browser, url);
+  const orders = await capture(browser, url, withReporter(appHtml, rowsSelector), rowsSelector, storageState);
+  // The same two service requests as the app, by a bare script that then shows the same rows.
+  const serviceRequests = orders.seen.filter((u) =>
+    /\/api\/(serviceOrders\/searcher|organizations\/)/.test(u),
+  );
+  const empty = staticMarkup(orders.markup).replace(
+    /(<div class="listRows[^"]*orderList[^"]*">)[\s\S]*?(<\/div>\s*<p class="emptyList)/,
+    '$1$2',
+  );
+  const bareScript = `Promise.all(${JSON.stringify(serviceRequests)}.map((u) => fetch(u).then((r) => r.json()))).then(() => {
+  document.querySelector('.orderList').innerHTML = ${JSON.stringify(orders.rows)};
+});`;
+  const signedInPages: Pages = {
+    app: withReporter(appHtml, rowsSelector),
+    copy: withReporter(empty, rowsSelector).replace(
+      '</head>',
+      `<script src=".${PATHS.bareScript}" defer></script></head>`,
+    ),
+    bareScript,
+  };
+  const signedIn = await measure(
+    browser,
+    url,
+    signedInPages,
+    rowsSelector,
+    samples,
+    { cpu, rtt, storageState },
+    assets(orders.seen),
+  );
+  return { start, signedIn };
 }

@@ -1,6 +1,13 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Page,
+} from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../e2e/support/chromium';
 
 export const VIEWPORT = { width: 375, height: 667 };
@@ -29,11 +36,20 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /**
- * A fresh context at phone size. Reduced motion turns off the page slide, whose 0.28 s would
- * otherwise be measured as start-up time; dialogs are accepted so that nothing holds a page.
+ * A fresh context at phone size, dialogs accepted so that nothing holds a page. Reduced motion
+ * turns off the page slide unless `motion` asks for it (the start figures time the slide too).
  */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', reducedMotion: 'reduce' });
+export async function phoneContext(
+  browser: Browser,
+  options: { motion?: boolean; storageState?: BrowserContextOptions['storageState'] } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'zh-CN',
+    reducedMotion: options.motion ? 'no-preference' : 'reduce',
+    hasTouch: true,
+    ...(options.storageState ? { storageState: options.storageState } : {}),
+  });
   // Everything the bench loads is on the loopback service; anything else is refused, not fetched.
   await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
   context.on('page', (page) => {
@@ -102,4 +118,93 @@ function width(text: string): number {
 function pad(text: string, columns: number, right: boolean): string {
   const fill = ' '.repeat(Math.max(0, columns - width(text)));
   return right ? fill + text : text + fill;
+}
+
+/** Min, median and 90th percentile of a figure's samples, with how many there were. */
+export interface Stats {
+  n: number;
+  min: number;
+  median: number;
+  p90: number;
+}
+
+/** The nearest-rank percentile of the finite values (p from 0 to 100); NaN when there are none. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
+  return sorted[Math.min(sorted.length, rank) - 1]!;
+}
+
+export function stats(values: readonly number[], digits = 1): Stats {
+  const finite = values.filter(Number.isFinite);
+  return {
+    n: finite.length,
+    min: round(finite.length ? Math.min(...finite) : Number.NaN, digits),
+    median: round(median(finite), digits),
+    p90: round(percentile(finite, 90), digits),
+  };
+}
+
+/** How the bench was asked to run: `--cpu=1` for no CPU throttling, `--rtt=100` for slow round trips. */
+export interface BenchOptions {
+  /** CPU slow-down factor; 4 stands for a mid-range phone. */
+  cpu: number;
+  /** Extra round-trip time in ms for a second run of the start figures; 0 for none. */
+  rtt: number;
+  /** Samples per figure. */
+  samples: number;
+}
+
+export function benchOptions(argv: readonly string[]): BenchOptions {
+  const value = (name: string, fallback: number, min: number) => {
+    const arg = argv.find((a) => a.startsWith(`--${name}=`));
+    if (arg === undefined) return fallback;
+    const number = Number(arg.slice(name.length + 3));
+    if (!Number.isFinite(number) || number < min) throw new Error(`--${name} takes a number from ${min}`);
+    return number;
+  };
+  return { cpu: value('cpu', 4, 1), rtt: value('rtt', 0, 0), samples: value('samples', 15, 15) };
+}
+
+/** Slows the page's CPU by the factor (1: full speed). */
+export async function throttle(cdp: CDPSession, cpu: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+/** Adds the given round-trip time to every request of the page. */
+export async function slowNetwork(cdp: CDPSession, rttMs: number): Promise<void> {
+  if (rttMs <= 0) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: rttMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/** The name of the DevTools binding that bench pages report through. */
+export const REPORT_BINDING = '__benchReport';
+
+/**
+ * Adds the report binding to the page: what the page passes to `__benchReport(json)` arrives here
+ * as parsed JSON. Nothing is injected into the page; only pages that call the binding report.
+ */
+export async function reports(cdp: CDPSession): Promise<() => Promise<Record<string, unknown>>> {
+  let resolve: (value: Record<string, unknown>) => void = () => {};
+  const next = new Promise<Record<string, unknown>>((done) => {
+    resolve = done;
+  });
+  cdp.on('Runtime.bindingCalled', (event) => {
+    if (event.name !== REPORT_BINDING) return;
+    try {
+      resolve(JSON.parse(event.payload) as Record<string, unknown>);
+    } catch {
+      resolve({ error: 'unreadable report' });
+    }
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: REPORT_BINDING });
+  return () => next;
 }

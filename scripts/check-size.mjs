@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const BUDGET_BYTES = 30 * 1024;
+export const BUDGET_BYTES = 20 * 1024;
 
 /** The local scripts, module preloads and style sheets that an HTML page loads. */
 export function loadedAssets(html) {
@@ -21,13 +21,25 @@ export function loadedAssets(html) {
 /** Class names that only the map library's code and style sheet hold. */
 export const MAP_CODE = /\bleaflet-(container|pane|tile|marker-icon|control)\b/;
 
-/** The files the entry page loads that carry map code, which belongs to the map page alone. */
-export function mapCodeIn(indexPath) {
+/** Names that only the QR-code scanner's code and style sheet hold (camera, reader, its overlay). */
+export const SCANNER_CODE = /\b(getUserMedia|ZXing|zxing|webScanner)\b/;
+
+function filesHolding(pattern, indexPath) {
   const html = readFileSync(indexPath, 'utf8');
   const root = dirname(indexPath);
   return loadedAssets(html).filter((src) =>
-    MAP_CODE.test(readFileSync(resolve(join(root, src.replace(/^\.?\//, ''))), 'utf8')),
+    pattern.test(readFileSync(resolve(join(root, src.replace(/^\.?\//, ''))), 'utf8')),
   );
+}
+
+/** The files the entry page loads that carry map code, which belongs to the map page alone. */
+export function mapCodeIn(indexPath) {
+  return filesHolding(MAP_CODE, indexPath);
+}
+
+/** The files the entry page loads that carry scanner code, which belongs to the scan page alone. */
+export function scannerCodeIn(indexPath) {
+  return filesHolding(SCANNER_CODE, indexPath);
 }
 
 export function measure(indexPath) {
@@ -43,9 +55,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const index = resolve(process.argv[2] ?? 'dist/index.html');
   let files;
   let withMap;
+  let withScanner;
   try {
     files = measure(index);
     withMap = mapCodeIn(index);
+    withScanner = scannerCodeIn(index);
   } catch (error) {
     console.error(`cannot measure ${index}: ${error.message} (run npm run build first)`);
     process.exit(1);
@@ -55,5 +69,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
   console.log(`entry page loads ${total} B gzip, ${verdict} the budget of ${BUDGET_BYTES} B`);
   for (const src of withMap) console.log(`map code found in ${src}: it must load with the map page only`);
-  if (total > BUDGET_BYTES || withMap.length > 0) process.exit(1);
+  for (const src of withScanner)
+    console.log(`scanner code found in ${src}: it must load with the scan page only`);
+  if (total > BUDGET_BYTES || withMap.length > 0 || withScanner.length > 0) process.exit(1);
 }

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error a plain script without type declarations
-import { mapCodeIn } from './check-size.mjs';
+import { mapCodeIn, scannerCodeIn } from './check-size.mjs';
 
-describe('the entry page’s map check', () => {
+describe('the entry page’s map and scanner checks', () => {
   let dir: string;
 
   beforeAll(async () => {
@@ -19,6 +19,8 @@ describe('the entry page’s map check', () => {
     await writeFile(join(dir, 'assets', 'index.css'), '.page{}');
     await writeFile(join(dir, 'assets', 'map.css'), '.leaflet-pane{z-index:400}');
     await writeFile(join(dir, 'assets', 'map-page.js'), 'var c="leaflet-container";');
+    await writeFile(join(dir, 'assets', 'scan.js'), 'navigator.mediaDevices.getUserMedia({video:!0});');
+    await writeFile(join(dir, 'assets', 'scan.css'), '.webScanner{position:fixed}');
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
@@ -33,6 +35,7 @@ describe('the entry page’s map check', () => {
       '<script type="module" src="./assets/index.js"></script><link rel="stylesheet" href="./assets/index.css">',
     );
     expect(mapCodeIn(index)).toEqual([]);
+    expect(scannerCodeIn(index)).toEqual([]);
   });
 
   it.each([
@@ -41,5 +44,14 @@ describe('the entry page’s map check', () => {
   ])('names %s of the entry that carries map code', async (_, tag, src) => {
     const index = await page(`<script type="module" src="./assets/index.js"></script>${tag}`);
     expect(mapCodeIn(index)).toEqual([src]);
+  });
+
+  it.each([
+    ['a script', '<link rel="modulepreload" href="./assets/scan.js">', './assets/scan.js'],
+    ['a style sheet', '<link rel="stylesheet" href="./assets/scan.css">', './assets/scan.css'],
+  ])('names %s of the entry that carries scanner code', async (_, tag, src) => {
+    const index = await page(`<script type="module" src="./assets/index.js"></script>${tag}`);
+    expect(scannerCodeIn(index)).toEqual([src]);
+    expect(mapCodeIn(index)).toEqual([]);
   });
 });

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, installRouter, useFakePlatform } from '../test/support/fake-platform';
+import {
+  FakePlatform,
+  installRouter,
+  json,
+  settle,
+  stubFetch,
+  useFakePlatform,
+} from '../test/support/fake-platform';
+import { doAjax } from './base/ajax';
 import { app } from './base/app';
+import { defaultServiceUrl, versionListTimeoutMs } from './base/settings';
 import { startApp } from './start';
 
 const versionList = (serviceUrl: string, version: string) =>
@@ -14,6 +23,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
   app.routers.router?.stop();
   installRouter(undefined);
   vi.restoreAllMocks();
@@ -70,5 +81,84 @@ describe('start-up', () => {
       platform.listeners.offline.size,
       platform.listeners.online.size,
     ]).toEqual([1, 1, 1]);
+  });
+});
+
+/** A version list that answers only when told to. */
+function heldVersionList() {
+  let answer: (serviceUrl: string) => void = () => {};
+  const fetchImpl = vi.fn(
+    () =>
+      new Promise<Response>((resolve) => {
+        answer = (serviceUrl) =>
+          resolve(new Response(JSON.stringify([{ version: '0.2.2_stage', serviceUrl }])));
+      }),
+  ) as unknown as typeof fetch;
+  return { fetchImpl, answer: (serviceUrl: string) => answer(serviceUrl) };
+}
+
+describe('start-up order', () => {
+  it('draws the first page while the version list is under way; requests wait for the address', async () => {
+    const service = stubFetch(() => json({ ok: true }));
+    const list = heldVersionList();
+    const started = startApp({ href: 'http://127.0.0.1/index.html', fetchImpl: list.fetchImpl });
+    await settle();
+    expect(app.views.rootView?.getCurrentMainView()?.el.id).toBe('loginPage');
+    const answers: unknown[] = [];
+    doAjax({ url: '/stylists/searcher' }, (answer) => answers.push(answer));
+    await settle();
+    expect(service.requests).toEqual([]);
+    list.answer('https://chosen.example/api');
+    await started;
+    await settle();
+    expect(service.requests.map((r) => r.url.split('?')[0])).toEqual([
+      'https://chosen.example/api/stylists/searcher',
+    ]);
+    expect(answers).toEqual([{ ok: true }]);
+  });
+
+  it('sends requests at once when the address is already known', async () => {
+    const service = stubFetch(() => json({}));
+    await startApp({
+      href: 'http://127.0.0.1/index.html',
+      fetchImpl: versionList('https://s/api', '0.2.2_stage'),
+    });
+    doAjax({ url: '/x' });
+    expect(service.requests.map((r) => r.url.split('?')[0])).toEqual(['https://s/api/x']);
+  });
+
+  it.each([
+    ['a slow list still picks its service', versionListTimeoutMs - 500, 'https://slow.example/api'],
+    ['a list slower than the limit leaves the default', versionListTimeoutMs + 500, defaultServiceUrl],
+  ])('%s', async (_name, delay, expected) => {
+    vi.useFakeTimers();
+    const service = stubFetch(() => json({}));
+    const fetchImpl = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          const timer = setTimeout(
+            () =>
+              resolve(
+                new Response(
+                  JSON.stringify([{ version: '0.2.2_stage', serviceUrl: 'https://slow.example/api' }]),
+                ),
+              ),
+            delay,
+          );
+          init.signal?.addEventListener('abort', () => {
+            clearTimeout(timer);
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        }),
+    ) as unknown as typeof fetch;
+    const started = startApp({ href: 'http://127.0.0.1/index.html', fetchImpl });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.views.rootView?.getCurrentMainView()?.el.id).toBe('loginPage');
+    doAjax({ url: '/x' });
+    await vi.advanceTimersByTimeAsync(delay);
+    await started;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.config.serviceUrl).toBe(expected);
+    expect(service.requests.map((r) => r.url.split('?')[0])).toEqual([`${expected}/x`]);
   });
 });

@@ -1,3 +1,4 @@
+import { holdRequestsUntil } from './base/ajax';
 import { app } from './base/app';
 import { useNavigator } from './base/navigation';
 import {
@@ -52,9 +53,15 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   await startUp(options.fetchImpl);
 }
 
-/** Runs once, in this order; the version list is awaited before anything else starts. */
+/**
+ * Runs once. The version list is asked for first and the first page is drawn while it is under
+ * way; service requests wait until it has chosen the service address. Ends when both are done.
+ */
 async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<void> {
-  app.config.serviceUrl = await initServiceUrl(fetchImpl);
+  const address = initServiceUrl(fetchImpl).then((url) => {
+    app.config.serviceUrl = url;
+  });
+  holdRequestsUntil(address);
   initBrowserBodyHeight();
   if (app.isApp) {
     const info = app.platform.getDeviceInfo();
@@ -75,4 +82,5 @@ async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<vo
   useNavigator(router);
   useShell({ router, rootView });
   router.start();
+  await address;
 }

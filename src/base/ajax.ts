@@ -55,6 +55,26 @@ export function answerText<const S extends string>(text: S): AnswerCheck<S> {
   return (answer): answer is S => typeof answer === 'string' && answer.trim() === text;
 }
 
+let addressPending = false;
+let addressKnown: Promise<void> = Promise.resolve();
+
+/**
+ * Holds every service request until the service address is known, so that none leaves for the
+ * default address while start-up is still reading the version list. Requests made once it is
+ * known leave at once, as before.
+ */
+export function holdRequestsUntil(address: Promise<unknown>): void {
+  addressPending = true;
+  const known = address.then(
+    () => undefined,
+    () => undefined,
+  );
+  addressKnown = known;
+  void known.then(() => {
+    if (addressKnown === known) addressPending = false;
+  });
+}
+
 export type SuccessCallback<T = unknown> = (answer: T) => void;
 export type ErrorCallback<E = FailedResponse> = (error: E) => void;
 
@@ -233,7 +253,10 @@ export function doAjax<T = unknown>(
     console.error(URL_REQUIRED);
     throw new Error(URL_REQUIRED);
   }
-  void send(options as RequestOptions).then((outcome) => {
+  const sending = addressPending
+    ? addressKnown.then(() => send(options as RequestOptions))
+    : send(options as RequestOptions);
+  void sending.then((outcome) => {
     if (outcome.ok) {
       guarded(() => successCB?.(outcome.answer as T));
       return;

@@ -1,12 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { app } from './app';
-import { defaultServiceUrl, siteUrl } from './settings';
-
-/**
- * How long start-up waits for the version list before it takes the default service: well beyond
- * the ten seconds a slow mobile network may take, so that a slow list still picks its service.
- */
-export const VERSION_LIST_TIMEOUT_MS = 15_000;
+import { defaultServiceUrl, siteUrl, versionListTimeoutMs } from './settings';
 
 export const BROWSER_VERSION = '0.2.2_stage';
 export const FALLBACK_NATIVE_VERSION = '0.2';
@@ -51,12 +45,12 @@ export function chooseServiceUrl(listText: string, version: string, fallback: st
 }
 
 /**
- * Reads the version list and gives the service base URL. Nothing else starts until it has ended;
- * a web site that never answers ends it after 15 s with the default.
+ * Reads the version list and gives the service base URL; an unreachable web site ends it after
+ * `versionListTimeoutMs` with the default.
  */
 export async function initServiceUrl(
   fetchImpl: typeof fetch = fetch,
-  timeoutMs: number = VERSION_LIST_TIMEOUT_MS,
+  timeoutMs: number = versionListTimeoutMs,
 ): Promise<string> {
   let url = defaultServiceUrl;
   const controller = new AbortController();

@@ -13,6 +13,8 @@ export type CollectionEvents<M extends AnyModel> = {
   add: [model: M, collection: Collection<M>];
   remove: [model: M, collection: Collection<M>, index: number];
   reset: [collection: Collection<M>, previous: M[]];
+  /** Once after the add events of one `add` or `set` call that added anything: the records added. */
+  added: [models: M[], collection: Collection<M>];
 };
 
 export interface AddOptions {
@@ -140,7 +142,7 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
     );
     this.#models = next;
     for (const model of fresh) this.#index(model);
-    if (!options?.silent) for (const model of fresh) this.#emit('add', model, this);
+    if (!options?.silent) this.#announce(fresh);
     return this;
   }
 
@@ -183,6 +185,12 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
     return this.toJSON();
   }
 
+  #announce(added: M[]): void {
+    if (added.length === 0) return;
+    for (const model of added) this.#emit('add', model, this);
+    this.#emit('added', added, this);
+  }
+
   #emit(name: string, ...args: unknown[]): void {
     (this as unknown as Events<EventMap>).trigger(name, ...args);
   }
@@ -196,7 +204,7 @@ export abstract class Collection<M extends AnyModel, E extends EventMap = Record
       this.#index(model);
       added.push(model);
     }
-    if (!silent) for (const model of added) this.#emit('add', model, this);
+    if (!silent) this.#announce(added);
     return added;
   }
 

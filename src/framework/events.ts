@@ -39,8 +39,9 @@ interface ListeningRecord {
 export class Events<M extends EventMap = Record<never, never>> {
   /** Carries the event map in the type only; nothing is stored under it. */
   declare readonly eventTypes?: M;
-  #listeners = new Map<string, Registration[]>();
-  #listening: ListeningRecord[] = [];
+  // Made on first use: most records and rows never get a listener of their own.
+  #listeners: Map<string, Registration[]> | undefined;
+  #listening: ListeningRecord[] | undefined;
 
   on<K extends keyof M & string>(name: K, callback: (...args: M[K]) => void): this {
     return this.#register(name, callback as Listener, false);
@@ -52,24 +53,26 @@ export class Events<M extends EventMap = Record<never, never>> {
 
   /** Without a callback every listener of `name` goes; without a name every listener goes. */
   off<K extends keyof M & string>(name?: K, callback?: (...args: M[K]) => void): this {
+    const listeners = this.#listeners;
+    if (!listeners) return this;
     if (name === undefined) {
-      this.#listeners.clear();
+      listeners.clear();
       return this;
     }
     if (callback === undefined) {
-      this.#listeners.delete(name);
+      listeners.delete(name);
       return this;
     }
-    const list = this.#listeners.get(name);
+    const list = listeners.get(name);
     if (!list) return this;
     const kept = list.filter((r) => r.callback !== callback);
-    if (kept.length) this.#listeners.set(name, kept);
-    else this.#listeners.delete(name);
+    if (kept.length) listeners.set(name, kept);
+    else listeners.delete(name);
     return this;
   }
 
   trigger<K extends keyof M & string>(name: K, ...args: M[K]): this {
-    const list = this.#listeners.get(name);
+    const list = this.#listeners?.get(name);
     if (!list) return this;
     // A listener added or removed while dispatching does not change this dispatch.
     for (const registration of [...list]) {
@@ -80,9 +83,9 @@ export class Events<M extends EventMap = Record<never, never>> {
   }
 
   listenerCount(name?: keyof M & string): number {
-    if (name !== undefined) return this.#listeners.get(name)?.length ?? 0;
+    if (name !== undefined) return this.#listeners?.get(name)?.length ?? 0;
     let count = 0;
-    for (const list of this.#listeners.values()) count += list.length;
+    for (const list of this.#listeners?.values() ?? []) count += list.length;
     return count;
   }
 
@@ -95,6 +98,7 @@ export class Events<M extends EventMap = Record<never, never>> {
   ): this {
     const listener = callback as Listener;
     (target as Unsubscribable & { on(name: string, callback: Listener): unknown }).on(name, listener);
+    this.#listening ??= [];
     this.#listening.push({ target, name, callback: listener });
     return this;
   }
@@ -102,6 +106,7 @@ export class Events<M extends EventMap = Record<never, never>> {
   /** Drops the listeners this object registered through `listenTo`, on one target or on all. */
   // biome-ignore lint/suspicious/noExplicitAny: any emitter, whatever its map
   stopListening(target?: Events<any>): this {
+    if (!this.#listening) return this;
     const keep: ListeningRecord[] = [];
     for (const record of this.#listening) {
       if (target === undefined || record.target === target) record.target.off(record.name, record.callback);
@@ -112,9 +117,11 @@ export class Events<M extends EventMap = Record<never, never>> {
   }
 
   #register(name: string, callback: Listener, once: boolean): this {
-    const list = this.#listeners.get(name) ?? [];
+    this.#listeners ??= new Map();
+    const listeners = this.#listeners;
+    const list = listeners.get(name) ?? [];
     list.push({ callback, once });
-    this.#listeners.set(name, list);
+    listeners.set(name, list);
     return this;
   }
 

@@ -184,26 +184,33 @@ describe('Collection', () => {
     b.on('change:name', () => events.push('change:B'));
     people.on('add', (m) => events.push(`add:${m.get('name')}`));
     people.on('remove', (m) => events.push(`remove:${m.get('name')}`));
+    people.on('added', (models) => events.push(`added:${models.map((m) => m.get('name')).join()}`));
     people.set([
       { id: 2, name: 'B2' },
       { id: 3, name: 'C' },
     ]);
-    expect(events).toEqual(['change:B', 'remove:A', 'add:C']);
+    expect(events).toEqual(['change:B', 'remove:A', 'add:C', 'added:C']);
     expect(people.get(2)).toBe(b);
     expect(people.has(a)).toBe(false);
     expect(people.map((p) => p.get('name'))).toEqual(['B2', 'C']);
+    people.set([{ id: 3, name: 'C' }]);
+    expect(events.slice(4)).toEqual(['remove:B2']); // nothing added, so no added notice
   });
 
   it('skips members already present on add and announces each new one', () => {
     const people = new People([{ id: 1, name: 'A' }]);
     const added: string[] = [];
     people.on('add', (m) => added.push(m.get('name') ?? ''));
+    people.on('added', (models) => added.push(`once:${models.length}`));
     people.add([
       { id: 1, name: 'again' },
       { id: 2, name: 'B' },
+      { id: 3, name: 'C' },
     ]);
-    expect(added).toEqual(['B']);
-    expect(people.length).toBe(2);
+    people.add({ id: 1, name: 'again' });
+    people.add({ id: 4, name: 'D' }, { silent: true });
+    expect(added).toEqual(['B', 'C', 'once:2']);
+    expect(people.length).toBe(4);
   });
 
   it('never merges records identified by _id', () => {

@@ -36,7 +36,7 @@ export class View<
   readonly model: M;
   readonly collection: L;
   readonly pageName: string | undefined;
-  #delegated: Array<[string, EventListener, boolean]> = [];
+  #delegated: Array<[string, EventListener, boolean]> | undefined;
 
   constructor(options: ViewOptions<M, L> = {}) {
     super();
@@ -91,17 +91,24 @@ export class View<
   /** Removes the element and every listener the view registered. */
   remove(): this {
     this.stopListening();
-    for (const [type, listener, capture] of this.#delegated)
+    for (const [type, listener, capture] of this.#delegated ?? [])
       this.el.removeEventListener(type, listener, capture);
-    this.#delegated = [];
+    this.#delegated = undefined;
     this.el.remove();
     this.off();
     return this;
   }
 
   #delegate(): void {
+    const bindings = this.events();
+    let none = true;
+    for (const _ in bindings) {
+      none = false;
+      break;
+    }
+    if (none) return;
     const byType = new Map<string, Array<[string, DelegatedHandler]>>();
-    for (const [key, handler] of Object.entries(this.events())) {
+    for (const [key, handler] of Object.entries(bindings)) {
       const space = key.indexOf(' ');
       const type = space < 0 ? key : key.slice(0, space);
       const selector = space < 0 ? '' : key.slice(space + 1).trim();
@@ -123,6 +130,7 @@ export class View<
         }
       };
       this.el.addEventListener(type, listener, capture);
+      this.#delegated ??= [];
       this.#delegated.push([type, listener, capture]);
     }
   }

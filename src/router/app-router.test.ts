@@ -5,7 +5,7 @@ import { MemoryHistory } from '../framework/router';
 import { getUser, storeSession } from '../models/user';
 import { OrvView } from '../views/orv-view';
 import { RootView } from '../views/root/root-view';
-import { AppRouter, type RouteEntry, shopHomePlacement } from './app-router';
+import { AppRouter, lazyRoute, type RouteEntry, shopHomePlacement } from './app-router';
 import { routeTable } from './routes';
 
 class StubPage extends OrvView {}
@@ -178,5 +178,55 @@ describe('sign-out', () => {
     expect(router.current).toBe('');
     expect(shown()).toBe('loginPage');
     expect(getUser().get('id')).toBe(0);
+  });
+});
+
+describe('lazily loaded routes', () => {
+  it('fetch their module once, and run at once when it is there', async () => {
+    const handler = vi.fn();
+    const load = vi.fn(async () => handler);
+    const route = lazyRoute(load, () => 'x');
+    await Promise.all([route('a'), route('b')]);
+    expect(handler.mock.calls).toEqual([['a'], ['b']]);
+    void route('c');
+    expect(handler).toHaveBeenLastCalledWith('c');
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('run nothing when the user has moved on while the module was loading', async () => {
+    let fragment = 'hdcOrders';
+    const handler = vi.fn();
+    const route = lazyRoute(
+      async () => {
+        fragment = 'orders';
+        return handler;
+      },
+      () => fragment,
+    );
+    await route();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('fetch again after a failed load', async () => {
+    const handler = vi.fn();
+    const load = vi
+      .fn<() => Promise<() => void>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(handler);
+    const route = lazyRoute(load, () => 'x');
+    await expect(route()).rejects.toThrow(TypeError);
+    await route();
+    expect(handler).toHaveBeenCalledOnce();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('can be fetched ahead, without running', async () => {
+    const handler = vi.fn();
+    const load = vi.fn(async () => handler);
+    const route = lazyRoute(load, () => 'x');
+    await route.preload();
+    expect(handler).not.toHaveBeenCalled();
+    void route('now');
+    expect(handler).toHaveBeenCalledWith('now');
   });
 });

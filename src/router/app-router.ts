@@ -86,6 +86,41 @@ export function lazyHandler<T>(
   };
 }
 
+/** A route handler whose module comes on first use; `preload` fetches it ahead. */
+export interface LazyRoute extends PageHandler {
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A route whose handler module is loaded on first use, so that a page's handler travels with its
+ * page code instead of in the entry. The module is fetched once (again only after a failed load);
+ * once it is there the route runs at once. When the user has moved on while it was loading,
+ * nothing runs.
+ */
+export function lazyRoute(load: () => Promise<PageHandler>, current: () => string): LazyRoute {
+  let loading: Promise<PageHandler> | undefined;
+  let loaded: PageHandler | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (handler) => {
+        loaded = handler;
+        return handler;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const route = (...params: string[]): void | Promise<void> => {
+    if (loaded) return loaded(...params);
+    const fragment = current();
+    return preload().then((handler) => {
+      if (current() === fragment) return handler(...params);
+    });
+  };
+  return Object.assign(route, { preload });
+}
+
 /**
  * The shop home changes in place when it is reached from another first-level list (or at start),
  * and slides in otherwise, for example when going back from the stylist list or the map.

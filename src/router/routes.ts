@@ -1,15 +1,67 @@
-import type { RouteEntry } from './app-router';
-import { editPwd, enroll, enrollOver, forgetPasswd } from './handlers/account';
-import { evaluations, stylistEvaluations } from './handlers/evaluations';
-import { hdcProfile } from './handlers/hdc';
-import { hdcActivation } from './handlers/hdc-activation';
-import { hdcOrders } from './handlers/hdc-orders';
-import { map4Organization } from './handlers/map';
-import { orders } from './handlers/orders';
-import { organization } from './handlers/organization';
-import { showMoreData } from './handlers/paging';
+import { currentFragment } from '../base/navigation';
+import { lazyRoute, type RouteEntry } from './app-router';
 import { init, login, logout } from './handlers/session';
-import { stylist, stylistPriceList, stylists } from './handlers/stylists';
+
+// Every page but the sign-in page comes with its handler on first use. The appointments page's
+// code is asked for at once by the start route when a session is stored.
+const orders = lazyRoute(() => import('./handlers/orders').then((m) => m.orders), currentFragment);
+const showMoreData = lazyRoute(
+  () => import('./handlers/paging').then((m) => m.showMoreData),
+  currentFragment,
+);
+const account = () => import('./handlers/account');
+const enroll = lazyRoute(() => account().then((m) => m.enroll), currentFragment);
+const enrollOver = lazyRoute(() => account().then((m) => m.enrollOver), currentFragment);
+const forgetPasswd = lazyRoute(() => account().then((m) => m.forgetPasswd), currentFragment);
+const editPwd = lazyRoute(() => account().then((m) => m.editPwd), currentFragment);
+const organization = lazyRoute(
+  () => import('./handlers/organization').then((m) => m.organization),
+  currentFragment,
+);
+const map4Organization = lazyRoute(
+  () => import('./handlers/map').then((m) => m.map4Organization),
+  currentFragment,
+);
+const hdcActivation = lazyRoute(
+  () => import('./handlers/hdc-activation').then((m) => m.hdcActivation),
+  currentFragment,
+);
+const hdcProfile = lazyRoute(() => import('./handlers/hdc').then((m) => m.hdcProfile), currentFragment);
+const hdcOrders = lazyRoute(() => import('./handlers/hdc-orders').then((m) => m.hdcOrders), currentFragment);
+const stylistsModule = () => import('./handlers/stylists');
+const stylists = lazyRoute(() => stylistsModule().then((m) => m.stylists), currentFragment);
+const stylist = lazyRoute(() => stylistsModule().then((m) => m.stylist), currentFragment);
+const stylistPriceList = lazyRoute(() => stylistsModule().then((m) => m.stylistPriceList), currentFragment);
+const evaluationsModule = () => import('./handlers/evaluations');
+const evaluations = lazyRoute(() => evaluationsModule().then((m) => m.evaluations), currentFragment);
+const stylistEvaluations = lazyRoute(
+  () => evaluationsModule().then((m) => m.stylistEvaluations),
+  currentFragment,
+);
+
+const lazyRoutes = [
+  orders,
+  showMoreData,
+  enroll,
+  enrollOver,
+  forgetPasswd,
+  editPwd,
+  organization,
+  map4Organization,
+  hdcActivation,
+  hdcProfile,
+  hdcOrders,
+  evaluations,
+  stylistEvaluations,
+  stylists,
+  stylist,
+  stylistPriceList,
+];
+
+/** Fetches the code of every lazily loaded route ahead of its first use. */
+export function preloadRoutes(): Promise<unknown> {
+  return Promise.all(lazyRoutes.map((route) => route.preload()));
+}
 
 /** Every route of the app, in matching order: the first pattern that matches a fragment runs. */
 export function routeTable(): RouteEntry[] {

@@ -28,7 +28,7 @@ export class OrvView<
   L extends AnyCollection | undefined = undefined,
   E extends EventMap = PageEvents,
 > extends View<M, L, E> {
-  #children: View<AnyModel | undefined, AnyCollection | undefined, EventMap>[] = [];
+  #children: View<AnyModel | undefined, AnyCollection | undefined, EventMap>[] | undefined;
 
   constructor(options: ViewOptions<M, L> = {}) {
     super(options);
@@ -46,6 +46,7 @@ export class OrvView<
 
   /** Keeps a child view so that it goes when this view goes. */
   protected adopt<V extends View<AnyModel | undefined, AnyCollection | undefined, EventMap>>(child: V): V {
+    this.#children ??= [];
     this.#children.push(child as unknown as View<AnyModel | undefined, AnyCollection | undefined, EventMap>);
     return child;
   }
@@ -55,13 +56,13 @@ export class OrvView<
     child: View<AnyModel | undefined, AnyCollection | undefined, EventMap> | undefined,
   ): void {
     if (!child) return;
-    this.#children = this.#children.filter((c) => c !== child);
+    this.#children = this.#children?.filter((c) => c !== child);
     child.remove();
   }
 
   override remove(): this {
-    for (const child of this.#children) child.remove();
-    this.#children = [];
+    for (const child of this.#children ?? []) child.remove();
+    this.#children = undefined;
     return super.remove();
   }
 

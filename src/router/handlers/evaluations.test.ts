@@ -13,7 +13,7 @@ import { MemoryHistory } from '../../framework/router';
 import { storeSession } from '../../models/user';
 import { RootView } from '../../views/root/root-view';
 import { AppRouter } from '../app-router';
-import { routeTable } from '../routes';
+import { preloadRoutes, routeTable } from '../routes';
 
 let platform: FakePlatform;
 let router: AppRouter;
@@ -98,6 +98,7 @@ async function scrollToEnd() {
 
 // The pages load their code on first use; loaded once here, so that each test waits for answers only.
 beforeAll(async () => {
+  await preloadRoutes();
   await import('../../views/evaluations/evaluations-page-view');
   await import('../../views/evaluations/stylist-evaluations-view');
   await import('../../models/evaluation');

@@ -1,14 +1,17 @@
 import { currentFragment } from '../../base/navigation';
-import { HdcError } from '../../models/hdc';
-import { HdcOrder } from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
 import { lazyHandler } from '../app-router';
 import { changeView, hideNavigationView } from '../shell';
 
 /** Card redemption: fresh records, the cached salon, the scan segment; nothing is sent yet. */
 export const hdcActivation = lazyHandler(
-  () => import('../../views/hdc-activation/hdc-activation-view'),
-  (views) => {
+  () =>
+    Promise.all([
+      import('../../views/hdc-activation/hdc-activation-view'),
+      import('../../models/hdc'),
+      import('../../models/hdc-order'),
+    ]),
+  ([views, { HdcError }, { HdcOrder }]) => {
     hideNavigationView();
     const page = new views.HdcActivationView({
       model: new HdcOrder(),

@@ -1,6 +1,5 @@
 import { showLoading } from '../../base/feedback';
 import { currentFragment } from '../../base/navigation';
-import { HdcOrders, HdcOrdersQuery, hdcOrdersQueryFromFragment } from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
 import { lazyHandler } from '../app-router';
@@ -13,8 +12,8 @@ function organizationIdOf(value: unknown): number | undefined {
 
 /** The card sales page, on the default tab ("hdcOrders") or on the fragment's ("hdcOrders/query=…"). */
 export const hdcOrders = lazyHandler(
-  () => import('../../views/hdc-orders/hdc-orders-view'),
-  (views, queryText?: string) => {
+  () => Promise.all([import('../../views/hdc-orders/hdc-orders-view'), import('../../models/hdc-order')]),
+  ([views, { HdcOrders, HdcOrdersQuery, hdcOrdersQueryFromFragment }], queryText?: string) => {
     showNavigationView(1);
     showLoading();
     const organizationId = organizationIdOf(getUser().get('organizationId'));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
   installRouter,
@@ -13,7 +13,7 @@ import { MemoryHistory } from '../../framework/router';
 import { storeSession } from '../../models/user';
 import { RootView } from '../../views/root/root-view';
 import { AppRouter } from '../app-router';
-import { routeTable } from '../routes';
+import { preloadRoutes, routeTable } from '../routes';
 
 const SALON = { id: 35, brandName: '木北造型', storeName: '国贸店' };
 
@@ -29,6 +29,9 @@ function orderItem(id: number, extra: Record<string, unknown> = {}) {
     ...extra,
   };
 }
+
+// The pages' code is fetched ahead, so that a route runs at once as it does once loaded.
+beforeAll(() => preloadRoutes());
 
 let platform: FakePlatform;
 let router: AppRouter;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
   installRouter,
@@ -13,7 +13,11 @@ import { MemoryHistory } from '../../framework/router';
 import { storeSession } from '../../models/user';
 import { ScannerUnavailable } from '../../platform/platform';
 import { AppRouter } from '../../router/app-router';
-import { routeTable } from '../../router/routes';
+import { preloadRoutes, routeTable } from '../../router/routes';
+
+// The pages' code is fetched ahead, so that a route runs at once as it does once loaded.
+beforeAll(() => preloadRoutes());
+
 import { RootView } from '../root/root-view';
 import type { HdcActivationView } from './hdc-activation-view';
 

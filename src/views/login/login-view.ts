@@ -3,7 +3,6 @@ import { constant } from '../../base/constant';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
-import logo from '../../img/zelvio_logo.svg';
 import { storeSession, type User } from '../../models/user';
 import '../../styles/login.css';
 import { failureText, fieldValue } from '../shared/account-form';
@@ -29,7 +28,12 @@ export class LoginBodyView extends FormBodyView<User> {
 
   protected override template(): Renderable {
     return html`<div class="brand">
-        <img class="brandLogo" src=${logo} alt="" width="72" height="72" />
+        <svg class="brandLogo" viewBox="0 0 72 72" width="72" height="72" aria-hidden="true">
+          <rect width="72" height="72" rx="18" fill="#ff532b" />
+          <path d="M12 17h48v11a6 6 0 0 1-12 0a6 6 0 0 1-12 0a6 6 0 0 1-12 0a6 6 0 0 1-12 0z" fill="#fff" />
+          <path d="M17 38v15a3 3 0 0 0 3 3h32a3 3 0 0 0 3-3V38" fill="none" stroke="#fff" stroke-width="3.5" stroke-linejoin="round" />
+          <path d="M28 41h16L28 51h16" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round" />
+        </svg>
         <h1 class="brandName">Zelvio旺铺</h1>
       </div>
       <div class="loginForm">

@@ -27,6 +27,26 @@ function textOf(el: Element, selector: string) {
 }
 
 describe('order card', () => {
+  it.each([
+    ['with items and a remark', ORDER, 30],
+    ['without them', { ...ORDER, orderServiceItems: [], orderMessage: '' }, 23],
+  ])(
+    'is compact %s: elements and texts only, a blank only between a label and its value',
+    (_name, order, nodes) => {
+      const el = card(order);
+      const all: Node[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_ALL);
+      while (walker.nextNode()) all.push(walker.currentNode);
+      expect(all.filter((node) => node.nodeType === Node.COMMENT_NODE)).toEqual([]);
+      const blanks = all.filter((node) => node.nodeType === Node.TEXT_NODE && !node.textContent?.trim());
+      expect(blanks.map((node) => [node.textContent, node.previousSibling?.textContent])).toEqual([
+        [' ', '预约发型师'],
+        [' ', '到店时间'],
+      ]);
+      expect(all).toHaveLength(nodes);
+    },
+  );
+
   it('shows number, status, masked customer, stylist, visit time, items and message', () => {
     const el = card(ORDER);
     expect(textOf(el, '.orderNumber')).toBe('SO20150307001');

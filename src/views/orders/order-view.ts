@@ -1,9 +1,7 @@
-import { html, nothing } from 'lit-html';
 import { isRecord } from '../../base/storage';
-import type { Renderable } from '../../framework/view';
 import type { Order } from '../../models/order';
 import { OrvView } from '../orv-view';
-import { longTextToggle, mayRunOver, whenRunsOver } from '../shared/long-text';
+import { mayRunOver, READ_ALL_TEXT, READ_LESS_TEXT, whenRunsOver } from '../shared/long-text';
 import { displayText as text } from '../shared/text';
 
 /** A remark shows this many lines until the user asks for all of it. */
@@ -39,6 +37,78 @@ function serviceItemNames(items: unknown): string[] {
   return items.filter(isRecord).map((item) => text(item.serviceItemName));
 }
 
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** A label and its value, one blank between them. */
+function labelled(
+  className: string,
+  label: string,
+  valueTag: 'b' | 'span',
+  valueClass: string,
+  value: string,
+) {
+  const block = element('div', className);
+  block.append(element('span', 'label', label), ' ', element(valueTag, valueClass, value));
+  return block;
+}
+
+/**
+ * The content of one appointment card, built with DOM calls: no whitespace between the elements,
+ * every text set as text (markup in a text stays characters), the service list and the remark only
+ * when the order has them.
+ */
+export function orderCardContent(
+  order: Order,
+  remark: { expanded: boolean; runsOver: boolean; toggle?: () => void },
+): Node[] {
+  const status = order.get('orderStatus');
+  const title = element('div', `orderTitle ${statusColourClass(status)}`);
+  title.append(
+    element('span', 'orderNumber', text(order.get('orderNumber'))),
+    element('span', 'orderStatus', order.get('showServiceOrderStatus')),
+  );
+  const customer = element('div', 'orderRow orderCustomer');
+  customer.append(
+    element('span', 'userName', order.get('displayUserName')),
+    element('span', 'mobileNo', `手机号 : ${order.get('displayUserMobileNo')}`),
+  );
+  const stylistTime = element('div', 'orderRow orderStylistTime');
+  stylistTime.append(
+    labelled('stylist', '预约发型师', 'b', 'stylistName', stylistName(order.get('stylist'))),
+    labelled('visitTime', '到店时间', 'span', 'orderDate', order.get('orderDate')),
+  );
+  const nodes: Node[] = [title, customer, stylistTime];
+  const items = serviceItemNames(order.get('orderServiceItems'));
+  if (items.length) {
+    const list = element('ul', 'serviceItems');
+    for (const name of items) list.append(element('li', 'serviceItem', name));
+    nodes.push(list);
+  }
+  const message = text(order.get('orderMessage')).trim();
+  if (message) {
+    nodes.push(element('div', remark.expanded ? 'orderMessage expanded' : 'orderMessage', message));
+    if (remark.runsOver) {
+      const toggle = element('button', 'textToggle', remark.expanded ? READ_LESS_TEXT : READ_ALL_TEXT);
+      toggle.type = 'button';
+      toggle.setAttribute('aria-expanded', String(remark.expanded));
+      // Bound where it is drawn: the many cards without one carry no listener.
+      const onTap = remark.toggle;
+      if (onTap) toggle.addEventListener('click', () => onTap());
+      nodes.push(toggle);
+    }
+  }
+  return nodes;
+}
+
 /** One appointment card of the list. A long remark is folded to a few lines, with a control to read all. */
 export class OrderView extends OrvView<Order> {
   declare messageRunsOver: boolean;
@@ -60,6 +130,19 @@ export class OrderView extends OrvView<Order> {
     this.render();
   }
 
+  // Cards are many: they are built with DOM calls rather than through a template.
+  override render(): this {
+    const remark = {
+      expanded: this.messageExpanded,
+      runsOver: this.messageRunsOver,
+      toggle: () => this.toggleMessage(),
+    };
+    if (this.model) this.el.replaceChildren(...orderCardContent(this.model, remark));
+    else this.el.replaceChildren();
+    this.afterRender();
+    return this;
+  }
+
   protected override afterRender(): void {
     super.afterRender();
     const message = this.$('.orderMessage');
@@ -68,40 +151,5 @@ export class OrderView extends OrvView<Order> {
       this.messageRunsOver = true;
       this.render();
     });
-  }
-
-  protected override template(data: ReturnType<Order['toJSON']> | undefined): Renderable {
-    if (!data) return nothing;
-    const order = data;
-    const message = text(order.orderMessage).trim();
-    const items = serviceItemNames(order.orderServiceItems);
-    return html`<div class="orderTitle ${statusColourClass(order.orderStatus)}">
-        <span class="orderNumber">${text(order.orderNumber)}</span>
-        <span class="orderStatus">${order.showServiceOrderStatus}</span>
-      </div>
-      <div class="orderRow orderCustomer">
-        <span class="userName">${order.displayUserName}</span>
-        <span class="mobileNo">手机号 : ${order.displayUserMobileNo}</span>
-      </div>
-      <div class="orderRow orderStylistTime">
-        <div class="stylist"><span class="label">预约发型师</span> <b class="stylistName">${stylistName(order.stylist)}</b></div>
-        <div class="visitTime">
-          <span class="label">到店时间</span>
-          <span class="orderDate">${order.orderDate}</span>
-        </div>
-      </div>
-      ${
-        items.length
-          ? html`<ul class="serviceItems">
-            ${items.map((name) => html`<li class="serviceItem">${name}</li>`)}
-          </ul>`
-          : nothing
-      }
-      ${
-        message
-          ? html`<div class="orderMessage ${this.messageExpanded ? 'expanded' : ''}">${message}</div>
-            ${this.messageRunsOver ? longTextToggle(this.messageExpanded, () => this.toggleMessage()) : nothing}`
-          : nothing
-      }`;
   }
 }

@@ -40,8 +40,14 @@ export const NAVIGATION_BUTTONS: readonly NavigationButton[] = [
   { name: 'change2Home', text: '旺铺', icon: homeBlack, activeIcon: homeRed, fragment: 'organization' },
 ];
 
-/** The bottom bar with the five first-level destinations. */
+/**
+ * The bottom bar with the five first-level destinations. Its buttons and their ten icons are built
+ * when it is first shown, not at start-up (the sign-in page does not show it).
+ */
 export class NavigationView extends OrvView {
+  /** Set when the bar is first shown; `declare`d so that the first render finds it unset. */
+  declare private built: boolean | undefined;
+
   override get tagName(): string {
     return 'nav';
   }
@@ -70,8 +76,16 @@ export class NavigationView extends OrvView {
     )}`;
   }
 
-  /** Marks the button at the index as active, and only that one. */
+  override render(): this {
+    return this.built ? super.render() : this;
+  }
+
+  /** Marks the button at the index as active, and only that one; builds the buttons first. */
   setActive(index: number): void {
+    if (!this.built) {
+      this.built = true;
+      this.render();
+    }
     this.el.querySelectorAll('.bottomButton').forEach((button, i) => {
       button.classList.toggle('active', i === index);
     });

@@ -76,7 +76,9 @@ describe('bottom bar', () => {
   it('starts hidden and leaves exactly one button active', () => {
     const bar = root.navigationView.el;
     expect(bar.hidden).toBe(true);
+    expect(bar.querySelectorAll('img')).toHaveLength(0);
     root.showNavigationView(0);
+    expect(bar.querySelectorAll('img')).toHaveLength(10);
     root.showNavigationView(4);
     expect(bar.hidden).toBe(false);
     const active = [...bar.querySelectorAll('.bottomButton')].map((b) => b.classList.contains('active'));

@@ -104,6 +104,27 @@ describe('list body rows', () => {
     expect(body.rows.size).toBe(2);
   });
 
+  it.each([
+    ['a page added', (notes: Notes) => notes.add([3, 4, 5].map((id) => ({ id, text: `n${id}` })))],
+    [
+      'a merge bringing new ones',
+      (notes: Notes) => notes.set([1, 2, 6, 7].map((id) => ({ id, text: `n${id}` }))),
+    ],
+    ['a reset', (notes: Notes) => notes.reset([8, 9].map((id) => ({ id, text: `n${id}` })))],
+  ])('puts the rows of %s into the list in one insertion', (_name, change) => {
+    const notes = new Notes([
+      { id: 1, text: 'n1' },
+      { id: 2, text: 'n2' },
+    ]);
+    const body = new NotesBody({ collection: notes });
+    const rows = body.el.querySelector('.listRows')!;
+    // The test DOM runs its own appendChild inside append, so the list's own calls are counted.
+    const append = vi.spyOn(rows, 'append');
+    change(notes);
+    expect(append).toHaveBeenCalledOnce();
+    expect(notesOf(body)).toEqual(notes.map((n) => n.get('text')));
+  });
+
   it('removes its rows, and hears nothing more of the collection, once removed', () => {
     const notes = new Notes([{ id: 1, text: 'a' }]);
     const body = new NotesBody({ collection: notes });

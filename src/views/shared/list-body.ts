@@ -89,6 +89,8 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
   declare hasAnswer: boolean;
   declare retry: (() => void) | undefined;
   declare removed: boolean;
+  /** Rows built for the records of one add, put into the list in one insertion when it ends. */
+  declare arriving: DocumentFragment | undefined;
 
   /** The row of one record. */
   protected abstract createRow(record: R): ListRow;
@@ -117,8 +119,18 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
     if (!collection) return;
     // The events every collection raises, whatever else its kind declares.
     const events: Collection<R> = collection;
+    // A page of records arrives as one add call: its rows go into the list in one insertion.
     this.listenTo(events, 'add', (record) => {
-      this.appendRow(record);
+      if (this.rows.has(record)) return;
+      const row = this.createRow(record);
+      this.rows.set(record, row);
+      this.arriving ??= document.createDocumentFragment();
+      this.arriving.append(row.el);
+    });
+    this.listenTo(events, 'added', () => {
+      const arriving = this.arriving;
+      this.arriving = undefined;
+      if (arriving) this.rowsEl?.append(arriving);
       this.showNotes();
     });
     this.listenTo(events, 'remove', (record) => {
@@ -127,7 +139,7 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
     });
     this.listenTo(events, 'reset', () => {
       for (const record of [...this.rows.keys()]) this.removeRow(record);
-      for (const record of collection) this.appendRow(record as R);
+      this.appendRows(collection);
       this.showNotes();
     });
   }
@@ -151,7 +163,7 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
     this.rowsEl = this.$('.listRows');
     this.emptyNote = this.$('.emptyList');
     this.failedNote = this.$('.listFailed');
-    for (const record of this.collection ?? []) this.appendRow(record as R);
+    if (this.collection) this.appendRows(this.collection);
     this.showNotes();
     return this;
   }
@@ -203,6 +215,18 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
     const row = this.createRow(record);
     this.rows.set(record, row);
     this.rowsEl?.append(row.el);
+  }
+
+  /** Rows for the records not listed yet, put into the list in one insertion. */
+  appendRows(records: Iterable<R>): void {
+    const fragment = document.createDocumentFragment();
+    for (const record of records) {
+      if (this.rows.has(record)) continue;
+      const row = this.createRow(record);
+      this.rows.set(record, row);
+      fragment.append(row.el);
+    }
+    this.rowsEl?.append(fragment);
   }
 
   removeRow(record: R): void {
