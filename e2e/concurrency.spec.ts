@@ -130,10 +130,11 @@ test.describe('requests under way at once', () => {
       await route.continue();
     });
     await page.goto('/');
-    await expect(page.locator('#loginPage')).toBeVisible({ timeout: 15_000 });
-    const lines = onConsole.map((entry) => entry.text);
-    expect(lines).toContain(`使用的url是: ${baseURL}/api`);
-    expect(lines).not.toContain('获取远程地址失败，使用默认地址');
+    await expect(page.locator('#loginPage')).toBeVisible();
+    // The first page is drawn while the list is on its way; the choice is logged when it comes.
+    const lines = () => onConsole.map((entry) => entry.text);
+    await expect.poll(lines, { timeout: 15_000 }).toContain(`使用的url是: ${baseURL}/api`);
+    expect(lines()).not.toContain('获取远程地址失败，使用默认地址');
   });
 });
 
