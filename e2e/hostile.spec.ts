@@ -175,3 +175,74 @@ test.describe('hostile texts from the service', () => {
     expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
   });
 });
+
+interface CardOrderAnswer {
+  hdcNum: string;
+  title: string;
+  orderItemStatus: number;
+  expiredTime: number;
+}
+
+test.describe('hostile texts on the card screens', () => {
+  test.beforeEach(async ({ request, baseURL }) => {
+    expect((await request.post(`${baseURL}/api/__control/reset?profile=hostile`)).ok()).toBe(true);
+  });
+
+  test.afterEach(async ({ request, baseURL }) => {
+    await request.post(`${baseURL}/api/__control/reset?profile=demo`);
+  });
+
+  test('run nowhere on the card sales and in redemption, and a hostile card number is used as it is', async ({
+    page,
+    signIn,
+    shot,
+    alerts,
+    onConsole,
+  }) => {
+    const seen = new Set<string>();
+    await signIn(page);
+    const sales = page.locator('#hdcOrdersPage');
+    const rows = sales.locator('.hdcOrderRow');
+    let all: CardOrderAnswer[] = [];
+    for (const tab of ['已使用', '全部', '已退款']) {
+      const answered = page.waitForResponse((response) => response.url().includes('/hdcOrderItems/searcher'));
+      if (tab === '已使用') await page.locator('#bottom').getByText('销售', { exact: true }).click();
+      else await sales.locator('.tab', { hasText: tab }).click();
+      const answer = (await (await answered).json()) as { items: CardOrderAnswer[] };
+      if (tab === '全部') all = answer.items;
+      await expect(rows).toHaveCount(Math.min(10, answer.items.length));
+      // Each row holds its card's title exactly, whatever characters it holds.
+      expect(await textOf(page, '#hdcOrdersPage .hdcTitle')).toEqual(
+        answer.items.slice(0, 10).map((item) => item.title),
+      );
+      for (const attempt of await shownAttempts(page)) seen.add(attempt);
+      await expectNothingRan(page);
+    }
+    await shot(page, 'hostile-card-sales');
+
+    // Redemption of a card whose number holds a script attempt, typed as the customer gives it.
+    const card = all.find((item) => item.orderItemStatus === 2 && item.expiredTime > Date.now());
+    if (!card) throw new Error('the hostile data holds no usable card among the first page');
+    await page.locator('#bottom').getByText('扫码').click();
+    const activation = page.locator('#hdcActivationPage');
+    await activation.locator('.tdcBottom .segment').nth(1).click();
+    await activation.getByPlaceholder('英文不区分大小写').fill(card.hdcNum);
+    await activation.locator('.tdcInputBlock').getByText('确定', { exact: true }).click();
+    const confirm = activation.locator('.tdcActiveBlock');
+    await expect(confirm.locator('.cardTitle')).toHaveText(card.title);
+    for (const attempt of await shownAttempts(page)) seen.add(attempt);
+    await expectNothingRan(page);
+    await confirm.getByText('使用', { exact: true }).click();
+    const result = activation.locator('.tdcResultBlock');
+    await expect(result.locator('.tdcDone')).toHaveText('已使用');
+    expect(await textOf(page, '#hdcActivationPage .tdcHdcNum')).toEqual([`卡号. ${card.hdcNum}`]);
+    for (const attempt of await shownAttempts(page)) seen.add(attempt);
+    await expectNothingRan(page);
+    await shot(page, 'hostile-redemption');
+
+    expect(seen.size).toBeGreaterThanOrEqual(10);
+    // Only the scanner's notice that this is no phone.
+    expect(alerts.every((text) => text === '该功能只能在移动设备上使用,即将返回订单页面')).toBe(true);
+    expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+  });
+});

@@ -120,6 +120,8 @@ describe('serving the built app', () => {
     const response = await app.request(`http://127.0.0.1${path}`);
     expect(response.status).toBe(status);
     expect(response.headers.get('Content-Type')).toMatch(contentType);
+    // What a stylesheet loads follows the stylesheet's own policy, not the entry page's.
+    if (status === 200) expect(response.headers.get('Referrer-Policy')).toBe('no-referrer');
   });
 
   it.each([

@@ -55,6 +55,15 @@ interface PageRecord {
 
 const records = new WeakMap<Page, PageRecord>();
 
+/** The token a request address carries in its Authorization parameter. */
+function tokenInAddress(address: string): string | undefined {
+  try {
+    return new URL(address).searchParams.get('Authorization') ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function recordOf(page: Page): PageRecord {
   const record = records.get(page);
   if (!record) throw new Error('alerts and onConsole follow the test’s own page fixture only');
@@ -72,7 +81,28 @@ export const test = base.extend<Fixtures>({
     });
     page.on('console', (message) => record.entries.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => record.entries.push({ type: 'pageerror', text: error.message }));
+    // Every access token the page sent, and every request that told where it came from.
+    const tokens = new Set<string>();
+    const referrers: Promise<string | undefined>[] = [];
+    page.on('request', (request) => {
+      const headers = request.headers();
+      for (const token of [tokenInAddress(request.url()), headers.authorization])
+        if (token && token.length >= 16) tokens.add(token);
+      referrers.push(
+        request.headerValue('referer').then(
+          (referrer) => (referrer ? `${request.url()} from ${referrer}` : undefined),
+          () => undefined,
+        ),
+      );
+    });
     await use(page);
+    // The console is where a leaked secret would be read: neither a token nor an address carrying one.
+    const leaks = record.entries
+      .map((entry) => entry.text)
+      .filter((text) => text.includes('Authorization=') || [...tokens].some((token) => text.includes(token)));
+    expect(leaks, 'console lines carrying the access token').toEqual([]);
+    const told = (await Promise.all(referrers)).filter((line) => line !== undefined);
+    expect(told, 'requests carrying a Referer').toEqual([]);
   },
   alerts: async ({ page }, use) => {
     await use(recordOf(page).alerts);

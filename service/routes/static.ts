@@ -51,6 +51,8 @@ export function staticRoutes(dir: string): Hono {
     if (!info?.isFile()) throw notFound();
     c.header('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
     c.header('X-Content-Type-Options', 'nosniff');
+    // The entry page's policy does not reach what a stylesheet loads (its pictures): the stylesheet's own header does.
+    c.header('Referrer-Policy', 'no-referrer');
     // Vite puts a content hash in the names under assets/; everything else may change between builds.
     c.header(
       'Cache-Control',

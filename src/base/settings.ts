@@ -26,7 +26,7 @@ export const siteUrl = setting(import.meta.env.VITE_SITE_URL, '');
 export const requestTimeoutMs = durationSetting(import.meta.env.VITE_REQUEST_TIMEOUT_MS, 20_000);
 
 /**
- * How long start-up waits for the version list before it takes the default service. The first
- * page is drawn meanwhile; only service requests wait.
+ * How long start-up waits for the version list before it takes the default service: beyond the ten
+ * seconds a slow mobile network may take. The first page is drawn meanwhile; only service requests wait.
  */
-export const versionListTimeoutMs = durationSetting(import.meta.env.VITE_VERSION_LIST_TIMEOUT_MS, 10_000);
+export const versionListTimeoutMs = durationSetting(import.meta.env.VITE_VERSION_LIST_TIMEOUT_MS, 15_000);

@@ -82,6 +82,26 @@ describe('choosing the service', () => {
     expect(logged.indexOf('获取远程地址失败，使用默认地址')).toBe(logged.length - 2);
   });
 
+  it('waits for a slow web site: a list answered after 10 s still picks its service', async () => {
+    vi.useFakeTimers();
+    const slow = ((_url: string, init: RequestInit) =>
+      new Promise((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        setTimeout(
+          () =>
+            resolve(
+              new Response(JSON.stringify([{ version: '0.2.2_stage', serviceUrl: 'https://s.example/api' }])),
+            ),
+          10_000,
+        );
+      })) as unknown as typeof fetch;
+    const result = initServiceUrl(slow);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBe('https://s.example/api');
+    expect(lines()).not.toContain('获取远程地址失败，使用默认地址');
+    vi.useRealTimers();
+  });
+
   it('gives up on a web site that never answers', async () => {
     vi.useFakeTimers();
     const hanging = ((_url: string, init: RequestInit) =>

@@ -207,6 +207,7 @@ describe('fetching a page of evaluations', () => {
     ['a service fault', () => json({ code: 50000, message: 'boom' }, 500), 500],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 }), 200],
     ['an answer that is not an envelope', () => json([{ id: 1 }]), 200],
+    ['an envelope without a list of items', () => json({ totalCount: 3, items: { 0: { id: 1 } } }), 200],
   ])('on %s tells errorCB, keeps no total and hides the loading indicator', async (_case, answer, status) => {
     stubFetch(answer);
     showLoading();

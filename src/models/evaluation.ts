@@ -177,7 +177,8 @@ export class Evaluations extends ListCollection<Evaluation, EvaluationQuery> {
         dataType: 'json',
       },
       (answer) => {
-        if (!isRecord(answer)) {
+        // Without a list of items it is no page: an empty list would be a failure shown as success.
+        if (!isRecord(answer) || !Array.isArray(answer.items)) {
           // Failures hide the loading indicator before anything else, this one too.
           hideLoading();
           errorCB?.(new UnusableAnswer(200, answer));

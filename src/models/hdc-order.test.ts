@@ -244,6 +244,7 @@ describe('fetching card orders page by page', () => {
   it.each([
     ['a list', [cardOrder(1, 1)]],
     ['a text', 'busy'],
+    ['an object without a list of items', { totalCount: 'many', items: { 0: cardOrder(1, 1), length: 1 } }],
   ])('takes an answer that is %s as a failure and lets the list page again', async (_case, body) => {
     stubFetch(() => json(body));
     const { orders, events } = collectionOn();

@@ -314,7 +314,8 @@ export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrder
     doAjax<unknown>(
       { url: HDC_ORDERS_PATH, dataType: 'json', data: { hdcOrderItemQueryJson: query.toQueryJson() } },
       (answer) => {
-        if (!isRecord(answer)) {
+        // Without a list of items it is no page: an empty list would be a failure shown as success.
+        if (!isRecord(answer) || !Array.isArray(answer.items)) {
           hideLoading();
           app.isLoadingData = false;
           errorCB?.(new UnusableAnswer(200, answer));

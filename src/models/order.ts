@@ -190,7 +190,8 @@ export class Orders extends ListCollection<Order, OrderQuery, OrdersEvents> {
     doAjax<unknown>(
       { url: this.path(), dataType: 'json' },
       (answer) => {
-        if (!isRecord(answer)) {
+        // Without a list of items it is no page, and its count must not end the paging.
+        if (!isRecord(answer) || !Array.isArray(answer.items)) {
           errorCB?.(new UnusableAnswer(200, answer));
           return;
         }

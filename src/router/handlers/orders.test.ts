@@ -381,6 +381,35 @@ describe('paging the appointments', () => {
     expect(app.isLoadingData).toBe(false);
     expect(platform.loadingShown).toBe(false);
   });
+  it.each([
+    ['not a list', { totalCount: 15, items: { 0: orderItem(11), length: 1 } }],
+    ['without items', { code: 0 }],
+    ['null', null],
+  ])(
+    'takes a further page answered with JSON that is %s for failed, and asks again',
+    async (_name, wrong) => {
+      let call = 0;
+      const { requests } = service(15, (request) => {
+        call++;
+        if (call === 2) return json(wrong);
+        const pageNo = Number(new URL(request.url).searchParams.get('pageNo'));
+        const ids = pageNo === 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11, 12, 13, 14, 15];
+        return json({ totalCount: 15, items: ids.map((id) => orderItem(id)) });
+      });
+      open('orders');
+      await settle();
+      scrollToEnd();
+      await settle();
+      expect(cards()).toHaveLength(10);
+      expect(page().el.querySelector<HTMLElement>('.listFailed')!.hidden).toBe(false);
+      expect(platform.loadingShown).toBe(false);
+      scrollToEnd();
+      await settle();
+      expect(ordersRequests(requests)).toHaveLength(3);
+      expect(cards()).toHaveLength(15);
+    },
+  );
+
   it('signs out on a 403 for a further page, as on the first', async () => {
     let call = 0;
     service(15, (request) => {

@@ -1,4 +1,4 @@
-import type { ErrorCallback, SuccessCallback } from '../../base/ajax';
+import { type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoading, showLoading } from '../../base/feedback';
 import { navigate } from '../../base/navigation';
@@ -84,8 +84,13 @@ function fetchPage(list: AnyPagedList, pageNo: number): void {
     (answer) => {
       if (!list.isShown()) return;
       hideLoading();
-      collection.add(answerRecords(collection, answer));
       app.isLoadingData = false;
+      // An answer without a list is no page: taken as loaded, its fragment would never ask again.
+      if (!Array.isArray(answer?.items)) {
+        list.failed(new UnusableAnswer(200, answer), () => fetchPage(list, pageNo));
+        return;
+      }
+      collection.add(answerRecords(collection, answer));
       list.pageLoaded();
     },
     (failure) => {

@@ -1,0 +1,496 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  countUncaught,
+  expectCalm,
+  expectClearMessage,
+  FAULTS,
+  sessionKeys,
+  UNCAUGHT,
+} from './support/faults';
+import { DEMO_ACCOUNT, expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
+
+// Every screen's requests meet every fault. After each: nothing uncaught, no loading indicator,
+// the page as it should be with a clear Chinese message where it tells of failures, and then the
+// same action, answered well, works on the same page.
+
+type SignIn = (page: Page) => Promise<void>;
+
+interface Screen {
+  name: string;
+  /** The requests that get the fault. */
+  requests: RegExp;
+  /** Brings the page to just before the action, from wherever the previous case left it. */
+  reach: (page: Page, signIn: SignIn) => Promise<void>;
+  /** What a person does that sends the requests. */
+  act: (page: Page) => Promise<void>;
+  /** The page after a failed answer. */
+  failed: (page: Page) => Promise<void>;
+  /** The page after a good answer; `told` gives the alerts since the action. */
+  works: (page: Page, told: () => string[]) => Promise<void>;
+  /** How the screen tells of a failure: an alert, the list's failure note, a text on the page, or not at all. */
+  tells: 'alert' | 'note' | 'nothing' | ((page: Page) => Locator);
+  /** The screen's own text for every failure, instead of the service's message. */
+  fixedText?: string;
+  /** Sent before sign-in: a 401 is a refusal like any other and the form keeps its fields. */
+  withoutSession?: boolean;
+  /** A 403 ends the sign-in here. */
+  signsOutOn403?: boolean;
+  /** The answer is not read: any JSON answered 200 means done. */
+  readsNoAnswer?: boolean;
+  /** Each good answer changes the data (a card used): the service starts afresh for every case. */
+  usesUp?: boolean;
+}
+
+const orders = (page: Page) => page.locator('#orderPage .orderCard');
+const sales = (page: Page) => page.locator('#hdcOrdersPage');
+const home = (page: Page) => page.locator('#organizationProfilePage');
+const evaluations = (page: Page) => page.locator('#evaluationsPage');
+const stylistList = (page: Page) => page.locator('#stylistListPage');
+const profile = (page: Page) => page.locator('#stylistProfilePage');
+const detail = (page: Page) => page.locator('#hdcProfilePage');
+const activation = (page: Page) => page.locator('#hdcActivationPage');
+const loginPage = (page: Page) => page.locator('#loginPage');
+const signedIn = (page: Page) =>
+  page.evaluate(() => Boolean(JSON.parse(localStorage.getItem('user') ?? 'null')?.accessToken));
+
+async function onOrders(page: Page, signIn: SignIn): Promise<void> {
+  if (!(await signedIn(page)) || (await loginPage(page).isVisible())) await signIn(page);
+  else if (!/#orders$/.test(page.url()))
+    await page.locator('#bottom').getByText('预约', { exact: true }).click();
+  await expect(page).toHaveURL(/#orders$/);
+  await expect(orders(page)).toHaveCount(10);
+}
+
+async function onSales(page: Page, signIn: SignIn): Promise<void> {
+  if (!(await signedIn(page)) || (await loginPage(page).isVisible())) await signIn(page);
+  if (!/#hdcOrders$/.test(page.url()))
+    await page.locator('#bottom').getByText('销售', { exact: true }).click();
+  await expect(page).toHaveURL(/#hdcOrders$/);
+  await expect(sales(page).locator('.tab.navigationLine')).toHaveText('已使用');
+  await expect(sales(page).locator('.hdcOrderRow').first()).toBeVisible();
+}
+
+async function onEvaluations(page: Page, signIn: SignIn): Promise<void> {
+  if (!(await signedIn(page)) || (await loginPage(page).isVisible())) await signIn(page);
+  if (!/#evaluations$/.test(page.url()))
+    await page.locator('#bottom .bottomBlock', { hasText: '评价' }).click();
+  await expect(page).toHaveURL(/#evaluations$/);
+  await expect(evaluations(page).locator('.tab.navigationLine')).toHaveText('店铺评价');
+  await expect(evaluations(page).locator('.organizationEvaluation')).toHaveCount(20);
+}
+
+/** Leaves a slid-in page by its go-back control, once it has finished sliding in. */
+async function leave(shown: Locator): Promise<void> {
+  await expect(shown).not.toHaveClass(/slideIn/);
+  await shown.locator('.header .goback').click();
+  await expect(shown).toHaveCount(0);
+}
+
+async function onShopHome(page: Page, signIn: SignIn): Promise<void> {
+  if (await profile(page).isVisible()) await leave(profile(page));
+  if (await stylistList(page).isVisible()) await leave(stylistList(page));
+  if (!(await home(page).isVisible())) {
+    await onOrders(page, signIn);
+    await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
+  }
+  await expect(home(page).locator('.hdcTile')).toHaveCount(6);
+}
+
+async function signedOut(page: Page): Promise<void> {
+  if (await signedIn(page)) await page.evaluate(() => localStorage.clear());
+  if (!(await loginPage(page).isVisible())) {
+    await page.goto('/');
+    await expect(loginPage(page)).toBeVisible();
+  }
+}
+
+async function toFragment(page: Page, fragment: string, shown: string): Promise<void> {
+  if (await page.locator(shown).isVisible()) return;
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, fragment);
+  await expect(page.locator(shown)).toBeVisible();
+}
+
+async function scrollToEnd(body: Locator): Promise<void> {
+  await body.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    element.dispatchEvent(new Event('scroll'));
+  });
+}
+
+const block = (page: Page, name: string) => activation(page).locator(`.${name}`);
+
+/** The redemption page with a usable card's number typed, from wherever the last case ended. */
+async function numberTyped(page: Page, signIn: SignIn, hdcNum: string): Promise<void> {
+  if (!(await activation(page).isVisible())) {
+    await onOrders(page, signIn);
+    await page.locator('#bottom').getByText('扫码').click();
+    await expect(activation(page).locator('.header .title')).toHaveText('激活使用美发卡');
+  }
+  for (const [name, button] of [
+    ['tdcErrorBlock', '重新操作'],
+    ['tdcActiveBlock', '取消'],
+    ['tdcResultBlock', '继续操作'],
+  ] as const)
+    if (await block(page, name).isVisible())
+      await block(page, name).getByText(button, { exact: true }).click();
+  const segment = activation(page).locator('.tdcBottom .segment').nth(1);
+  if (!/chosen/.test((await segment.getAttribute('class')) ?? '')) await segment.click();
+  await block(page, 'tdcInputBlock').getByPlaceholder('英文不区分大小写').fill(hdcNum);
+}
+
+/** Fresh data, which revokes every token: the page starts again signed out. */
+async function startAfresh(page: Page, resetService: () => Promise<void>): Promise<void> {
+  await resetService();
+  await page.evaluate(() => {
+    localStorage.clear();
+    history.replaceState(null, '', '/');
+  });
+  await page.reload();
+  await expect(loginPage(page)).toBeVisible();
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'appointments, a tab',
+    requests: /\/api\/serviceOrders\/searcher\?/,
+    reach: onOrders,
+    act: (page) => page.locator('#orderPage .tab', { hasText: '全部预约' }).click(),
+    failed: async (page) => {
+      await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('全部预约');
+      await expect(orders(page)).toHaveCount(0);
+    },
+    works: async (page) => {
+      await expect(orders(page)).toHaveCount(10);
+      await scrollToEnd(page.locator('#orderPage .orderBody'));
+      await expect(orders(page)).toHaveCount(20);
+    },
+    tells: 'note',
+    signsOutOn403: true,
+  },
+  {
+    name: 'appointments, the next page',
+    requests: /\/api\/serviceOrders\/searcher\?pageNo=2&/,
+    reach: onOrders,
+    act: (page) => scrollToEnd(page.locator('#orderPage .orderBody')),
+    failed: (page) => expect(orders(page)).toHaveCount(10),
+    works: (page) => expect(orders(page)).toHaveCount(14),
+    tells: 'note',
+    signsOutOn403: true,
+  },
+  {
+    name: 'card sales, a tab',
+    requests: /\/api\/hdcOrderItems\/searcher\?/,
+    reach: onSales,
+    act: (page) => sales(page).locator('.tab', { hasText: '全部' }).click(),
+    failed: (page) => expect(sales(page).locator('.tab.navigationLine')).toHaveText('全部'),
+    works: async (page) => {
+      await expect(sales(page).locator('.hdcOrderRow')).toHaveCount(10);
+      await scrollToEnd(sales(page).locator('.hdcOrdersBody'));
+      await expect(sales(page).locator('.hdcOrderRow')).toHaveCount(20);
+    },
+    tells: 'note',
+  },
+  {
+    name: 'evaluations, a tab',
+    requests: /\/api\/stylistEvaluations\//,
+    reach: onEvaluations,
+    act: (page) => evaluations(page).locator('.tab', { hasText: '发型师评价' }).click(),
+    failed: async (page) => {
+      await expect(evaluations(page).locator('.tab.navigationLine')).toHaveText('发型师评价');
+      await expect(evaluations(page).locator('.evaluationRow')).toHaveCount(0);
+    },
+    works: async (page) => {
+      await expect(evaluations(page).locator('.stylistEvaluation')).toHaveCount(20);
+      await scrollToEnd(evaluations(page).locator('.evaluationBody'));
+      await expect(evaluations(page).locator('.stylistEvaluation')).toHaveCount(40);
+    },
+    tells: 'note',
+  },
+  {
+    name: 'evaluations, the next page',
+    requests: /\/api\/organizationEvaluations\/[^?]*\?.*&pageNo=2&/,
+    reach: onEvaluations,
+    act: (page) => scrollToEnd(evaluations(page).locator('.evaluationBody')),
+    failed: (page) => expect(evaluations(page).locator('.evaluationRow')).toHaveCount(20),
+    works: (page) => expect(evaluations(page).locator('.evaluationRow')).toHaveCount(40),
+    tells: 'note',
+  },
+  {
+    name: 'shop home',
+    requests: /\/api\/(organizations|hairDressingCards)\//,
+    reach: onOrders,
+    act: (page) => page.locator('#bottom').getByText('旺铺', { exact: true }).click(),
+    failed: async (page) => {
+      await expect(home(page)).toBeVisible();
+      await expect(home(page).locator('.header .title')).toHaveText('丝艺造型');
+    },
+    works: async (page) => {
+      await expect(home(page).locator('.hdcTile')).toHaveCount(6);
+      await expect(home(page).locator('.stylistListButton')).toHaveText('查看全部9名发型师');
+    },
+    // The cached salon and cards stay on screen, silently.
+    tells: 'nothing',
+  },
+  {
+    name: 'card detail',
+    requests: /\/api\/stylists\/searcher/,
+    reach: async (page, signIn) => {
+      if (await detail(page).isVisible()) await detail(page).locator('.goback').click();
+      if (!(await home(page).isVisible())) {
+        await onOrders(page, signIn);
+        await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
+      }
+      await expect(home(page).locator('.hdcTile')).toHaveCount(6);
+    },
+    act: (page) => home(page).locator('.hdcTile').filter({ hasText: '男士造型剪' }).click(),
+    failed: (page) => expect(detail(page).locator('.hdcTitleLine')).toHaveText('￥29 男士造型剪'),
+    works: (page) => expect(detail(page).locator('.stylistName')).toHaveText(['李涛', '王凯', /\S/]),
+    tells: 'nothing',
+  },
+  {
+    name: 'stylist list',
+    requests: /\/api\/stylists\/searcher\?/,
+    reach: onShopHome,
+    act: (page) => home(page).locator('.stylistListButton').click(),
+    failed: (page) => expect(stylistList(page).locator('.header .title')).toHaveText('丝艺造型'),
+    works: (page) => expect(stylistList(page).locator('.stylistBlock')).toHaveCount(9),
+    tells: 'nothing',
+  },
+  {
+    name: 'stylist profile',
+    requests: /\/api\/(priceList\/\d+\/priceList|evaluations\/stylistId,\d+)\?/,
+    reach: async (page, signIn) => {
+      if (await profile(page).isVisible()) await leave(profile(page));
+      if (!(await stylistList(page).isVisible())) {
+        await onShopHome(page, signIn);
+        await home(page).locator('.stylistListButton').click();
+      }
+      await expect(stylistList(page).locator('.stylistBlock')).toHaveCount(9);
+      await expect(stylistList(page)).not.toHaveClass(/slideIn/);
+    },
+    act: (page) => stylistList(page).locator('.stylistBlock').filter({ hasText: 'Tony 李' }).click(),
+    failed: (page) => expect(profile(page).locator('.stylistName')).toHaveText('李涛'),
+    works: async (page) => {
+      await expect(profile(page).locator('.summaryPrice').first()).toHaveText('洗剪吹￥88￥68,');
+      await expect(profile(page).locator('.evaluationInfo .evaluationUser')).toHaveText(/^.\*\*$/);
+    },
+    tells: 'nothing',
+  },
+  {
+    name: 'card redemption, the check and the lookup',
+    requests: /\/api\/hdcOrderItems\/hdcNums?,[^/?]*(\/useChecker)?\?/,
+    reach: (page, signIn) => numberTyped(page, signIn, WELL_KNOWN_CARDS.usable[3]),
+    act: (page) => block(page, 'tdcInputBlock').getByText('确定', { exact: true }).click(),
+    failed: (page) => expect(block(page, 'tdcErrorBlock')).toBeVisible(),
+    works: (page) => expect(block(page, 'tdcActiveBlock').locator('.tdcTitle')).toHaveText('确定使用美发卡'),
+    tells: (page) => block(page, 'tdcErrorBlock').locator('.tdcMessage'),
+  },
+  {
+    name: 'card redemption, the use',
+    requests: /\/api\/hdcOrderItems\/hdcNum,[^/?]*\/status\?/,
+    reach: async (page, signIn) => {
+      await numberTyped(page, signIn, WELL_KNOWN_CARDS.usable[0]);
+      await block(page, 'tdcInputBlock').getByText('确定', { exact: true }).click();
+      await expect(block(page, 'tdcActiveBlock')).toBeVisible();
+    },
+    act: (page) => block(page, 'tdcActiveBlock').getByText('使用', { exact: true }).click(),
+    failed: (page) => expect(block(page, 'tdcErrorBlock')).toBeVisible(),
+    works: (page) => expect(block(page, 'tdcResultBlock').locator('.tdcDone')).toHaveText('已使用'),
+    tells: (page) => block(page, 'tdcErrorBlock').locator('.tdcMessage'),
+    readsNoAnswer: true,
+    usesUp: true,
+  },
+  {
+    name: 'sign-out',
+    requests: /\/api\/mySession\?/,
+    reach: async (page, signIn) => {
+      await onOrders(page, signIn);
+      await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
+      await home(page).locator('.settingButton').click();
+    },
+    act: (page) => home(page).locator('.settingMenu').getByText('退出', { exact: true }).click(),
+    // Signed out whatever the service says.
+    failed: async (page) => {
+      await expect(loginPage(page)).toBeVisible();
+      await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
+    },
+    works: async (page) => {
+      await expect(loginPage(page)).toBeVisible();
+      await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
+    },
+    tells: 'nothing',
+  },
+  {
+    name: 'sign-in',
+    requests: /\/api\/userSessions\?/,
+    reach: async (page) => {
+      await signedOut(page);
+      await page.getByPlaceholder('手机号码', { exact: true }).fill(DEMO_ACCOUNT.mobileNo);
+      await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+    },
+    act: (page) => page.getByText('登 录', { exact: true }).click(),
+    failed: async (page) => {
+      await expect(loginPage(page)).toBeVisible();
+      await expect(page.getByPlaceholder('手机号码', { exact: true })).toHaveValue(DEMO_ACCOUNT.mobileNo);
+    },
+    works: (page) => expect(page).toHaveURL(/#orders$/),
+    tells: 'alert',
+    withoutSession: true,
+  },
+  {
+    name: 'forgotten password',
+    requests: /\/api\/tempPwds\?/,
+    reach: async (page) => {
+      if (!(await page.locator('#forgetPage').isVisible())) {
+        await signedOut(page);
+        await page.getByText('忘记密码', { exact: true }).click();
+      }
+      await page
+        .locator('#forgetPage')
+        .getByPlaceholder('手机号', { exact: true })
+        .fill(DEMO_ACCOUNT.mobileNo);
+    },
+    act: (page) => page.locator('#forgetPage').getByText('提 交', { exact: true }).click(),
+    failed: (page) =>
+      expect(page.locator('#forgetPage').getByPlaceholder('手机号', { exact: true })).toHaveValue(
+        DEMO_ACCOUNT.mobileNo,
+      ),
+    works: (_page, told) => expect.poll(told).toEqual(['临时密码已发送，请注意查收']),
+    tells: 'alert',
+    withoutSession: true,
+  },
+  {
+    name: 'change of password',
+    requests: /\/api\/users\/\d+\/pwd\?/,
+    reach: async (page, signIn) => {
+      if (!(await signedIn(page)) || (await loginPage(page).isVisible())) await signIn(page);
+      await toFragment(page, 'editPwd', '#editPwdPage');
+      // The same password again, so that the demo account keeps its own.
+      for (const field of ['旧密码', '新密码', '重新输入'])
+        await page
+          .locator('#editPwdPage')
+          .getByPlaceholder(field, { exact: true })
+          .fill(DEMO_ACCOUNT.password);
+    },
+    act: (page) => page.locator('#editPwdPage').getByText('提 交', { exact: true }).click(),
+    failed: (page) =>
+      expect(page.locator('#editPwdPage').getByPlaceholder('旧密码', { exact: true })).toHaveValue(
+        DEMO_ACCOUNT.password,
+      ),
+    works: async (page, told) => {
+      await expect.poll(told).toEqual(['修改成功']);
+      await expect(page).toHaveURL(/#orders$/);
+    },
+    tells: 'alert',
+  },
+  {
+    name: 'registration application',
+    requests: /\/api\/applyRegister\?/,
+    reach: async (page) => {
+      if (await page.locator('#enrollOverPage').isVisible())
+        await page.locator('#enrollOverPage .goback').click();
+      await toFragment(page, 'enroll', '#enrollPage');
+      const form = page.locator('#enrollPage');
+      for (const [field, value] of [
+        ['品牌名', '青丝造型'],
+        ['分店名', '南山店'],
+        ['联系人', '王芳'],
+        ['职位', '店长'],
+        ['手机号码', '13800138000'],
+      ] as const)
+        await form.getByPlaceholder(field, { exact: true }).fill(value);
+    },
+    act: (page) => page.locator('#enrollPage .submit').click(),
+    failed: (page) =>
+      expect(page.locator('#enrollPage').getByPlaceholder('联系人', { exact: true })).toHaveValue('王芳'),
+    works: (page) => expect(page.locator('#enrollOverPage')).toBeVisible(),
+    tells: 'alert',
+    fixedText: '服务器忙,请稍后再试',
+    withoutSession: true,
+  },
+];
+
+test.describe('a faulty service', () => {
+  test.beforeAll(async ({ request, baseURL }) => {
+    expect((await request.post(`${baseURL}/api/__control/reset`)).ok()).toBe(true);
+  });
+
+  for (const screen of SCREENS) {
+    test(`${screen.name}: every fault, then the same action again`, async ({
+      page,
+      signIn,
+      alerts,
+      onConsole,
+      resetService,
+    }) => {
+      await countUncaught(page);
+      await page.goto('/');
+      for (const fault of FAULTS) {
+        await test.step(fault.name, async () => {
+          if (screen.usesUp) await startAfresh(page, resetService);
+          await screen.reach(page, signIn);
+          const before = alerts.length;
+          const told = () => alerts.slice(before);
+          await page.route(screen.requests, fault.answer);
+          const ended = page
+            .waitForEvent('requestfinished', {
+              predicate: (r) => screen.requests.test(r.url()),
+              timeout: 5000,
+            })
+            .catch(() => {});
+          const dropped = page
+            .waitForEvent('requestfailed', { predicate: (r) => screen.requests.test(r.url()), timeout: 5000 })
+            .catch(() => {});
+          await screen.act(page);
+          await Promise.race([ended, dropped]);
+
+          const endsSession =
+            (fault.kind === 'signedOut' && !screen.withoutSession) ||
+            (fault.kind === 'refused' && screen.signsOutOn403);
+          if (endsSession) {
+            await expect(loginPage(page)).toBeVisible();
+            await expect(loginPage(page)).toHaveCount(1);
+            await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
+            // The sign-in page is the message.
+            expect(told()).toEqual([]);
+          } else if (fault.kind === 'slow' || (fault.wrongShape && screen.readsNoAnswer)) {
+            await screen.works(page, told);
+          } else {
+            await screen.failed(page);
+            const expected = screen.fixedText ?? fault.message;
+            if (screen.tells === 'alert') {
+              await expect.poll(() => told().length).toBe(1);
+              expectClearMessage(told()[0]);
+              if (expected) expect(told()[0]).toBe(expected);
+            } else if (typeof screen.tells === 'function') {
+              const text = (await screen.tells(page).textContent()) ?? '';
+              expectClearMessage(text);
+              if (expected) expect(text).toBe(expected);
+            } else if (screen.tells === 'note') {
+              await expect(page.locator('.listFailed:visible')).toHaveText('加载失败，点击重试');
+            }
+            if (screen.tells !== 'alert') expect(told()).toEqual([]);
+          }
+          await expectCalm(page);
+
+          // Usable again: the same action, answered well.
+          await page.unroute(screen.requests);
+          if (fault.kind !== 'slow') {
+            if (screen.usesUp) await startAfresh(page, resetService);
+            await screen.reach(page, signIn);
+            const mark = alerts.length;
+            await screen.act(page);
+            await screen.works(page, () => alerts.slice(mark));
+            await expectCalm(page);
+          }
+        });
+      }
+      // Across page loads too: every uncaught error also went to the console.
+      expect(
+        onConsole.filter((entry) => entry.type === 'pageerror' || entry.text.startsWith(UNCAUGHT)),
+      ).toEqual([]);
+    });
+  }
+});
