@@ -201,29 +201,34 @@ type AnyView = View<AnyModel | undefined, AnyCollection | undefined, EventMap>;
 const TABS_HEIGHT = 40;
 const BOTTOM_BAR_HEIGHT = 60;
 
-/** The parts of a first-level list page, top to bottom. */
-export interface TabbedPageParts<H extends AnyView, Q extends AnyView, B extends AnyView> {
+/** The parts of a page, top to bottom: a header, a tab strip where the page has one, a body. */
+export interface StackedPageParts<H extends AnyView, B extends AnyView> {
   header: H;
-  tabs: Q;
+  tabs?: AnyView;
   body: B;
 }
 
 /**
- * A first-level list page: a header, a tab strip and a body that alone scrolls, between them and
- * the bottom bar. A page names its three parts in `buildParts`; it draws nothing of its own.
+ * A page stacked from a header, a tab strip where it has one, and a body that alone scrolls. A page
+ * names its parts in `buildParts` and what else the body leaves free in `spaceOutsideBody`; it
+ * draws nothing of its own.
  */
-export abstract class TabbedPageView<
+export abstract class StackedPageView<
   M extends AnyModel | undefined,
   L extends AnyCollection | undefined,
   H extends AnyView,
-  Q extends AnyView,
   B extends AnyView,
 > extends OrvView<M, L> {
   declare headerView: H;
-  declare queryView: Q;
   declare bodyView: B;
+  declare protected tabsView: AnyView | undefined;
 
-  protected abstract buildParts(options: ViewOptions<M, L>): TabbedPageParts<H, Q, B>;
+  protected abstract buildParts(options: ViewOptions<M, L>): StackedPageParts<H, B>;
+
+  /** Heights besides the header's that the body leaves free: a tab strip, the bottom bar. */
+  protected spaceOutsideBody(): number[] {
+    return [];
+  }
 
   override get className(): string {
     return 'page';
@@ -232,7 +237,7 @@ export abstract class TabbedPageView<
   protected override initialize(options: ViewOptions<M, L>): void {
     const parts = this.buildParts(options);
     this.headerView = this.adopt(parts.header);
-    this.queryView = this.adopt(parts.tabs);
+    this.tabsView = parts.tabs && this.adopt(parts.tabs);
     this.bodyView = this.adopt(parts.body);
     this.on('domPrepared', () => this.fitBody());
   }
@@ -243,13 +248,43 @@ export abstract class TabbedPageView<
 
   override render(): this {
     super.render();
-    this.el.append(this.headerView.el, this.queryView.el, this.bodyView.el);
+    const tabs = this.tabsView ? [this.tabsView.el] : [];
+    this.el.append(this.headerView.el, ...tabs, this.bodyView.el);
     return this;
   }
 
   fitBody(): void {
-    const height = bodyHeight(measuredHeight(this.headerView.el), TABS_HEIGHT, BOTTOM_BAR_HEIGHT);
+    const height = bodyHeight(measuredHeight(this.headerView.el), ...this.spaceOutsideBody());
     this.bodyView.el.style.height = `${height}px`;
+  }
+}
+
+/** The parts of a first-level list page, top to bottom. */
+export interface TabbedPageParts<H extends AnyView, Q extends AnyView, B extends AnyView> {
+  header: H;
+  tabs: Q;
+  body: B;
+}
+
+/**
+ * A first-level list page: a header, a tab strip and a body that alone scrolls, between them and
+ * the bottom bar.
+ */
+export abstract class TabbedPageView<
+  M extends AnyModel | undefined,
+  L extends AnyCollection | undefined,
+  H extends AnyView,
+  Q extends AnyView,
+  B extends AnyView,
+> extends StackedPageView<M, L, H, B> {
+  protected abstract override buildParts(options: ViewOptions<M, L>): TabbedPageParts<H, Q, B>;
+
+  get queryView(): Q {
+    return this.tabsView as Q;
+  }
+
+  protected override spaceOutsideBody(): number[] {
+    return [TABS_HEIGHT, BOTTOM_BAR_HEIGHT];
   }
 }
 

@@ -4,7 +4,7 @@ import type { Renderable } from '../../framework/view';
 import type { Hdc } from '../../models/hdc';
 import type { Organization } from '../../models/organization';
 import type { Stylists } from '../../models/stylist';
-import { bodyHeight, headerTemplate, measuredHeight, OrvHeaderView, OrvView } from '../orv-view';
+import { headerTemplate, OrvHeaderView, OrvView, type StackedPageParts, StackedPageView } from '../orv-view';
 import {
   HdcApplyToStylistsBlockView,
   HdcConsumerProtectionBlockView,
@@ -80,38 +80,21 @@ export interface HdcPageOptions {
 }
 
 /** The details of one card on sale, from the cached list; only the stylists are fetched. */
-export class HdcView extends OrvView<Hdc | undefined, Stylists> {
-  declare headerView: HdcHeaderView;
-  declare bodyView: HdcProfileBodyView;
-
+export class HdcView extends StackedPageView<Hdc | undefined, Stylists, HdcHeaderView, HdcProfileBodyView> {
   constructor(options: HdcPageOptions) {
     super(options);
   }
 
-  override get className(): string {
-    return 'page';
-  }
-
-  protected override initialize(options: HdcPageOptions): void {
-    this.headerView = this.adopt(new HdcHeaderView());
-    this.bodyView = this.adopt(
-      new HdcProfileBodyView({
+  protected override buildParts(
+    options: HdcPageOptions,
+  ): StackedPageParts<HdcHeaderView, HdcProfileBodyView> {
+    return {
+      header: new HdcHeaderView(),
+      body: new HdcProfileBodyView({
         model: options.model,
         collection: options.collection,
         organization: options.organization,
       }),
-    );
-    this.on('domPrepared', () => this.fitBody());
-  }
-
-  override render(): this {
-    this.el.replaceChildren(this.headerView.el, this.bodyView.el);
-    if (this.pageName) this.el.id = this.pageName;
-    return this;
-  }
-
-  /** Only the body scrolls, under the header; this page has no bottom bar. */
-  fitBody(): void {
-    this.bodyView.el.style.height = `${bodyHeight(measuredHeight(this.headerView.el))}px`;
+    };
   }
 }

@@ -8,12 +8,13 @@ import settings from '../../img/settings.svg';
 import type { Hdcs } from '../../models/hdc';
 import type { Organization } from '../../models/organization';
 import {
-  bodyHeight,
   headerTemplate,
   measuredHeight,
   OrvHeaderView,
   OrvView,
   type PageEvents,
+  type StackedPageParts,
+  StackedPageView,
 } from '../orv-view';
 import { OrganizationHdcListView } from './organization-hdc-list';
 import {
@@ -177,37 +178,32 @@ export interface OrganizationPageOptions {
 }
 
 /** The salon's home page. */
-export class OrganizationView extends OrvView<Organization, Hdcs> {
-  declare headerView: OrganizationHeaderView;
-  declare bodyView: OrganizationBodyView;
-
+export class OrganizationView extends StackedPageView<
+  Organization,
+  Hdcs,
+  OrganizationHeaderView,
+  OrganizationBodyView
+> {
   constructor(options: OrganizationPageOptions) {
     super(options);
   }
 
-  override get className(): string {
-    return 'page';
+  protected override buildParts(
+    options: OrganizationPageOptions,
+  ): StackedPageParts<OrganizationHeaderView, OrganizationBodyView> {
+    return {
+      header: new OrganizationHeaderView({ model: options.model }),
+      body: new OrganizationBodyView({ model: options.model, collection: options.collection }),
+    };
   }
 
   protected override initialize(options: OrganizationPageOptions): void {
-    this.headerView = this.adopt(new OrganizationHeaderView({ model: options.model }));
-    this.bodyView = this.adopt(
-      new OrganizationBodyView({ model: options.model, collection: options.collection }),
-    );
+    super.initialize(options);
     this.listenTo(this.bodyView, 'hideSettingMenu', () => this.headerView.hideSettingMenu());
-    this.on('domPrepared', () => this.fitBody());
   }
 
-  override render(): this {
-    this.el.replaceChildren(this.headerView.el, this.bodyView.el);
-    if (this.pageName) this.el.id = this.pageName;
-    return this;
-  }
-
-  /** Only the body scrolls, between the header and the bottom bar. */
-  fitBody(): void {
-    const bar = document.getElementById('bottom');
-    const height = bodyHeight(measuredHeight(this.headerView.el), measuredHeight(bar));
-    this.bodyView.el.style.height = `${height}px`;
+  /** The body ends above the bottom bar. */
+  protected override spaceOutsideBody(): number[] {
+    return [measuredHeight(document.getElementById('bottom'))];
   }
 }

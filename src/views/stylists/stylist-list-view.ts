@@ -5,7 +5,7 @@ import { isRecord } from '../../base/storage';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Organization } from '../../models/organization';
 import type { Stylist, Stylists } from '../../models/stylist';
-import { bodyHeight, measuredHeight, OrvView } from '../orv-view';
+import { OrvView, type StackedPageParts, StackedPageView } from '../orv-view';
 import { displayText } from '../shared/text';
 import { rightArrow, StylistHeaderView, showDefaultPicture, stylistPicture } from './stylist-header-view';
 
@@ -85,10 +85,12 @@ export interface StylistListOptions {
 }
 
 /** The salon's stylists, under the salon's header. */
-export class StylistListView extends OrvView<Organization, Stylists> {
-  declare headerView: StylistHeaderView;
-  declare bodyView: StylistListBodyView;
-
+export class StylistListView extends StackedPageView<
+  Organization,
+  Stylists,
+  StylistHeaderView,
+  StylistListBodyView
+> {
   constructor(options: StylistListOptions) {
     super(options);
   }
@@ -97,23 +99,12 @@ export class StylistListView extends OrvView<Organization, Stylists> {
     return 'page stylistListPage';
   }
 
-  protected override initialize(options: StylistListOptions): void {
-    this.headerView = this.adopt(new StylistHeaderView({ model: options.model }));
-    this.bodyView = this.adopt(new StylistListBodyView({ collection: options.collection }));
-    this.on('domPrepared', () => this.fitBody());
-  }
-
-  protected override templateData(): unknown {
-    return undefined;
-  }
-
-  override render(): this {
-    super.render();
-    this.el.append(this.headerView.el, this.bodyView.el);
-    return this;
-  }
-
-  fitBody(): void {
-    this.bodyView.el.style.height = `${bodyHeight(measuredHeight(this.headerView.el))}px`;
+  protected override buildParts(
+    options: StylistListOptions,
+  ): StackedPageParts<StylistHeaderView, StylistListBodyView> {
+    return {
+      header: new StylistHeaderView({ model: options.model }),
+      body: new StylistListBodyView({ collection: options.collection }),
+    };
   }
 }

@@ -8,7 +8,7 @@ import type { Evaluation, Evaluations } from '../../models/evaluation';
 import type { Organization } from '../../models/organization';
 import type { PriceList } from '../../models/price-list';
 import type { Stylist } from '../../models/stylist';
-import { bodyHeight, measuredHeight, OrvView } from '../orv-view';
+import { OrvView, type StackedPageParts, StackedPageView } from '../orv-view';
 import { overallScoreStars, starRow } from '../shared/star-row';
 import { displayText } from '../shared/text';
 import {
@@ -330,10 +330,12 @@ export interface StylistViewOptions extends StylistProfileParts {
 }
 
 /** A stylist's profile under the salon's header. */
-export class StylistView extends OrvView<Stylist, Evaluations> {
-  declare headerView: StylistHeaderView;
-  declare bodyView: StylistProfileBodyView;
-
+export class StylistView extends StackedPageView<
+  Stylist,
+  Evaluations,
+  StylistHeaderView,
+  StylistProfileBodyView
+> {
   constructor(options: StylistViewOptions) {
     super({ ...options, collection: options.evaluations });
   }
@@ -342,26 +344,13 @@ export class StylistView extends OrvView<Stylist, Evaluations> {
     return 'page stylistProfilePage';
   }
 
-  protected override initialize(options: StylistViewOptions): void {
-    this.headerView = this.adopt(new StylistHeaderView({ model: options.organization }));
+  protected override buildParts(
+    options: StylistViewOptions,
+  ): StackedPageParts<StylistHeaderView, StylistProfileBodyView> {
     const { model, stylistId, priceList, evaluations } = options;
-    this.bodyView = this.adopt(
-      new StylistProfileBodyView({ ...(model ? { model } : {}), stylistId, priceList, evaluations }),
-    );
-    this.on('domPrepared', () => this.fitBody());
-  }
-
-  protected override templateData(): unknown {
-    return undefined;
-  }
-
-  override render(): this {
-    super.render();
-    this.el.append(this.headerView.el, this.bodyView.el);
-    return this;
-  }
-
-  fitBody(): void {
-    this.bodyView.el.style.height = `${bodyHeight(measuredHeight(this.headerView.el))}px`;
+    return {
+      header: new StylistHeaderView({ model: options.organization }),
+      body: new StylistProfileBodyView({ ...(model ? { model } : {}), stylistId, priceList, evaluations }),
+    };
   }
 }
