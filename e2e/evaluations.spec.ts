@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, onHostileData, test } from './support/fixtures';
 
 const EVALUATION_LISTS = /\/api\/(organizationEvaluations|stylistEvaluations|evaluations)\//;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -269,13 +269,7 @@ async function foreignMarkup(page: Page): Promise<string[]> {
 const masked = (name: string | undefined) => (name ? `${Array.from(name)[0]}**` : '');
 
 test.describe('evaluations with hostile texts from the service', () => {
-  test.beforeEach(async ({ request, baseURL }) => {
-    expect((await request.post(`${baseURL}/api/__control/reset?profile=hostile`)).ok()).toBe(true);
-  });
-
-  test.afterEach(async ({ request, baseURL }) => {
-    await request.post(`${baseURL}/api/__control/reset?profile=demo`);
-  });
+  onHostileData();
 
   test('run nowhere and show as their characters on both tabs and a stylist’s page', async ({
     page,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_PAYLOADS, HOSTILE_PICTURES } from '../service/seed/hostile';
-import { expect, test } from './support/fixtures';
+import { expect, onHostileData, test } from './support/fixtures';
 
 // Every text the service sends holds a script attempt; any that ran would list itself in window.xssRan.
 test.use({ hasTouch: true });
@@ -64,13 +64,7 @@ const textOf = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
 
 test.describe('hostile texts from the service', () => {
-  test.beforeEach(async ({ request, baseURL }) => {
-    expect((await request.post(`${baseURL}/api/__control/reset?profile=hostile`)).ok()).toBe(true);
-  });
-
-  test.afterEach(async ({ request, baseURL }) => {
-    await request.post(`${baseURL}/api/__control/reset?profile=demo`);
-  });
+  onHostileData();
 
   test('run nowhere and show as the characters they hold, on the appointments, the shop home, a card and the map', async ({
     page,

@@ -1,21 +1,6 @@
 import { expectAccessible, seriousViolations, sidewaysOverflow, smallTargets } from './support/a11y';
 import { expect, test } from './support/fixtures';
-import {
-  walkAccountPages,
-  walkEvaluationPages,
-  walkListPages,
-  walkRedemptionPages,
-  walkShopPages,
-  walkStylistPages,
-} from './support/tour';
-
-const SIGNED_IN_WALKS = [
-  ['appointments and card sales', walkListPages],
-  ['shop home, card, map and password', walkShopPages],
-  ['stylists and price lists', walkStylistPages],
-  ['evaluations', walkEvaluationPages],
-  ['card redemption', walkRedemptionPages],
-] as const;
+import { SIGNED_IN_WALKS, walkAccountPages } from './support/tour';
 
 // Every screen in every state worth seeing, at the small, the common and the large phone size.
 const SIZES = [

@@ -1,22 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test } from './support/fixtures';
-import {
-  walkAccountPages,
-  walkEvaluationPages,
-  walkListPages,
-  walkRedemptionPages,
-  walkShopPages,
-  walkStylistPages,
-} from './support/tour';
-
-const SIGNED_IN_WALKS = [
-  ['appointments and card sales', walkListPages],
-  ['shop home, card, map and password', walkShopPages],
-  ['stylists and price lists', walkStylistPages],
-  ['evaluations', walkEvaluationPages],
-  ['card redemption', walkRedemptionPages],
-] as const;
+import { SIGNED_IN_WALKS, walkAccountPages } from './support/tour';
 
 function saveAs(page: Page) {
   return async (name: string) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, onHostileData, test } from './support/fixtures';
 
 const PRICE_LIST = /\/api\/priceList\/\d+\/priceList\?/;
 const STYLISTS_SEARCH = /\/api\/stylists\/searcher\?/;
@@ -268,13 +268,7 @@ async function expectNothingRan(page: Page): Promise<void> {
 }
 
 test.describe('stylists with hostile texts from the service', () => {
-  test.beforeEach(async ({ request, baseURL }) => {
-    expect((await request.post(`${baseURL}/api/__control/reset?profile=hostile`)).ok()).toBe(true);
-  });
-
-  test.afterEach(async ({ request, baseURL }) => {
-    await request.post(`${baseURL}/api/__control/reset?profile=demo`);
-  });
+  onHostileData();
 
   test('script attempts in names, introductions, prices and offers run nowhere and show as typed', async ({
     page,

@@ -147,3 +147,13 @@ export const test = base.extend<Fixtures>({
     });
   },
 });
+
+/** Runs every test of the enclosing group on the service's hostile demo data, then restores the demo. */
+export function onHostileData(): void {
+  test.beforeEach(async ({ request, baseURL }) => {
+    expect((await request.post(`${baseURL}/api/__control/reset?profile=hostile`)).ok()).toBe(true);
+  });
+  test.afterEach(async ({ request, baseURL }) => {
+    await request.post(`${baseURL}/api/__control/reset?profile=demo`);
+  });
+}

@@ -190,3 +190,12 @@ export async function walkStylistPages(page: Page, at: AtState): Promise<void> {
   await expect(prices.locator('.specialOfferTitle').first()).toBeVisible();
   await at('stylist-special-offers');
 }
+
+/** The walks of a signed-in user, each with the screens it covers. */
+export const SIGNED_IN_WALKS = [
+  ['appointments and card sales', walkListPages],
+  ['shop home, card, map and password', walkShopPages],
+  ['stylists and price lists', walkStylistPages],
+  ['evaluations', walkEvaluationPages],
+  ['card redemption', walkRedemptionPages],
+] as const;
