@@ -67,10 +67,11 @@ async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<vo
     const info = app.platform.getDeviceInfo();
     app.config.needAdatpIos = needsIosAdaptation(info?.platform, info?.osVersion);
     app.platform.hideSplash();
-    app.platform.onOffline(onOffline);
-    app.platform.onOnline(onOnline);
     app.platform.onBackButton(() => onBackKeyDown());
   }
+  // The connection notices in both modes: the browser's own online and offline events.
+  app.platform.onOffline(onOffline);
+  app.platform.onOnline(onOnline);
   // Fast taps, no long-press call-out and no text selection are set in the shared styles.
   document.body.classList.add('app');
   const rootView = new RootView(document.body);

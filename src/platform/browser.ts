@@ -1,3 +1,4 @@
+import { LoadingIndicator } from './loading-indicator';
 import {
   type AlertOptions,
   type DeviceInfo,
@@ -5,8 +6,10 @@ import {
   type Platform,
   ScannerUnavailable,
   type ScanResult,
+  type ToastOptions,
   type Unsubscribe,
 } from './platform';
+import { PageToast } from './toast';
 
 /** The web view's localStorage, or memory when the browser refuses storage (private mode). */
 export function webStorage(win: Window = window): KeyValueStorage {
@@ -33,17 +36,22 @@ export function memoryStorage(): KeyValueStorage {
 const noop: Unsubscribe = () => {};
 
 /**
- * A desktop browser (development, or a counter's tablet or laptop): no plug-ins. There is no
- * loading indicator, no toast and no exit; the scanner uses the camera through the browser, where
- * there is one; alerts use the browser's own dialog; the session record and the caches live in
- * localStorage.
+ * A desktop browser (development, or a counter's tablet or laptop): no plug-ins. Toasts and the
+ * loading indicator are drawn by the page, with the phone's texts and durations; the connection
+ * notices come from the browser's own online and offline events; there is no exit; the scanner
+ * uses the camera through the browser, where there is one; alerts use the browser's own dialog;
+ * the session record and the caches live in localStorage.
  */
 export class BrowserPlatform implements Platform {
   readonly isNative = false;
   readonly storage: KeyValueStorage;
   readonly secureStorage: KeyValueStorage;
+  readonly #loading: LoadingIndicator;
+  readonly #toast: PageToast;
 
   constructor(private readonly win: Window = window) {
+    this.#loading = new LoadingIndicator(win.document);
+    this.#toast = new PageToast(win.document);
     this.storage = webStorage(win);
     this.secureStorage = this.storage;
   }
@@ -61,9 +69,18 @@ export class BrowserPlatform implements Platform {
   }
 
   hideSplash(): void {}
-  showToast(): void {}
-  showLoading(): void {}
-  hideLoading(): void {}
+
+  showToast(options: ToastOptions): void {
+    this.#toast.show(options);
+  }
+
+  showLoading(text: string): void {
+    this.#loading.show(text);
+  }
+
+  hideLoading(): void {
+    this.#loading.hide();
+  }
 
   alert(options: AlertOptions): void {
     this.win.alert(options.title);
@@ -75,12 +92,27 @@ export class BrowserPlatform implements Platform {
     return noop;
   }
 
-  onOffline(): Unsubscribe {
-    return noop;
+  /** A listener installed while the browser is offline hears so at once, after the caller's task. */
+  onOffline(listener: () => void): Unsubscribe {
+    const unsubscribe = this.#on('offline', listener);
+    if (this.win.navigator.onLine !== false) return unsubscribe;
+    const timer = this.win.setTimeout(() => {
+      if (this.win.navigator.onLine === false) listener();
+    }, 0);
+    return () => {
+      this.win.clearTimeout(timer);
+      unsubscribe();
+    };
   }
 
-  onOnline(): Unsubscribe {
-    return noop;
+  onOnline(listener: () => void): Unsubscribe {
+    return this.#on('online', listener);
+  }
+
+  #on(type: 'online' | 'offline', listener: () => void): Unsubscribe {
+    const handler = () => listener();
+    this.win.addEventListener(type, handler);
+    return () => this.win.removeEventListener(type, handler);
   }
 
   /** The web scanner, loaded on first use; `ScannerUnavailable` without a camera. */

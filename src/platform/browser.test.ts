@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserPlatform } from './browser';
+
+function setOnline(value: boolean) {
+  Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => value });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setOnline(true);
+  document.body.replaceChildren();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('browser platform feedback', () => {
+  it.each([
+    ['short', 2000],
+    ['long', 3500],
+  ] as const)('draws a %s toast as a status and takes it away after %i ms', (duration, ms) => {
+    const platform = new BrowserPlatform(window);
+    platform.showToast({ text: '未连接网络', duration, position: 'bottom' });
+    const toast = document.querySelector<HTMLElement>('.appToast')!;
+    expect(toast.getAttribute('role')).toBe('status');
+    expect(toast.textContent).toBe('未连接网络');
+    expect(toast.dataset.position).toBe('bottom');
+    vi.advanceTimersByTime(ms - 1);
+    expect(toast.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(toast.hidden).toBe(true);
+  });
+
+  it('lets a new toast replace the one shown, with a full duration of its own', () => {
+    const platform = new BrowserPlatform(window);
+    platform.showToast({ text: '未连接网络', duration: 'short', position: 'bottom' });
+    vi.advanceTimersByTime(1500);
+    platform.showToast({ text: '已连接网络', duration: 'short', position: 'top' });
+    vi.advanceTimersByTime(1500);
+    const toasts = document.querySelectorAll<HTMLElement>('.appToast');
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]!.hidden).toBe(false);
+    expect(toasts[0]!.textContent).toBe('已连接网络');
+    expect(toasts[0]!.dataset.position).toBe('top');
+  });
+
+  it('shows toast text as text, never as markup', () => {
+    new BrowserPlatform(window).showToast({
+      text: '<img src=x onerror=alert(1)>',
+      duration: 'short',
+      position: 'bottom',
+    });
+    expect(document.querySelector('.appToast img')).toBeNull();
+    expect(document.querySelector('.appToast')!.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('draws one loading indicator with the latest text and hides it', () => {
+    const platform = new BrowserPlatform(window);
+    platform.showLoading('努力加载中');
+    platform.showLoading('正在提交');
+    const indicators = document.querySelectorAll<HTMLElement>('.appLoading');
+    expect(indicators).toHaveLength(1);
+    expect(indicators[0]!.getAttribute('role')).toBe('status');
+    expect(indicators[0]!.textContent).toBe('正在提交');
+    platform.hideLoading();
+    expect(indicators[0]!.hidden).toBe(true);
+  });
+});
+
+describe('browser platform connection events', () => {
+  it('hands the browser offline and online events to the listeners until they unsubscribe', () => {
+    const platform = new BrowserPlatform(window);
+    const offline = vi.fn();
+    const online = vi.fn();
+    const stopOffline = platform.onOffline(offline);
+    const stopOnline = platform.onOnline(online);
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    expect(offline).toHaveBeenCalledTimes(1);
+    expect(online).toHaveBeenCalledTimes(1);
+    stopOffline();
+    stopOnline();
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    expect(offline).toHaveBeenCalledTimes(1);
+    expect(online).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a listener installed while offline so once, after the installing task', () => {
+    setOnline(false);
+    const offline = vi.fn();
+    new BrowserPlatform(window).onOffline(offline);
+    expect(offline).not.toHaveBeenCalled();
+    vi.runOnlyPendingTimers();
+    expect(offline).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['unsubscribed first', true, false],
+    ['back online first', false, true],
+  ])('says nothing of a start offline when %s', (_name, unsubscribe, backOnline) => {
+    setOnline(false);
+    const offline = vi.fn();
+    const stop = new BrowserPlatform(window).onOffline(offline);
+    if (unsubscribe) stop();
+    if (backOnline) setOnline(true);
+    vi.runOnlyPendingTimers();
+    expect(offline).not.toHaveBeenCalled();
+  });
+});
