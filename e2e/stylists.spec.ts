@@ -163,6 +163,42 @@ test.describe('stylists', () => {
     await slidIn(page, 'stylistPriceListPage');
     await expect(page.locator('#stylistPriceListPage .tab.navigationLine')).toHaveText('优惠');
     await expect(page.locator('#stylistPriceListPage .specialOfferGroup')).toHaveCount(0);
+    await expect(page.locator('#stylistPriceListPage .priceListNotice')).toHaveText(
+      '该发型师没有优惠项目...',
+    );
+    await shot(page, 'stylist-price-list-no-offers');
+  });
+
+  test('a stylist’s pages opened by their address, with nothing cached, load the stylist', async ({
+    page,
+    signIn,
+    shot,
+  }) => {
+    await signIn(page);
+    const tony = 201;
+    for (const fragment of [`stylist/${tony}`, `stylistPriceList/${tony}/type/0`]) {
+      // Cleared as after a fresh sign-in on another device, then opened by address and reloaded.
+      await page.evaluate(() => {
+        localStorage.removeItem('stylists');
+        localStorage.removeItem('organization');
+      });
+      const searched = page.waitForRequest(STYLISTS_SEARCH);
+      await page.goto(`/#${fragment}`);
+      await page.reload();
+      await searched;
+      const shown = page.locator('.page').last();
+      await expect(shown).not.toHaveClass(/slideIn/);
+      await expect(shown.locator('.header .title')).not.toBeEmpty();
+      await expect(shown).not.toContainText('未找到该发型师');
+      if (fragment.startsWith('stylist/')) {
+        await expect(shown.locator('.stylistName')).toHaveText('李涛');
+        await expect(shown.locator('.header .title')).toHaveText((await salon(page)).brandName);
+        await shot(page, 'stylist-profile-by-address');
+      } else {
+        await expect(shown.locator('.header .title')).toHaveText('Tony 李');
+        await expect(shown.locator('.specialOfferGroup').first()).toBeVisible();
+      }
+    }
   });
 
   test('markup in an introduction and in offers shows as the characters typed', async ({

@@ -39,8 +39,9 @@ const RENDERERS: Record<ImageDesign['kind'], (design: ImageDesign) => string> = 
       400,
       `${gradient('g', hue)}<rect width="640" height="400" rx="24" fill="url(#g)"/>` +
         `<rect x="32" y="32" width="576" height="336" rx="16" fill="none" stroke="#fff" stroke-opacity=".5" stroke-width="3"/>` +
-        text(320, 180, 52, label) +
-        text(320, 262, 26, '美发卡', 'rgba(255,255,255,.85)'),
+        // The title alone, large: the picture is mostly seen as a thumbnail, where a caption would be
+        // too small to read.
+        text(320, 200, 64, label),
     ),
   icon: ({ label, hue }) =>
     svg(

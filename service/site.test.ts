@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './server';
 import { call, signIn, testApp } from './testing';
@@ -27,7 +28,9 @@ describe('service-care page', () => {
     const policy = response.headers.get('Content-Security-Policy') ?? '';
     expect(policy).toContain("default-src 'none'");
     expect(policy).not.toMatch(/script-src|unsafe/);
-    expect(await response.text()).toContain('不满意免费重做');
+    const page = await response.text();
+    expect(page).toContain('不满意免费重做');
+    expect(page).toMatch(/<meta name="description" content="[^"]*[\u4e00-\u9fff][^"]*">/);
   });
 });
 
@@ -81,6 +84,8 @@ describe('test control', () => {
   });
 });
 
+const LARGE_SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(',')}];`;
+
 describe('serving the built app', () => {
   let root: string;
   let outside: string;
@@ -99,6 +104,8 @@ describe('serving the built app', () => {
     await mkdir(join(root, 'img', 'icon'), { recursive: true });
     await writeFile(join(root, 'img', 'icon', 'star.png'), 'png');
     await writeFile(join(outside, 'secret.txt'), 'secret');
+    await writeFile(join(root, 'assets', 'chunk-def456.js'), LARGE_SCRIPT);
+    await writeFile(join(root, 'assets', 'photo-def456.png'), new Uint8Array(4096));
   });
   afterAll(() => rm(outside, { recursive: true, force: true }));
 
@@ -122,6 +129,41 @@ describe('serving the built app', () => {
     expect(response.headers.get('Content-Type')).toMatch(contentType);
     // What a stylesheet loads follows the stylesheet's own policy, not the entry page's.
     if (status === 200) expect(response.headers.get('Referrer-Policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['/assets/chunk-def456.js', 'gzip', 'public, max-age=31536000, immutable'],
+    // Compressed already: sent as it is.
+    ['/assets/photo-def456.png', null, 'public, max-age=31536000, immutable'],
+  ])('sends %s with encoding %s and a long cache life', async (path, encoding, cacheControl) => {
+    const { app } = testApp({ staticDir: root });
+    const response = await app.request(`http://127.0.0.1${path}`, {
+      headers: { 'Accept-Encoding': 'gzip, br' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('Content-Encoding')).toBe(encoding);
+    expect(response.headers.get('Cache-Control')).toBe(cacheControl);
+    const body = new Uint8Array(await response.arrayBuffer());
+    const plain = encoding === 'gzip' ? gunzipSync(body).toString() : undefined;
+    if (plain !== undefined) expect(plain).toBe(LARGE_SCRIPT);
+    else expect(body.byteLength).toBe(4096);
+  });
+
+  it('sends the entry page to be checked again each time, answering an unchanged one with 304', async () => {
+    const { app } = testApp({ staticDir: root });
+    const first = await app.request('http://127.0.0.1/index.html');
+    expect(first.headers.get('Cache-Control')).toBe('no-cache');
+    const tag = first.headers.get('ETag');
+    expect(tag).toBeTruthy();
+    const again = await app.request('http://127.0.0.1/index.html', { headers: { 'If-None-Match': tag! } });
+    expect(again.status).toBe(304);
+  });
+
+  it('sends a text file uncompressed to a browser that takes no gzip', async () => {
+    const { app } = testApp({ staticDir: root });
+    const response = await app.request('http://127.0.0.1/assets/chunk-def456.js');
+    expect(response.headers.get('Content-Encoding')).toBeNull();
+    expect(await response.text()).toBe(LARGE_SCRIPT);
   });
 
   it.each([

@@ -20,6 +20,7 @@ const CARE_PAGE = `<!doctype html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="通过平台购买的美发卡，服务不满意可免费重做一次：保障内容与申请方式。">
 <title>不满意免费重做</title>
 <style>${CARE_STYLE}</style>
 </head>

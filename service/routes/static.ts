@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { etag } from 'hono/etag';
 import { notFound } from '../http';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -42,6 +44,10 @@ export function resolveInside(root: string, urlPath: string): string | undefined
 export function staticRoutes(dir: string): Hono {
   const root = resolve(dir);
   const app = new Hono();
+  // Text files (the entry page, scripts, styles, the manifest, SVG pictures) travel gzip'd where the
+  // browser takes it; the files that may change between builds are checked with their ETag.
+  app.use(compress());
+  app.use(etag());
 
   app.on(['GET', 'HEAD'], '*', async (c) => {
     const urlPath = new URL(c.req.url).pathname;

@@ -577,6 +577,26 @@ describe('stylist price list', () => {
     expect(texts('.specialOfferLine')).toEqual(['烫发 d', '洗剪吹 d', '烫发 g1', '染发 r1']);
   });
 
+  it.each([
+    ['no offers', []],
+    [
+      'only offers of a kind not shown',
+      [{ specialOfferType: 9, name: '其他', description: 'x', originServiceItem: { name: '烫发' } }],
+    ],
+  ])(
+    'says on the offer tab that a stylist with %s has none, once the answer is in',
+    async (_name, specialOffers) => {
+      const prices = gate();
+      service({ priceList: prices.answer(() => json(priceListAnswer({ specialOffers }))) });
+      await open('stylistPriceList/201/type/0');
+      expect(texts('.priceListNotice')).toEqual([]);
+      prices.open();
+      await settle();
+      expect(texts('.priceListNotice')).toEqual(['该发型师没有优惠项目...']);
+      expect(texts('.specialOfferGroup')).toEqual([]);
+    },
+  );
+
   it('switches tabs without a fetch or a new route, and the answer brings back the route’s tab', async () => {
     const prices = gate();
     const { requests } = service({ priceList: prices.answer(() => json(priceListAnswer())) });
@@ -650,5 +670,79 @@ describe('stylist price list', () => {
     expect(
       page().el.querySelector('.specialOfferGroup b, .specialOfferGroup img, .specialOfferGroup i'),
     ).toBeNull();
+  });
+});
+
+describe('a stylist page opened by its address, with nothing cached', () => {
+  beforeEach(() => {
+    platform.storage.removeItem('stylists');
+    platform.storage.removeItem('organization');
+  });
+
+  const salonAnswer = () => json([SALON]);
+
+  function byAddress(stylists: Answer) {
+    return stubFetch((request) => {
+      const { pathname } = new URL(request.url);
+      if (pathname === '/api/stylists/searcher') return stylists(request);
+      if (pathname === '/api/organizations/ids,35') return salonAnswer();
+      if (pathname.startsWith('/api/priceList/')) return json(priceListAnswer());
+      if (pathname.startsWith('/api/evaluations/')) return json({ totalCount: 1, items: [EVALUATION] });
+      return json({ code: 40400, message: 'no such path' }, 404);
+    });
+  }
+
+  it.each([
+    ['stylist/201', 'stylistProfilePage', '.stylistName', '李涛201'],
+    ['stylistPriceList/201/type/1', 'stylistPriceListPage', '.header .title', 'Tony 201'],
+  ])(
+    '%s fetches the stylists first, caches them and opens the page',
+    async (fragment, id, selector, text) => {
+      const { requests } = byAddress(() =>
+        json({ totalCount: 2, items: [stylistItem(201), stylistItem(202)] }),
+      );
+      await open(fragment);
+      expect(page().el.id).toBe(id);
+      expect(texts(selector)).toEqual([text]);
+      expect(page().el.textContent).not.toContain('未找到该发型师');
+      const searches = requests.filter((r) => new URL(r.url).pathname === '/api/stylists/searcher');
+      expect(searches).toHaveLength(1);
+      expect(new URL(searches[0]!.url).searchParams.get('organizationId')).toBe('35');
+      expect(JSON.parse(platform.storage.getItem('stylists')!).map((s: { id: number }) => s.id)).toEqual([
+        201, 202,
+      ]);
+      expect(paths(requests)).toContain('/api/priceList/201/priceList');
+      expect(platform.loadingShown).toBe(false);
+    },
+  );
+
+  it('fetches the salon for the profile header when the cache holds none', async () => {
+    byAddress(() => json({ totalCount: 1, items: [stylistItem(201)] }));
+    await open('stylist/201');
+    expect(texts('.header .title')).toEqual(['木北造型']);
+    expect(JSON.parse(platform.storage.getItem('organization')!).id).toBe(35);
+  });
+
+  it.each([
+    ['a salon without that stylist', () => json({ totalCount: 1, items: [stylistItem(202)] })],
+    ['a failed search', () => json({ code: 50000, message: '服务忙' }, 500)],
+    ['an answer that is no list', () => new Response('<html>busy</html>', { status: 200 })],
+  ])('says the stylist is unknown after %s, with the indicator gone', async (_name, stylists) => {
+    const { requests } = byAddress(stylists);
+    await open('stylist/201');
+    expect(texts('.stylistNotice')).toEqual(['未找到该发型师，请返回后重试']);
+    expect(paths(requests).filter((path) => path.startsWith('/api/priceList/'))).toEqual([]);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('opens nothing when the user has moved on before the stylists arrive', async () => {
+    const stylists = gate();
+    byAddress(stylists.answer(() => json({ totalCount: 1, items: [stylistItem(201)] })));
+    await open('stylist/201');
+    router.navigate('stylists/35');
+    await settle();
+    stylists.open();
+    await settle();
+    expect(page().el.id).toBe('stylistListPage');
   });
 });

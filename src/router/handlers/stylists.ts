@@ -3,7 +3,7 @@ import { currentFragment } from '../../base/navigation';
 import { isRecord } from '../../base/storage';
 import { Organization } from '../../models/organization';
 import { STYLISTS_KEY, type Stylist, Stylists } from '../../models/stylist';
-import { sessionCacheWriter } from '../../models/user';
+import { getUser, sessionCacheWriter } from '../../models/user';
 import type { PageView } from '../../views/root/main-view';
 import { lazyHandler } from '../app-router';
 import { currentPage, hideNavigationView, slideView } from '../shell';
@@ -16,6 +16,43 @@ export function cachedStylist(routeId: string): Stylist | undefined {
   if (!/^\d+$/.test(routeId)) return undefined;
   const id = Number(routeId);
   return new Stylists().syncFromLocalStorage().find((stylist) => Number(stylist.get('id')) === id);
+}
+
+function salonIdOfUser(): number | undefined {
+  const id = getUser().get('organizationId');
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+}
+
+/**
+ * Finds the route's stylist and hands it to `open`: at once from the cache, or, when the cache
+ * does not hold them (a page opened by its address, reloaded, or after the cache was cleared), once
+ * the salon's stylists have been fetched and cached. `open` gets none for a stylist the salon does
+ * not have or when the fetch failed, and is not called when the user has moved on meanwhile.
+ */
+function withStylist(routeId: string, open: (found: Stylist | undefined) => void): void {
+  const found = cachedStylist(routeId);
+  const salonId = salonIdOfUser();
+  if (found || !/^\d+$/.test(routeId) || salonId === undefined) {
+    open(found);
+    return;
+  }
+  const fragment = currentFragment();
+  const whenStill = (then: () => void) => () => {
+    if (currentFragment() === fragment) then();
+  };
+  new Stylists().fetchAndUpdateLocalStorage(
+    salonId,
+    whenStill(() => open(cachedStylist(routeId))),
+    whenStill(() => open(undefined)),
+  );
+}
+
+/** The salon record from the cache; fetched as well when the cache holds none. */
+function cachedOrFetchedSalon(): Organization {
+  const organization = new Organization().syncFromLocalStorage();
+  const salonId = salonIdOfUser();
+  if (!organization.get('id') && salonId !== undefined) organization.fetchAndUpdateLocalStorage(salonId);
+  return organization;
 }
 
 /**
@@ -56,31 +93,32 @@ export const stylist = lazyHandler(
     ]),
   ([views, prices, evaluationModels], stylistId = '') => {
     showLoading();
-    const organization = new Organization().syncFromLocalStorage();
-    const found = cachedStylist(stylistId);
-    const priceList = new prices.PriceList();
-    const evaluations = new evaluationModels.Evaluations();
-    const page = new views.StylistView({
-      ...(found ? { model: found } : {}),
-      stylistId,
-      organization,
-      priceList,
-      evaluations,
-      pageName: 'stylistProfilePage',
-    });
-    slideView(page);
-    // An unknown stylist has nothing to fetch: the page says so and leads back.
-    if (!found) {
-      hideLoading();
-      return;
-    }
-    evaluations.setQuery(
-      new evaluationModels.EvaluationQuery({ queryType: 'stylist', stylistId, pageSize: 1 }),
-    );
-    evaluations.fetchData((answer) => evaluations.add(evaluationModels.evaluationItems(answer)));
-    priceList.fetchData(stylistId, (answer) => {
-      priceList.putAnswer(answer);
-      hideLoadingFor(page);
+    withStylist(stylistId, (found) => {
+      const organization = cachedOrFetchedSalon();
+      const priceList = new prices.PriceList();
+      const evaluations = new evaluationModels.Evaluations();
+      const page = new views.StylistView({
+        ...(found ? { model: found } : {}),
+        stylistId,
+        organization,
+        priceList,
+        evaluations,
+        pageName: 'stylistProfilePage',
+      });
+      slideView(page);
+      // An unknown stylist has nothing to fetch: the page says so and leads back.
+      if (!found) {
+        hideLoading();
+        return;
+      }
+      evaluations.setQuery(
+        new evaluationModels.EvaluationQuery({ queryType: 'stylist', stylistId, pageSize: 1 }),
+      );
+      evaluations.fetchData((answer) => evaluations.add(evaluationModels.evaluationItems(answer)));
+      priceList.fetchData(stylistId, (answer) => {
+        priceList.putAnswer(answer);
+        hideLoadingFor(page);
+      });
     });
   },
   currentFragment,
@@ -95,22 +133,23 @@ export const stylistPriceList = lazyHandler(
     ]),
   ([views, prices], stylistId = '', type = '') => {
     showLoading();
-    const priceList = new prices.PriceList();
-    const found = cachedStylist(stylistId);
-    const page = new views.StylistPriceListView({
-      model: priceList,
-      stylist: found,
-      type,
-      pageName: 'stylistPriceListPage',
-    });
-    slideView(page);
-    if (!found) {
-      hideLoading();
-      return;
-    }
-    priceList.fetchData(stylistId, (answer) => {
-      hideLoadingFor(page);
-      priceList.putAnswer(answer);
+    withStylist(stylistId, (found) => {
+      const priceList = new prices.PriceList();
+      const page = new views.StylistPriceListView({
+        model: priceList,
+        stylist: found,
+        type,
+        pageName: 'stylistPriceListPage',
+      });
+      slideView(page);
+      if (!found) {
+        hideLoading();
+        return;
+      }
+      priceList.fetchData(stylistId, (answer) => {
+        hideLoadingFor(page);
+        priceList.putAnswer(answer);
+      });
     });
   },
   currentFragment,

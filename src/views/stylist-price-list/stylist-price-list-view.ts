@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { isRecord } from '../../base/storage';
 import type { EventBindings, Renderable } from '../../framework/view';
 import {
+  NO_SPECIAL_OFFERS,
   type PriceList,
   type ServiceItemPrice,
   type StandardServiceItem,
@@ -158,7 +159,10 @@ export class PriceListSpecialOfferView extends OrvView<PriceList> {
   protected override template(): Renderable {
     const offers = this.model?.specialOffers();
     if (!offers) return html``;
-    return html`${specialOfferGroups(offers).map(
+    const groups = specialOfferGroups(offers);
+    // Once the answer is in, a stylist without offers (or with none of a kind shown) says so.
+    if (groups.length === 0) return html`<p class="emptyList priceListNotice">${NO_SPECIAL_OFFERS}</p>`;
+    return html`${groups.map(
       (group) => html`<section class="specialOfferGroup">
         <h2 class="specialOfferTitle">${group.title}</h2>
         ${group.lines.map(
