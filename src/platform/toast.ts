@@ -10,13 +10,13 @@ export const TOAST_DURATION_MS: Record<ToastOptions['duration'], number> = { sho
  */
 export class PageToast {
   #element: HTMLElement | undefined;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  #timer: number | undefined;
 
   constructor(private readonly doc: Document = document) {}
 
   show(options: ToastOptions): void {
     const element = this.#element ?? this.#create();
-    clearTimeout(this.#timer);
+    (this.doc.defaultView ?? window).clearTimeout(this.#timer);
     element.dataset.position = options.position;
     element.querySelector('.text')!.textContent = options.text;
     element.hidden = false;
