@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 function originOf(value: string | undefined): string | undefined {
   if (!value) return undefined;
@@ -71,12 +72,62 @@ function cspPlugin(csp: string): Plugin {
   };
 }
 
+/**
+ * The installable browser app: a web app manifest and a service worker (Workbox, generated) that
+ * keeps the app's own files (entry page, chunks, styles, pictures, the scanner's WebAssembly) so
+ * that a second start needs no network for the app itself. It keeps nothing else: no answer of the
+ * salon service, no address with the access token, not the version list; those always go to the
+ * network. A new version waits until every window of the old one is closed and takes over at the
+ * next start. The app registers the worker itself, after its first page is drawn, and never in
+ * native mode; `vite build --mode native` emits no worker at all.
+ */
+export function installableApp(mode: string): Plugin[] {
+  return VitePWA({
+    disable: mode === 'native',
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Zelvio旺铺',
+      short_name: '旺铺',
+      description: '美发店店主和店员查看预约、销售和核销美发卡、阅读顾客评价、管理店铺主页。',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ff532b',
+      background_color: '#f4f4f4',
+      icons: [
+        { src: 'img/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'img/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'img/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,wasm,webmanifest}'],
+      // The scanner's reader is about a megabyte.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Routes live in the fragment: only the entry page is ever navigated to, and it is precached.
+      // Any other navigation (the service-care page of the site) goes to the network.
+      navigateFallback: null,
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 // Relative asset paths so that dist/ works from any static file server and from the native shell.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
     base: './',
-    plugins: [cspPlugin(contentSecurityPolicy(env))],
+    plugins: [cspPlugin(contentSecurityPolicy(env)), ...installableApp(mode)],
     build: {
       outDir: 'dist',
       target: 'es2022',

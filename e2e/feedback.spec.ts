@@ -40,4 +40,19 @@ test.describe('feedback in the browser', () => {
     await expect(indicator).toBeHidden();
     await expect(page.locator('#orderPage .orderCard').first()).toBeVisible();
   });
+
+  test('the page stays usable under the loading indicator: the bottom bar leaves a slow list', async ({
+    page,
+    signIn,
+    injectFault,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('#orderPage .orderCard').first()).toBeVisible();
+    await injectFault({ path: '/serviceOrders/searcher', delayMs: 3000 });
+    await page.getByRole('tab', { name: '已完成' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '努力加载中' })).toBeVisible();
+    // No waiting for the indicator to go: the tap reaches the bar at once.
+    await page.locator('#bottom').getByText('旺铺', { exact: true }).click({ timeout: 1000 });
+    await expect(page.locator('#organizationProfilePage')).toBeVisible();
+  });
 });

@@ -80,7 +80,7 @@ test.describe('shop home', () => {
     const body = await home(page).locator('.organizationBody').boundingBox();
     const bar = await page.locator('#bottom').boundingBox();
     expect(Math.round(body!.y + body!.height)).toBe(Math.round(bar!.y));
-    await expect(page.locator('.appLoading')).toHaveCount(0);
+    await expect(page.locator('.appLoading:visible')).toHaveCount(0);
     expect(onConsole.filter((entry) => entry.type === 'error' || entry.type === 'pageerror')).toEqual([]);
     await shot(page, 'organization-home');
   });

@@ -66,6 +66,11 @@ describe('browser platform feedback', () => {
     platform.hideLoading();
     expect(indicators[0]!.hidden).toBe(true);
   });
+
+  it('lets taps through its loading indicator to the page, unlike the phone’s', () => {
+    new BrowserPlatform(window).showLoading('努力加载中');
+    expect(document.querySelector('.appLoading')!.classList.contains('passTaps')).toBe(true);
+  });
 });
 
 describe('browser platform connection events', () => {

@@ -50,7 +50,7 @@ export class BrowserPlatform implements Platform {
   readonly #toast: PageToast;
 
   constructor(private readonly win: Window = window) {
-    this.#loading = new LoadingIndicator(win.document);
+    this.#loading = new LoadingIndicator(win.document, { passTaps: true });
     this.#toast = new PageToast(win.document);
     this.storage = webStorage(win);
     this.secureStorage = this.storage;

@@ -1,8 +1,21 @@
+export interface LoadingIndicatorOptions {
+  /**
+   * Whether taps reach the page under the indicator. The phone's indicator holds them back; the
+   * browser's lets them through, so that a counter tablet stays usable (the bottom bar, a tab)
+   * while a slow answer is under way, and the page's own guards keep a second tap from sending a
+   * second request.
+   */
+  passTaps?: boolean;
+}
+
 /** A loading indicator drawn by the app: a dark box with a spinner and a text, over the page. */
 export class LoadingIndicator {
   #element: HTMLElement | undefined;
 
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly options: LoadingIndicatorOptions = {},
+  ) {}
 
   show(text: string): void {
     const element = this.#element ?? this.#create();
@@ -25,7 +38,7 @@ export class LoadingIndicator {
 
   #create(): HTMLElement {
     const element = this.doc.createElement('div');
-    element.className = 'appLoading';
+    element.className = this.options.passTaps ? 'appLoading passTaps' : 'appLoading';
     element.setAttribute('role', 'status');
     element.setAttribute('aria-live', 'polite');
     const box = this.doc.createElement('div');

@@ -228,6 +228,8 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
   }
 
   private fail(message: string): void {
+    // A failure the pipeline did not see (an answer of the wrong shape) leaves the indicator up.
+    hideLoading();
     this.busy = false;
     this.hdcError.set('message', message);
   }
