@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPlatform } from './browser';
 
+/** The toast code comes on first use: lets it arrive and draw. */
+async function drawn(): Promise<void> {
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 function setOnline(value: boolean) {
   Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => value });
 }
@@ -19,9 +25,10 @@ describe('browser platform feedback', () => {
   it.each([
     ['short', 2000],
     ['long', 3500],
-  ] as const)('draws a %s toast as a status and takes it away after %i ms', (duration, ms) => {
+  ] as const)('draws a %s toast as a status and takes it away after %i ms', async (duration, ms) => {
     const platform = new BrowserPlatform(window);
     platform.showToast({ text: '未连接网络', duration, position: 'bottom' });
+    await drawn();
     const toast = document.querySelector<HTMLElement>('.appToast')!;
     expect(toast.getAttribute('role')).toBe('status');
     expect(toast.textContent).toBe('未连接网络');
@@ -32,11 +39,13 @@ describe('browser platform feedback', () => {
     expect(toast.hidden).toBe(true);
   });
 
-  it('lets a new toast replace the one shown, with a full duration of its own', () => {
+  it('lets a new toast replace the one shown, with a full duration of its own', async () => {
     const platform = new BrowserPlatform(window);
     platform.showToast({ text: '未连接网络', duration: 'short', position: 'bottom' });
+    await drawn();
     vi.advanceTimersByTime(1500);
     platform.showToast({ text: '已连接网络', duration: 'short', position: 'top' });
+    await drawn();
     vi.advanceTimersByTime(1500);
     const toasts = document.querySelectorAll<HTMLElement>('.appToast');
     expect(toasts).toHaveLength(1);
@@ -45,12 +54,22 @@ describe('browser platform feedback', () => {
     expect(toasts[0]!.dataset.position).toBe('top');
   });
 
-  it('shows toast text as text, never as markup', () => {
+  it('keeps the order of toasts asked for before the toast code has come', async () => {
+    const platform = new BrowserPlatform(window);
+    platform.showToast({ text: '未连接网络', duration: 'short', position: 'bottom' });
+    platform.showToast({ text: '已连接网络', duration: 'short', position: 'bottom' });
+    await drawn();
+    expect(document.querySelectorAll('.appToast')).toHaveLength(1);
+    expect(document.querySelector('.appToast')!.textContent).toBe('已连接网络');
+  });
+
+  it('shows toast text as text, never as markup', async () => {
     new BrowserPlatform(window).showToast({
       text: '<img src=x onerror=alert(1)>',
       duration: 'short',
       position: 'bottom',
     });
+    await drawn();
     expect(document.querySelector('.appToast img')).toBeNull();
     expect(document.querySelector('.appToast')!.textContent).toBe('<img src=x onerror=alert(1)>');
   });
@@ -92,7 +111,7 @@ describe('browser platform connection events', () => {
     expect(online).toHaveBeenCalledTimes(1);
   });
 
-  it('tells a listener installed while offline so once, after the installing task', () => {
+  it('tells a listener installed while offline so once, after the installing task', async () => {
     setOnline(false);
     const offline = vi.fn();
     new BrowserPlatform(window).onOffline(offline);

@@ -9,7 +9,7 @@ import {
   type ToastOptions,
   type Unsubscribe,
 } from './platform';
-import { PageToast } from './toast';
+import type { PageToast } from './toast';
 
 /** The web view's localStorage, or memory when the browser refuses storage (private mode). */
 export function webStorage(win: Window = window): KeyValueStorage {
@@ -47,11 +47,10 @@ export class BrowserPlatform implements Platform {
   readonly storage: KeyValueStorage;
   readonly secureStorage: KeyValueStorage;
   readonly #loading: LoadingIndicator;
-  readonly #toast: PageToast;
+  #toast: Promise<PageToast> | undefined;
 
   constructor(private readonly win: Window = window) {
     this.#loading = new LoadingIndicator(win.document, { passTaps: true });
-    this.#toast = new PageToast(win.document);
     this.storage = webStorage(win);
     this.secureStorage = this.storage;
   }
@@ -70,8 +69,21 @@ export class BrowserPlatform implements Platform {
 
   hideSplash(): void {}
 
+  /** Toasts keep their order: each waits for the toast code, fetched once (see `onOffline`). */
   showToast(options: ToastOptions): void {
-    this.#toast.show(options);
+    void this.#pageToast().then(
+      (toast) => toast.show(options),
+      () => console.warn('toast not shown', options.text),
+    );
+  }
+
+  #pageToast(): Promise<PageToast> {
+    this.#toast ??= import('./toast').then(({ PageToast }) => new PageToast(this.win.document));
+    // A failed fetch is tried again by the next toast.
+    this.#toast.catch(() => {
+      this.#toast = undefined;
+    });
+    return this.#toast;
   }
 
   showLoading(text: string): void {
@@ -92,8 +104,12 @@ export class BrowserPlatform implements Platform {
     return noop;
   }
 
-  /** A listener installed while the browser is offline hears so at once, after the caller's task. */
+  /**
+   * A listener installed while the browser is offline hears so at once, after the caller's task.
+   */
   onOffline(listener: () => void): Unsubscribe {
+    // The toast code comes now, while there is a connection, so that the notice can be drawn without.
+    void this.#pageToast().catch(() => {});
     const unsubscribe = this.#on('offline', listener);
     if (this.win.navigator.onLine !== false) return unsubscribe;
     const timer = this.win.setTimeout(() => {
