@@ -1,6 +1,7 @@
 import { type AnswerCheck, type ErrorCallback, UnusableAnswer } from '../base/ajax';
 import { hideLoadingShownAt, loadingMark } from '../base/feedback';
 import { isRecord } from '../base/storage';
+import { read } from '../framework/model';
 
 /**
  * The envelope every list answer of the service comes in: the total over all pages and the items
@@ -58,7 +59,5 @@ export function listItems<A>(answer: ListAnswer | undefined, parse: (raw: unknow
  * digits ("25"); undefined for anything else, so that no made-up total ends a list.
  */
 export function listTotal(answer: ListAnswer | undefined): number | undefined {
-  const total = answer?.totalCount;
-  const number = typeof total === 'string' && /^\s*\d{1,15}\s*$/.test(total) ? Number(total) : total;
-  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : undefined;
+  return read.count(answer?.totalCount);
 }
