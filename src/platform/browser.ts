@@ -84,14 +84,14 @@ export class BrowserPlatform implements Platform {
   }
 
   /** The web scanner, loaded on first use; `ScannerUnavailable` without a camera. */
-  async scan(): Promise<ScanResult> {
+  async scan(signal?: AbortSignal): Promise<ScanResult> {
     let scanner: typeof import('./web-scanner');
     try {
       scanner = await import('./web-scanner');
     } catch {
       throw new ScannerUnavailable();
     }
-    return scanner.scanWithCamera(this.win);
+    return scanner.scanWithCamera(this.win, signal);
   }
 
   openInAppBrowser(url: string): void {

@@ -71,8 +71,11 @@ export interface Platform {
   /** Protected storage for credentials: the session record. */
   readonly secureStorage: KeyValueStorage;
 
-  /** Opens the QR-code scanner; rejects with `ScannerUnavailable` where there is none. */
-  scan(): Promise<ScanResult>;
+  /**
+   * Opens the QR-code scanner; rejects with `ScannerUnavailable` where there is none. Where the
+   * platform can, `signal` calls the scan off, also before the scanner has opened.
+   */
+  scan(signal?: AbortSignal): Promise<ScanResult>;
   /** Opens an address in the in-app browser, with its location bar. */
   openInAppBrowser(url: string): void;
 }
