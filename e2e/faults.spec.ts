@@ -483,12 +483,12 @@ test.describe('a faulty service', () => {
 
 // The card use moves money: after every fault the page must say what the service really holds. A
 // fault meets the use on its way to the service (nothing is used) or on the answer's way back (the
-// card is used, the answer lost or changed). Answers of success come only from the service, so they
-// meet it on the way back; refusals and sign-outs come instead of the use, so on the way there.
+// card is used, the answer lost or changed). A success that is no HTML page comes only from the
+// service, so it meets the use on the way back; refusals and sign-outs come instead of the use, so
+// on the way there; a Wi-Fi sign-in page may come either way.
 test.describe('a faulty service meets the card use', () => {
   const USE = /\/api\/hdcOrderItems\/hdcNum,[^/?]*\/status\?/;
   const hdcNum = WELL_KNOWN_CARDS.usable[0];
-  const successStatus = (fault: (typeof FAULTS)[number]) => /^200 /.test(fault.name);
 
   async function confirmed(page: Page, signIn: SignIn): Promise<void> {
     await numberTyped(page, signIn, hdcNum);
@@ -499,7 +499,7 @@ test.describe('a faulty service meets the card use', () => {
   for (const way of ['there', 'back'] as const) {
     const faults = FAULTS.filter((fault) =>
       way === 'there'
-        ? !successStatus(fault)
+        ? !fault.doneIfUnread
         : fault.kind !== 'signedOut' && fault.kind !== 'refused' && fault.kind !== 'slow',
     );
     test(`every fault on the use’s way ${way}: the page says whether the card was used`, async ({
