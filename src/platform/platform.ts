@@ -72,7 +72,8 @@ export interface Platform {
   readonly secureStorage: KeyValueStorage;
 
   /**
-   * Opens the QR-code scanner; rejects with `ScannerUnavailable` where there is none. Where the
+   * Opens the QR-code scanner; rejects with `ScannerUnavailable` where there is none, and with
+   * `ScanImpossible` when this phone cannot scan now and the clerk should read why. Where the
    * platform can, `signal` calls the scan off, also before the scanner has opened.
    */
   scan(signal?: AbortSignal): Promise<ScanResult>;
@@ -85,5 +86,13 @@ export class ScannerUnavailable extends Error {
   constructor() {
     super('No scanner on this platform');
     this.name = 'ScannerUnavailable';
+  }
+}
+
+/** Raised by `scan` when the phone cannot scan now; `reason` tells the clerk why, in their words. */
+export class ScanImpossible extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'ScanImpossible';
   }
 }
