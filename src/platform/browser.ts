@@ -84,13 +84,9 @@ export class BrowserPlatform implements Platform {
   }
 
   /** The web scanner, loaded on first use; `ScannerUnavailable` without a camera. */
-<<<<<<< HEAD
   async scan(signal?: AbortSignal): Promise<ScanResult> {
-=======
-  async scan(): Promise<ScanResult> {
     // The phone build scans with the native plug-in: the camera reader and its wasm stay out of it.
     if (import.meta.env.VITE_NATIVE_SHELL === 'true') throw new ScannerUnavailable();
->>>>>>> main
     let scanner: typeof import('./web-scanner');
     try {
       scanner = await import('./web-scanner');
