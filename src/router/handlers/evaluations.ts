@@ -1,8 +1,10 @@
 import { showLoading } from '../../base/feedback';
-import { currentFragment } from '../../base/navigation';
 import type { Evaluation, EvaluationsAnswer } from '../../models/evaluation';
+import * as evaluationCode from '../../models/evaluation';
 import { getUser } from '../../models/user';
-import { lazyHandler } from '../app-router';
+import * as evaluationsPageViewCode from '../../views/evaluations/evaluations-page-view';
+import * as stylistEvaluationsViewCode from '../../views/evaluations/stylist-evaluations-view';
+import { pageHandler } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
 import { answerRecords, fetchFirstPage } from './paging';
 
@@ -13,9 +15,8 @@ function organizationIdOf(value: unknown): number | undefined {
 }
 
 /** The salon's evaluations, on its own tab ("evaluations") or on the fragment's ("evaluations/query=…"). */
-export const evaluations = lazyHandler(
-  () =>
-    Promise.all([import('../../views/evaluations/evaluations-page-view'), import('../../models/evaluation')]),
+export const evaluations = pageHandler(
+  [evaluationsPageViewCode, evaluationCode] as const,
   ([views, models], queryText?: string) => {
     showLoading();
     const organizationId = organizationIdOf(getUser().get('organizationId'));
@@ -33,16 +34,11 @@ export const evaluations = lazyHandler(
       (answer) => collection.set(answerRecords<Evaluation>(collection, answer)),
     );
   },
-  currentFragment,
 );
 
 /** One stylist's evaluations, slid in over the stylist's profile. */
-export const stylistEvaluations = lazyHandler(
-  () =>
-    Promise.all([
-      import('../../views/evaluations/stylist-evaluations-view'),
-      import('../../models/evaluation'),
-    ]),
+export const stylistEvaluations = pageHandler(
+  [stylistEvaluationsViewCode, evaluationCode] as const,
   ([views, models], stylistId = '') => {
     showLoading();
     const query = new models.EvaluationQuery({ queryType: 'stylist', stylistId });
@@ -55,5 +51,4 @@ export const stylistEvaluations = lazyHandler(
       (answer) => collection.add(answerRecords<Evaluation>(collection, answer)),
     );
   },
-  currentFragment,
 );

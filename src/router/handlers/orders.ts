@@ -38,11 +38,13 @@ export function orders(queryText?: string): void {
   const organization = new Organization().syncFromLocalStorage();
   const collection = new Orders().setQuery(query);
   const page = new OrderPageView({ model: organization, collection, query, pageName: 'orderPage' });
-  changeView(page);
+  // The requests leave before the page is placed: placing it lays the page out, which would hold
+  // them back on the start that staff make every morning. Their answers come in a later task.
   fetchFirstPage<OrdersAnswer>(
     page.bodyView,
     (successCB, errorCB) => collection.fetchData(successCB, errorCB),
     (answer) => collection.set(answerItems(answer).map(parseOrder)),
   );
   if (organizationId !== undefined) organization.fetchAndUpdateLocalStorage(organizationId);
+  changeView(page);
 }
