@@ -183,11 +183,14 @@ describe('list body notes', () => {
   });
 });
 
-/** Puts the list at its end, or short of it, and fires the scroll event. */
-function scroll(body: { el: HTMLElement }, atEnd: boolean) {
+/**
+ * Puts the list near its end (half the visible height from it, or nearer), or short of that, and
+ * fires the scroll event.
+ */
+function scroll(body: { el: HTMLElement }, atEnd: boolean, scrollTop = atEnd ? 599 : 399) {
   Object.defineProperty(body.el, 'scrollHeight', { configurable: true, value: 1000 });
   Object.defineProperty(body.el, 'clientHeight', { configurable: true, value: 400 });
-  Object.defineProperty(body.el, 'scrollTop', { configurable: true, value: atEnd ? 599 : 590 });
+  Object.defineProperty(body.el, 'scrollTop', { configurable: true, value: scrollTop });
   body.el.dispatchEvent(new Event('scroll'));
 }
 
@@ -202,6 +205,15 @@ describe('paged list body', () => {
     app.isLoadingData = loading;
     scroll(body, atEnd);
     expect(navigated).toEqual([]);
+  });
+
+  it('asks half a visible height before the end, so that the page is on its way in time', () => {
+    const body = new PagedNotesBody({ collection: new Notes() });
+    body.next = 'notes/pageNo=2';
+    scroll(body, false, 399);
+    expect(navigated).toEqual([]);
+    scroll(body, true, 400);
+    expect(navigated).toEqual(['notes/pageNo=2']);
   });
 
   it('at its end sets the flag and goes to the next page’s fragment', () => {

@@ -287,10 +287,13 @@ export abstract class PagedListBodyView<
     return { ...super.events(), scroll: () => this.loadMore() };
   }
 
-  /** At the end of the list, asks for the next page, unless one is loading or all are listed. */
+  /**
+   * Near the end of the list (within half the visible height), asks for the next page, unless one
+   * is loading or all are listed: the page is on its way before the user has reached the end.
+   */
   loadMore(): void {
     const { scrollTop, clientHeight, scrollHeight } = this.el;
-    if (scrollTop + clientHeight + 1 < scrollHeight) return;
+    if (scrollTop + clientHeight + Math.max(1, clientHeight / 2) < scrollHeight) return;
     if (app.isLoadingData) return;
     const fragment = this.nextPageFragment();
     if (fragment === undefined) return;
