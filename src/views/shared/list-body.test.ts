@@ -231,6 +231,9 @@ describe('paged list body', () => {
     const retry = vi.fn();
     body.failed({ status: 500 }, retry);
     navigateAnswers = false;
+    // Near the end is not enough after a failure: the note stays in sight until the very end.
+    scroll(body, true, 400);
+    expect(retry).not.toHaveBeenCalled();
     scroll(body, true);
     expect(retry).toHaveBeenCalledTimes(1);
     expect(app.isLoadingData).toBe(true);

@@ -290,10 +290,12 @@ export abstract class PagedListBodyView<
   /**
    * Near the end of the list (within half the visible height), asks for the next page, unless one
    * is loading or all are listed: the page is on its way before the user has reached the end.
+   * After a failed page only the end itself asks again, so that the failure note stays readable.
    */
   loadMore(): void {
     const { scrollTop, clientHeight, scrollHeight } = this.el;
-    if (scrollTop + clientHeight + Math.max(1, clientHeight / 2) < scrollHeight) return;
+    const ahead = this.failedNote?.hidden === false ? 1 : Math.max(1, clientHeight / 2);
+    if (scrollTop + clientHeight + ahead < scrollHeight) return;
     if (app.isLoadingData) return;
     const fragment = this.nextPageFragment();
     if (fragment === undefined) return;
