@@ -1,6 +1,6 @@
 import { hideLoading } from '../../base/feedback';
-import { isRecord } from '../../base/storage';
 import * as hdcCode from '../../models/hdc';
+import { listItems } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
 import * as stylistCode from '../../models/stylist';
 import { getUser } from '../../models/user';
@@ -26,8 +26,7 @@ export const hdcProfile = pageHandler(
     if (!hdc || typeof organizationId !== 'number') return;
     stylists.fetchAndUpdateLocalStorage(organizationId, (answer) => {
       hideLoading();
-      const items = Array.isArray(answer.items) ? answer.items.filter(isRecord) : [];
-      stylists.reset(items.map((item) => stylists.parse(item)));
+      stylists.reset(listItems(answer, (raw) => stylists.parse(raw)));
     });
   },
 );

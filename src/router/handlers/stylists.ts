@@ -1,6 +1,6 @@
 import { hideLoading, showLoading } from '../../base/feedback';
-import { isRecord } from '../../base/storage';
 import * as evaluationCode from '../../models/evaluation';
+import { listItems, listRecords } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
 import * as priceListCode from '../../models/price-list';
 import { STYLISTS_KEY, type Stylist, Stylists } from '../../models/stylist';
@@ -42,7 +42,7 @@ export const stylists = pageHandler(stylistListViewCode, (views, organizationId 
   const writeCache = sessionCacheWriter();
   collection.fetchAndUpdateLocalStorage(organizationId, (answer) => {
     hideLoadingFor(page);
-    if (Array.isArray(answer.items)) writeCache(STYLISTS_KEY, answer.items.filter(isRecord));
+    writeCache(STYLISTS_KEY, listRecords(answer));
   });
 });
 
@@ -72,7 +72,7 @@ export const stylist = pageHandler(
     evaluations.setQuery(
       new evaluationModels.EvaluationQuery({ queryType: 'stylist', stylistId, pageSize: 1 }),
     );
-    evaluations.fetchData((answer) => evaluations.add(evaluationModels.evaluationItems(answer)));
+    evaluations.fetchData((answer) => evaluations.add(listItems(answer, (raw) => evaluations.parse(raw))));
     priceList.fetchData(stylistId, (answer) => {
       priceList.putAnswer(answer);
       hideLoadingFor(page);
