@@ -1,10 +1,11 @@
 import { showLoading } from '../../base/feedback';
-import { currentFragment } from '../../base/navigation';
-import type { Evaluation, EvaluationsAnswer } from '../../models/evaluation';
+import * as evaluationCode from '../../models/evaluation';
 import { getUser } from '../../models/user';
-import { lazyHandler } from '../app-router';
+import * as evaluationsPageViewCode from '../../views/evaluations/evaluations-page-view';
+import * as stylistEvaluationsViewCode from '../../views/evaluations/stylist-evaluations-view';
+import { pageHandler } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
-import { answerRecords, fetchFirstPage } from './paging';
+import { openPagedList } from './paging';
 
 // Each page's code comes on first use, its records with it.
 
@@ -13,9 +14,8 @@ function organizationIdOf(value: unknown): number | undefined {
 }
 
 /** The salon's evaluations, on its own tab ("evaluations") or on the fragment's ("evaluations/query=…"). */
-export const evaluations = lazyHandler(
-  () =>
-    Promise.all([import('../../views/evaluations/evaluations-page-view'), import('../../models/evaluation')]),
+export const evaluations = pageHandler(
+  [evaluationsPageViewCode, evaluationCode] as const,
   ([views, models], queryText?: string) => {
     showLoading();
     const organizationId = organizationIdOf(getUser().get('organizationId'));
@@ -25,35 +25,23 @@ export const evaluations = lazyHandler(
         : models.evaluationQueryFromFragment(queryText, organizationId);
     const collection = new models.Evaluations().setQuery(query);
     showNavigationView(3);
-    const page = new views.OrganizationEvaluationsView({ collection, query, pageName: 'evaluationsPage' });
-    changeView(page);
-    fetchFirstPage<EvaluationsAnswer>(
-      page.bodyView,
-      (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      (answer) => collection.set(answerRecords<Evaluation>(collection, answer)),
+    const pagedList = openPagedList({ collection, prefix: 'evaluations' });
+    changeView(
+      new views.OrganizationEvaluationsView({ collection, query, pagedList, pageName: 'evaluationsPage' }),
     );
+    pagedList.start();
   },
-  currentFragment,
 );
 
 /** One stylist's evaluations, slid in over the stylist's profile. */
-export const stylistEvaluations = lazyHandler(
-  () =>
-    Promise.all([
-      import('../../views/evaluations/stylist-evaluations-view'),
-      import('../../models/evaluation'),
-    ]),
+export const stylistEvaluations = pageHandler(
+  [stylistEvaluationsViewCode, evaluationCode] as const,
   ([views, models], stylistId = '') => {
     showLoading();
     const query = new models.EvaluationQuery({ queryType: 'stylist', stylistId });
     const collection = new models.Evaluations().setQuery(query);
-    const page = new views.StylistEvaluationsView({ collection, pageName: 'evaluationsPage' });
-    slideView(page);
-    fetchFirstPage<EvaluationsAnswer>(
-      page.listView,
-      (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      (answer) => collection.add(answerRecords<Evaluation>(collection, answer)),
-    );
+    const pagedList = openPagedList({ collection, prefix: 'stylistEvaluations' });
+    slideView(new views.StylistEvaluationsView({ collection, pagedList, pageName: 'evaluationsPage' }));
+    pagedList.start();
   },
-  currentFragment,
 );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
   installRouter,
@@ -14,7 +14,10 @@ import type { HdcOrders } from '../../models/hdc-order';
 import { storeSession } from '../../models/user';
 import { RootView } from '../../views/root/root-view';
 import { AppRouter } from '../app-router';
-import { routeTable } from '../routes';
+import { preloadRoutes, routeTable } from '../routes';
+
+// The pages' code is fetched ahead, so that a route runs at once as it does once loaded.
+beforeAll(() => preloadRoutes());
 
 const SALON = { id: 35, brandName: '丝艺造型', storeName: '望京SOHO店', name: '丝艺造型望京SOHO店' };
 
@@ -164,14 +167,14 @@ describe('the card sales page', () => {
     expect(platform.loadingShown).toBe(false);
   });
 
-  it('works out the next page from a page number given as text as a number', async () => {
+  it('goes on from the page a query fragment starts on', async () => {
     const { requests } = service(40);
-    await open('hdcOrders');
-    collection().query!.set({ pageNo: '2' });
+    await open(`hdcOrders/query=${encodeURIComponent('{"pageNo":2,"queryType":"allHdcOrders"}')}`);
     scrollToEnd();
     await settle();
     expect(router.current).toBe('hdcOrders/pageNo=3');
-    expect(searches(requests).map((query) => query.pageNo)).toEqual([1, 3]);
+    expect(searches(requests).map((query) => query.pageNo)).toEqual([2, 3]);
+    expect(collection().query!.get('pageNo')).toBe(3);
   });
 
   it('asks for no further page when the first one is all there is', async () => {

@@ -1,18 +1,19 @@
 import { showLoading } from '../../base/feedback';
-import { currentFragment } from '../../base/navigation';
+import * as hdcOrderCode from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
-import { lazyHandler } from '../app-router';
+import * as hdcOrdersViewCode from '../../views/hdc-orders/hdc-orders-view';
+import { pageHandler } from '../app-router';
 import { changeView, showNavigationView } from '../shell';
-import { fetchFirstPage } from './paging';
+import { openPagedList } from './paging';
 
 function organizationIdOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
 /** The card sales page, on the default tab ("hdcOrders") or on the fragment's ("hdcOrders/query=…"). */
-export const hdcOrders = lazyHandler(
-  () => Promise.all([import('../../views/hdc-orders/hdc-orders-view'), import('../../models/hdc-order')]),
+export const hdcOrders = pageHandler(
+  [hdcOrdersViewCode, hdcOrderCode] as const,
   ([views, { HdcOrders, HdcOrdersQuery, hdcOrdersQueryFromFragment }], queryText?: string) => {
     showNavigationView(1);
     showLoading();
@@ -23,19 +24,16 @@ export const hdcOrders = lazyHandler(
         : hdcOrdersQueryFromFragment(queryText, organizationId);
     const collection = new HdcOrders().setQuery(query);
     const organization = new Organization().syncFromLocalStorage();
-    const page = new views.HdcOrdersView({
-      model: organization,
-      collection,
-      query,
-      pageName: 'hdcOrdersPage',
-    });
-    changeView(page);
-    // The collection takes its answer itself; the list hears of a failure and can ask again.
-    fetchFirstPage(
-      page.bodyView,
-      (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      () => {},
+    const pagedList = openPagedList({ collection, prefix: 'hdcOrders', takesItsPages: true });
+    changeView(
+      new views.HdcOrdersView({
+        model: organization,
+        collection,
+        query,
+        pagedList,
+        pageName: 'hdcOrdersPage',
+      }),
     );
+    pagedList.start();
   },
-  currentFragment,
 );
