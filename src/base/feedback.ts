@@ -35,6 +35,19 @@ export function hideLoading(): void {
   takeDown();
 }
 
+/** A mark of the indicator up now (or of none), for `hideLoadingShownAt`. */
+export function loadingMark(): number {
+  return shownCount;
+}
+
+/**
+ * Hides the indicator only when it is still the one of `mark`: a late answer of a page already
+ * left does not take down the indicator that the page now open has shown.
+ */
+export function hideLoadingShownAt(mark: number): void {
+  if (mark === shownCount) takeDown();
+}
+
 /** Hides whatever indicator is up: a page is being left, and nothing on it waits any more. */
 export function hideLoadingOnLeave(): void {
   takeDown();
@@ -80,7 +93,7 @@ export class LoadingHold {
 
   /** Hides the indicator now when it is still this request's own (a failure hides it first). */
   hideOwn(): void {
-    if (this.#mark === shownCount) takeDown();
+    hideLoadingShownAt(this.#mark);
   }
 
   /** Runs one of the request's callbacks; `hideLoading` in it hides only this request's indicator. */
@@ -98,7 +111,7 @@ export class LoadingHold {
   release(): void {
     if (this.#released) return;
     this.#released = true;
-    if (unwait(this.#mark) && this.#mark === shownCount) takeDown();
+    if (unwait(this.#mark)) hideLoadingShownAt(this.#mark);
   }
 }
 
