@@ -307,6 +307,7 @@ const SCREENS: Screen[] = [
       await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
     },
     tells: 'nothing',
+    readsNoAnswer: true,
   },
   {
     name: 'sign-in',
@@ -346,6 +347,7 @@ const SCREENS: Screen[] = [
     works: (_page, told) => expect.poll(told).toEqual(['临时密码已发送，请注意查收']),
     tells: 'alert',
     withoutSession: true,
+    readsNoAnswer: true,
   },
   {
     name: 'change of password',
@@ -395,6 +397,7 @@ const SCREENS: Screen[] = [
     tells: 'alert',
     fixedText: '服务器忙,请稍后再试',
     withoutSession: true,
+    readsNoAnswer: true,
   },
 ];
 
