@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { startPreloads } from './scripts/start-preloads';
 
 function originOf(value: string | undefined): string | undefined {
   if (!value) return undefined;
@@ -127,7 +128,15 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
     base: './',
-    plugins: [cspPlugin(contentSecurityPolicy(env)), ...installableApp(mode)],
+    plugins: [
+      cspPlugin(contentSecurityPolicy(env)),
+      // A signed-in start opens the appointments; the sign-in page is in the entry itself.
+      startPreloads({
+        pages: ['src/router/handlers/orders.ts'],
+        versionList: `${(env.VITE_SITE_URL ?? '').trim().replace(/\/+$/, '')}/download/salon_version.json`,
+      }),
+      ...installableApp(mode),
+    ],
     build: {
       outDir: 'dist',
       target: 'es2022',

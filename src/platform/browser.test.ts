@@ -74,20 +74,31 @@ describe('browser platform feedback', () => {
     expect(document.querySelector('.appToast')!.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
-  it('draws one loading indicator with the latest text and hides it', () => {
+  it('draws one loading indicator with the latest text and hides it', async () => {
     const platform = new BrowserPlatform(window);
     platform.showLoading('努力加载中');
     platform.showLoading('正在提交');
+    await drawn();
     const indicators = document.querySelectorAll<HTMLElement>('.appLoading');
     expect(indicators).toHaveLength(1);
     expect(indicators[0]!.getAttribute('role')).toBe('status');
     expect(indicators[0]!.textContent).toBe('正在提交');
     platform.hideLoading();
+    await drawn();
     expect(indicators[0]!.hidden).toBe(true);
   });
 
-  it('lets taps through its loading indicator to the page, unlike the phone’s', () => {
+  it('shows what was asked last when the drawing code comes late: hidden after a quick answer', async () => {
+    const platform = new BrowserPlatform(window);
+    platform.showLoading('努力加载中');
+    platform.hideLoading();
+    await drawn();
+    expect(document.querySelector<HTMLElement>('.appLoading:not([hidden])')).toBeNull();
+  });
+
+  it('lets taps through its loading indicator to the page, unlike the phone’s', async () => {
     new BrowserPlatform(window).showLoading('努力加载中');
+    await drawn();
     expect(document.querySelector('.appLoading')!.classList.contains('passTaps')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { LoadingIndicator } from './loading-indicator';
+import type { LoadingIndicator, PageToast } from './page-feedback';
 import {
   type AlertOptions,
   type DeviceInfo,
@@ -9,7 +9,6 @@ import {
   type ToastOptions,
   type Unsubscribe,
 } from './platform';
-import type { PageToast } from './toast';
 
 /** The web view's localStorage, or memory when the browser refuses storage (private mode). */
 export function webStorage(win: Window = window): KeyValueStorage {
@@ -46,11 +45,11 @@ export class BrowserPlatform implements Platform {
   readonly isNative = false;
   readonly storage: KeyValueStorage;
   readonly secureStorage: KeyValueStorage;
-  readonly #loading: LoadingIndicator;
-  #toast: Promise<PageToast> | undefined;
+  #feedback: Promise<{ loading: LoadingIndicator; toast: PageToast }> | undefined;
+  /** The text of the loading indicator asked for last, or undefined when it was hidden last. */
+  #loadingText: string | undefined;
 
   constructor(private readonly win: Window = window) {
-    this.#loading = new LoadingIndicator(win.document, { passTaps: true });
     this.storage = webStorage(win);
     this.secureStorage = this.storage;
   }
@@ -69,29 +68,48 @@ export class BrowserPlatform implements Platform {
 
   hideSplash(): void {}
 
-  /** Toasts keep their order: each waits for the toast code, fetched once (see `onOffline`). */
+  /** Toasts keep their order: each waits for the feedback code, fetched once (see `onOffline`). */
   showToast(options: ToastOptions): void {
-    void this.#pageToast().then(
-      (toast) => toast.show(options),
+    void this.#pageFeedback().then(
+      ({ toast }) => toast.show(options),
       () => console.warn('toast not shown', options.text),
     );
   }
 
-  #pageToast(): Promise<PageToast> {
-    this.#toast ??= import('./toast').then(({ PageToast }) => new PageToast(this.win.document));
-    // A failed fetch is tried again by the next toast.
-    this.#toast.catch(() => {
-      this.#toast = undefined;
-    });
-    return this.#toast;
-  }
-
+  /** The indicator shows what was asked last, also when that came before the feedback code. */
   showLoading(text: string): void {
-    this.#loading.show(text);
+    this.#loadingText = text;
+    void this.#pageFeedback().then(
+      ({ loading }) => this.#showAsked(loading),
+      () => {},
+    );
   }
 
   hideLoading(): void {
-    this.#loading.hide();
+    this.#loadingText = undefined;
+    void this.#pageFeedback().then(
+      ({ loading }) => this.#showAsked(loading),
+      () => {},
+    );
+  }
+
+  #showAsked(loading: LoadingIndicator): void {
+    if (this.#loadingText === undefined) loading.hide();
+    else loading.show(this.#loadingText);
+  }
+
+  /** The toast and the loading indicator, drawn by the page; their code is fetched once. */
+  #pageFeedback(): Promise<{ loading: LoadingIndicator; toast: PageToast }> {
+    const doc = this.win.document;
+    this.#feedback ??= import('./page-feedback').then(({ LoadingIndicator, PageToast }) => ({
+      loading: new LoadingIndicator(doc, { passTaps: true }),
+      toast: new PageToast(doc),
+    }));
+    // A failed fetch is tried again by the next call.
+    this.#feedback.catch(() => {
+      this.#feedback = undefined;
+    });
+    return this.#feedback;
   }
 
   alert(options: AlertOptions): void {
@@ -108,8 +126,8 @@ export class BrowserPlatform implements Platform {
    * A listener installed while the browser is offline hears so at once, after the caller's task.
    */
   onOffline(listener: () => void): Unsubscribe {
-    // The toast code comes now, while there is a connection, so that the notice can be drawn without.
-    void this.#pageToast().catch(() => {});
+    // The feedback code comes now, while there is a connection, so that the notice can be drawn without.
+    void this.#pageFeedback().catch(() => {});
     const unsubscribe = this.#on('offline', listener);
     if (this.win.navigator.onLine !== false) return unsubscribe;
     const timer = this.win.setTimeout(() => {
@@ -132,7 +150,7 @@ export class BrowserPlatform implements Platform {
   }
 
   /** The web scanner, loaded on first use; `ScannerUnavailable` without a camera. */
-  async scan(): Promise<ScanResult> {
+  async scan(signal?: AbortSignal): Promise<ScanResult> {
     // The phone build scans with the native plug-in: the camera reader and its wasm stay out of it.
     if (import.meta.env.VITE_NATIVE_SHELL === 'true') throw new ScannerUnavailable();
     let scanner: typeof import('./web-scanner');
@@ -141,7 +159,7 @@ export class BrowserPlatform implements Platform {
     } catch {
       throw new ScannerUnavailable();
     }
-    return scanner.scanWithCamera(this.win);
+    return scanner.scanWithCamera(this.win, signal);
   }
 
   openInAppBrowser(url: string): void {

@@ -1,3 +1,5 @@
+import '../styles/loading.css';
+
 export interface LoadingIndicatorOptions {
   /**
    * Whether taps reach the page under the indicator. The phone's indicator holds them back; the

@@ -1,3 +1,4 @@
+import '../styles/toast.css';
 import type { ToastOptions } from './platform';
 
 /** How long a toast stays, as the phone's own toasts do. */

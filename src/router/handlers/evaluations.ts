@@ -1,7 +1,9 @@
 import { showLoading } from '../../base/feedback';
-import { currentFragment } from '../../base/navigation';
+import * as evaluationCode from '../../models/evaluation';
 import { getUser } from '../../models/user';
-import { lazyHandler } from '../app-router';
+import * as evaluationsPageViewCode from '../../views/evaluations/evaluations-page-view';
+import * as stylistEvaluationsViewCode from '../../views/evaluations/stylist-evaluations-view';
+import { pageHandler } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
 import { openPagedList } from './paging';
 
@@ -12,9 +14,8 @@ function organizationIdOf(value: unknown): number | undefined {
 }
 
 /** The salon's evaluations, on its own tab ("evaluations") or on the fragment's ("evaluations/query=…"). */
-export const evaluations = lazyHandler(
-  () =>
-    Promise.all([import('../../views/evaluations/evaluations-page-view'), import('../../models/evaluation')]),
+export const evaluations = pageHandler(
+  [evaluationsPageViewCode, evaluationCode] as const,
   ([views, models], queryText?: string) => {
     showLoading();
     const organizationId = organizationIdOf(getUser().get('organizationId'));
@@ -30,16 +31,11 @@ export const evaluations = lazyHandler(
     );
     pagedList.start();
   },
-  currentFragment,
 );
 
 /** One stylist's evaluations, slid in over the stylist's profile. */
-export const stylistEvaluations = lazyHandler(
-  () =>
-    Promise.all([
-      import('../../views/evaluations/stylist-evaluations-view'),
-      import('../../models/evaluation'),
-    ]),
+export const stylistEvaluations = pageHandler(
+  [stylistEvaluationsViewCode, evaluationCode] as const,
   ([views, models], stylistId = '') => {
     showLoading();
     const query = new models.EvaluationQuery({ queryType: 'stylist', stylistId });
@@ -48,5 +44,4 @@ export const stylistEvaluations = lazyHandler(
     slideView(new views.StylistEvaluationsView({ collection, pagedList, pageName: 'evaluationsPage' }));
     pagedList.start();
   },
-  currentFragment,
 );
