@@ -126,6 +126,9 @@ export function headerTemplate(options: {
   </div>`;
 }
 
+/** The DOM event a tab strip sends up its page when its open tab is tapped again. */
+export const TAB_RESELECT = 'tabreselect';
+
 export interface Tab {
   name: string;
   text: string;
@@ -136,8 +139,9 @@ export interface Tab {
 export type TabQuery = Model<{ queryType: string; pageNo: number | string }, any, any>;
 
 /**
- * The base of tab strips: marks the tab whose name equals the query's `queryType`, and a tap on a
- * tab rewrites the fragment to "<first segment>/query=<the query's JSON>" with page 1.
+ * The base of tab strips: marks the tab whose name equals the query's `queryType`, and a tap on
+ * another tab rewrites the fragment to "<first segment>/query=<the query's JSON>" with page 1. A
+ * tap on the open tab sends `TAB_RESELECT` up the page instead: the page's list loads again.
  */
 export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
   override get className(): string {
@@ -194,6 +198,10 @@ export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
     const name = (tab as HTMLElement).dataset.name;
     const query: TabQuery | undefined = this.model;
     if (!name || !query) return;
+    if (name === query.get('queryType')) {
+      this.el.dispatchEvent(new Event(TAB_RESELECT, { bubbles: true }));
+      return;
+    }
     query.set({ queryType: name, pageNo: 1 });
     const fragment = currentFragment();
     const slash = fragment.indexOf('/');

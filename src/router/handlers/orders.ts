@@ -30,7 +30,11 @@ export function orders(queryText?: string): void {
   const query = queryOf(queryText, organizationId);
   const organization = new Organization().syncFromLocalStorage();
   const collection = new Orders().setQuery(query);
-  const pagedList = openPagedList({ collection, prefix: 'orders' });
+  const renewSalon = () => {
+    if (organizationId !== undefined) organization.fetchAndUpdateLocalStorage(organizationId);
+  };
+  // A refresh makes the opening's requests again: the orders, and the salon of the header.
+  const pagedList = openPagedList({ collection, prefix: 'orders', alsoOnRefresh: renewSalon });
   const page = new OrderPageView({
     model: organization,
     collection,
@@ -41,6 +45,6 @@ export function orders(queryText?: string): void {
   // The requests leave before the page is placed: placing it lays the page out, which would hold
   // them back on the start that staff make every morning. Their answers come in a later task.
   pagedList.start();
-  if (organizationId !== undefined) organization.fetchAndUpdateLocalStorage(organizationId);
+  renewSalon();
   changeView(page);
 }

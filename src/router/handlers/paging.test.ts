@@ -287,3 +287,141 @@ describe.each(LISTS)('paging $name', (list) => {
     expect(failedNote()?.hidden).toBe(true);
   });
 });
+
+/** The list scrolled back to its top, as a person does before pulling or after a tap on a tab. */
+function backAtTop(): HTMLElement {
+  const body = page().el.querySelector<HTMLElement>('.body')!;
+  Object.defineProperty(body, 'scrollTop', { configurable: true, writable: true, value: 0 });
+  return body;
+}
+
+/** Pulls the list down from its top with the mouse, past the point where it refreshes. */
+async function pullDown() {
+  const body = backAtTop();
+  body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, buttons: 1, clientY: 100 }));
+  for (const y of [140, 200, 260])
+    window.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, buttons: 1, clientY: y }));
+  window.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0, clientY: 260 }));
+  await settle();
+}
+
+/** A tap on the tab that is open; the stylist's page has no tabs, and is pulled instead. */
+async function tapOpenTab() {
+  const open = page().el.querySelector<HTMLElement>('.tab.navigationLine');
+  if (!open) return pullDown();
+  backAtTop();
+  open.click();
+  await settle();
+}
+
+const pullText = () => page().el.querySelector('.pullIndicator .pullText')?.textContent;
+
+describe.each(LISTS)('refreshing $name', (list) => {
+  const twoAndAHalf = (size: number) => size * 2 + size / 2;
+
+  it.each([
+    ['a pull from the top', pullDown],
+    ['a tap on the open tab', tapOpenTab],
+  ])('%s loads the first page again in place: its rows replace the pages shown', async (_how, refresh) => {
+    const total = twoAndAHalf(list.pageSize);
+    let fresh = false;
+    // Since the list was opened, a new record has come first.
+    const pages = service(list, total, (pageNo) =>
+      fresh && pageNo === 1
+        ? json({
+            totalCount: total + 1,
+            items: [list.item(999), ...Array.from({ length: list.pageSize - 1 }, (_, i) => list.item(i + 1))],
+          })
+        : undefined,
+    );
+    await open(list.opens);
+    await scrollToEnd();
+    const shown = page();
+    const fragment = router.current;
+    expect(rows(list)).toHaveLength(list.pageSize * 2);
+    fresh = true;
+    await refresh();
+    expect(page()).toBe(shown);
+    expect(router.current).toBe(fragment);
+    expect(pages()).toEqual([1, 2, 1]);
+    expect(rows(list)).toEqual([list.rowText(999), ...expectedRows(list, list.pageSize - 1)]);
+    expect(app.isLoadingData).toBe(false);
+    expect(page().el.querySelector<HTMLElement>('.pullIndicator')?.hidden).toBe(true);
+    // Paging goes on from the refreshed first page.
+    await scrollToEnd();
+    expect(pages()).toEqual([1, 2, 1, 2]);
+  });
+
+  it('starts no second refresh while one is under way', async () => {
+    let release: (response: Response) => void = () => {};
+    let held = false;
+    const pages = service(list, list.pageSize, (pageNo) =>
+      held && pageNo === 1
+        ? new Promise<Response>((resolve) => {
+            release = resolve;
+          })
+        : undefined,
+    );
+    await open(list.opens);
+    held = true;
+    await pullDown();
+    expect(pullText()).toBe('正在刷新…');
+    await tapOpenTab();
+    await pullDown();
+    expect(pages()).toEqual([1, 1]);
+    release(json({ totalCount: 1, items: [list.item(5)] }));
+    await settle();
+    expect(rows(list)).toEqual([list.rowText(5)]);
+  });
+
+  it('keeps the rows on a failure and says so at the top, where a tap refreshes again', async () => {
+    let failing = false;
+    const pages = service(list, list.pageSize, (pageNo) =>
+      failing && pageNo === 1 ? json({ code: 50000, message: '服务忙' }, 500) : undefined,
+    );
+    await open(list.opens);
+    failing = true;
+    await pullDown();
+    expect(rows(list)).toEqual(expectedRows(list, list.pageSize));
+    expect(pullText()).toBe('刷新失败');
+    const retry = page().el.querySelector<HTMLElement>('.pullRetry')!;
+    expect(retry.hidden).toBe(false);
+    expect(retry.textContent).toBe('加载失败，点击重试');
+    // The note of a failed page stays for paging; the refresh says so where it was asked for.
+    expect(failedNote()?.hidden).toBe(true);
+    expect(platform.loadingShown).toBe(false);
+    expect(platform.alerts).toEqual([]);
+    failing = false;
+    retry.click();
+    await settle();
+    expect(pages()).toEqual([1, 1, 1]);
+    expect(page().el.querySelector<HTMLElement>('.pullIndicator')?.hidden).toBe(true);
+    expect(rows(list)).toEqual(expectedRows(list, list.pageSize));
+  });
+
+  it('starts nothing before the first page has come', async () => {
+    const pages = service(list, list.pageSize, (pageNo) =>
+      pageNo === 1 ? new Promise<Response>(() => {}) : undefined,
+    );
+    await open(list.opens);
+    await pullDown();
+    await tapOpenTab();
+    expect(pages()).toEqual([1]);
+  });
+});
+
+it('a refresh of the appointments renews the salon of the header too, as the opening does', async () => {
+  const list = LISTS[0]!;
+  service(list, 3);
+  const { requests } = stubFetch((request) => {
+    const url = new URL(request.url);
+    if (url.pathname === list.path) return json({ totalCount: 1, items: [list.item(1)] });
+    return json([{ id: 35, brandName: '木北造型' }]);
+  });
+  await open('orders');
+  const salonAsked = () =>
+    requests.filter((r) => new URL(r.url).pathname === '/api/organizations/ids,35').length;
+  expect(salonAsked()).toBe(1);
+  await tapOpenTab();
+  expect(salonAsked()).toBe(2);
+});

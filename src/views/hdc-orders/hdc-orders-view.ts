@@ -84,7 +84,12 @@ export class HdcOrdersBodyView extends PagedListBodyView<HdcOrder, HdcOrders> {
 
   override render(): this {
     super.render();
-    if (this.saleCountView) this.el.prepend(this.saleCountView.el);
+    // Below the pull-to-refresh indicator, above the rows.
+    const pull = this.$('.pullIndicator');
+    if (this.saleCountView) {
+      if (pull) pull.after(this.saleCountView.el);
+      else this.el.prepend(this.saleCountView.el);
+    }
     return this;
   }
 
@@ -100,7 +105,8 @@ export class HdcOrdersBodyView extends PagedListBodyView<HdcOrder, HdcOrders> {
     return 'hdcOrdersList';
   }
 
-  // Rows stay when their card orders leave the collection for the next page; they go with the page.
+  // Rows stay when their card orders leave the collection for the next page; they go with the page,
+  // or all at once when the list is refreshed.
   override removeRow(_order: HdcOrder): void {}
 }
 

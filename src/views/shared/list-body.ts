@@ -4,8 +4,9 @@ import type { FailedResponse } from '../../base/ajax';
 import type { Collection } from '../../framework/collection';
 import type { AnyModel } from '../../framework/model';
 import type { AnyCollection, EventBindings, Renderable, ViewOptions } from '../../framework/view';
-import { OrvView, type PageEvents } from '../orv-view';
+import { OrvView, type PageEvents, TAB_RESELECT } from '../orv-view';
 import type { PagedCollection, PagedList } from './paged-list';
+import { PullRefresh } from './pull-refresh';
 
 /** What a failed list says; a tap on it asks again. */
 export const LIST_FAILED_TEXT = '加载失败，点击重试';
@@ -217,8 +218,9 @@ export interface PagedListBodyOptions<C> extends ViewOptions<undefined, C & AnyC
 
 /**
  * A list body on a `PagedList`: scrolled to its end (scroll offset plus visible height plus 1
- * reaching the full height), it asks the list for its next page; it shows the list's outcomes, and
- * going it lets the list go.
+ * reaching the full height), it asks the list for its next page; pulled down from its top (by a
+ * finger or a mouse) it refreshes the list; it shows the list's outcomes, and going it lets the
+ * list go.
  */
 export abstract class PagedListBodyView<
   R extends AnyModel,
@@ -226,11 +228,68 @@ export abstract class PagedListBodyView<
   C extends Collection<R, any> & PagedCollection,
 > extends ListBodyView<R, C, PagedListBodyOptions<C>> {
   declare pagedList: PagedList<C>;
+  declare pull: PullRefresh | undefined;
+  declare onTabReselect: (event: Event) => void;
 
   protected override initialize(options: PagedListBodyOptions<C>): void {
     super.initialize(options);
     this.pagedList = options.pagedList;
     this.pagedList.useView(this);
+    // A tap on the open tab of this body's page loads the list again, as a pull does.
+    this.onTabReselect = (event) => {
+      const page = this.el.parentElement;
+      if (page && event.target instanceof Node && page.contains(event.target)) this.refresh();
+    };
+    document.addEventListener(TAB_RESELECT, this.onTabReselect);
+  }
+
+  protected override template(): Renderable {
+    return html`<div class="pullIndicator" role="status" hidden>
+        <span class="pullSpinner"></span><span class="pullText"></span>
+        <button type="button" class="pullRetry" hidden>${LIST_FAILED_TEXT}</button>
+      </div>
+      ${super.template()}`;
+  }
+
+  override render(): this {
+    super.render();
+    this.pull?.dispose();
+    const indicator = this.$('.pullIndicator');
+    this.pull = indicator
+      ? new PullRefresh({ scroller: this.el, indicator, refresh: () => this.pagedList.refresh() })
+      : undefined;
+    return this;
+  }
+
+  /**
+   * Loads the first page again, as a pull does (a tap on the open tab); nothing while a refresh is
+   * under way.
+   */
+  refresh(): void {
+    if (this.pagedList.refresh()) this.pull?.showRefreshing();
+  }
+
+  /** The first page came again: the list shows its top, without the rows that are no longer. */
+  refreshed(rowsGo: boolean): void {
+    if (rowsGo) {
+      // Every row, also those a list keeps while the page lives (the card sales).
+      for (const row of this.rows.values()) row.remove();
+      this.rows.clear();
+    }
+    this.el.scrollTop = 0;
+  }
+
+  refreshEnded(ok: boolean): void {
+    this.pull?.done(ok);
+  }
+
+  /** A failed refresh says so at the top, where it was asked for, with its retry; the rows stay. */
+  override failed(failure: FailedResponse, retry: () => void): void {
+    if (this.pagedList.isRefreshing() && this.pull) {
+      this.pull.done(false, retry);
+      return;
+    }
+    super.failed(failure, retry);
   }
 
   protected override events(): EventBindings {
@@ -254,6 +313,8 @@ export abstract class PagedListBodyView<
   }
 
   override remove(): this {
+    document.removeEventListener(TAB_RESELECT, this.onTabReselect);
+    this.pull?.dispose();
     this.pagedList.dispose();
     return super.remove();
   }

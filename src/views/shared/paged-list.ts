@@ -27,6 +27,8 @@ export interface PagedCollection {
   add(items: readonly object[]): unknown;
   /** Makes the records the collection's content. */
   set(items: readonly object[]): unknown;
+  /** Replaces the content with the records, in their order, as one reset. */
+  reset(items: readonly object[]): unknown;
 }
 
 /** Who shows the list's outcomes: its body. */
@@ -38,6 +40,14 @@ export interface PagedListView {
   answered(): void;
   /** A page failed; `retry` asks for it again. */
   failed(failure: FailedResponse, retry: () => void): void;
+  /**
+   * The first page came again for a refresh. `rowsGo`: every row shown goes, the page's records
+   * follow as adds (a collection that takes its pages itself); otherwise the collection's reset
+   * has replaced the rows already.
+   */
+  refreshed?(rowsGo: boolean): void;
+  /** A refresh went well; one that failed is told through `failed`, with `isRefreshing` on. */
+  refreshEnded?(ok: boolean): void;
 }
 
 export interface PagedListOptions<C extends PagedCollection> {
@@ -49,6 +59,8 @@ export interface PagedListOptions<C extends PagedCollection> {
    * raises `totalCountReady` as it does: card orders.
    */
   takesItsPages?: boolean;
+  /** Requests that the page's opening makes besides the list's and that a refresh makes again. */
+  alsoOnRefresh?: () => void;
 }
 
 type PageTaken = Events<{ totalCountReady: unknown[] }>;
@@ -74,6 +86,9 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
   readonly collection: C;
   readonly prefix: string;
   readonly #takesItsPages: boolean;
+  readonly #alsoOnRefresh: (() => void) | undefined;
+  /** The request made last is a refresh, and the failed page it replaced, if any. */
+  #refreshing: { failedBefore: number | undefined } | undefined;
   #view: PagedListView | undefined;
   /** The page asked for first: the query's page when the list starts. */
   #firstPage = 1;
@@ -94,6 +109,7 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     this.collection = options.collection;
     this.prefix = options.prefix;
     this.#takesItsPages = options.takesItsPages === true;
+    this.#alsoOnRefresh = options.alsoOnRefresh;
     if (this.#takesItsPages)
       this.listenTo(this.collection as unknown as PageTaken, 'totalCountReady', () => this.#taken());
   }
@@ -170,10 +186,34 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     this.#fetch(page);
   }
 
+  /**
+   * Loads the list's first page again, with the same requests as its opening, while the rows shown
+   * stay until the answer replaces them all (a new booking at the top, a sale since). A further
+   * page on its way is given up for it. Starts nothing while a refresh is under way, before the
+   * first page has come, or once the list has been left; says whether it started. A failure keeps
+   * the rows and says so; its retry refreshes again.
+   */
+  refresh(): boolean {
+    if (this.#left || this.#refreshing || this.#lastShown < this.#firstPage) return false;
+    // A collection that takes its pages itself would still take the page on its way.
+    if (this.#takesItsPages && this.#pending !== undefined) return false;
+    this.#release();
+    this.#refreshing = { failedBefore: this.#failed };
+    this.#fetch(this.#firstPage);
+    this.#alsoOnRefresh?.();
+    return true;
+  }
+
+  /** A refresh is under way. */
+  isRefreshing(): boolean {
+    return this.#refreshing !== undefined;
+  }
+
   /** The list's page is replaced: a page on its way no longer keeps any list from paging. */
   dispose(): void {
     if (this.#left) return;
     this.#left = true;
+    this.#refreshing = undefined;
     this.#release();
     this.#pending = undefined;
     this.#view = undefined;
@@ -192,7 +232,8 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
         if (!current() || this.#takesItsPages) return;
         hideLoading();
         const records = listItems(answer, (raw) => this.collection.parse(raw));
-        if (pageNo === this.#firstPage) this.collection.set(records);
+        if (this.#refreshing) this.collection.reset(records);
+        else if (pageNo === this.#firstPage) this.collection.set(records);
         else this.collection.add(records);
         this.#taken();
       },
@@ -200,6 +241,15 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
         if (!current()) return;
         hideLoading();
         this.#settle();
+        const refresh = this.#refreshing;
+        if (refresh) {
+          // The rows shown are still the pages shown: paging goes on from them. The view hears of
+          // the failure while `isRefreshing` still holds.
+          this.#failed = refresh.failedBefore;
+          this.#view?.failed(failure, () => this.refresh());
+          this.#refreshing = undefined;
+          return;
+        }
         this.#failed = pageNo;
         this.#view?.failed(failure, () => this.#retry(pageNo));
       },
@@ -212,7 +262,11 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     if (pageNo === undefined || this.#left) return;
     this.#settle();
     this.#lastShown = pageNo;
+    const refreshed = this.#refreshing !== undefined;
+    this.#refreshing = undefined;
+    if (refreshed) this.#view?.refreshed?.(this.#takesItsPages);
     this.#view?.answered();
+    if (refreshed) this.#view?.refreshEnded?.(true);
   }
 
   #settle(): void {
