@@ -181,7 +181,7 @@ test.describe('the installable app', () => {
     expect(controlled).toBe(true);
   });
 
-  test('the native build registers no worker', async ({ page }) => {
+  test('the native build registers no worker and keeps the phone’s fixed viewport', async ({ page }) => {
     await installFakeNative(page, []);
     await page.goto('/?env=native');
     await expect(page.locator('#loginPage')).toBeVisible();
@@ -192,5 +192,16 @@ test.describe('the installable app', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
       0,
     );
+    const viewport = page.locator('meta[name="viewport"]');
+    await expect(viewport).toHaveAttribute('content', /user-scalable=no/);
+    await expect(viewport).toHaveAttribute('content', /maximum-scale=1\.0/);
+  });
+
+  test('the browser build lets the reader zoom', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#loginPage')).toBeVisible();
+    const viewport = page.locator('meta[name="viewport"]');
+    await expect(viewport).toHaveAttribute('content', /width=device-width/);
+    await expect(viewport).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/);
   });
 });

@@ -1,3 +1,20 @@
+/**
+ * What the browser build changes in the entry page, loaded after the start in browser mode only:
+ * the page may be zoomed (the entry page keeps the phone's fixed viewport for the native shell),
+ * and the installed app's service worker is registered.
+ */
+export function setUpBrowserPage(win: Window = window): void {
+  allowZoom(win.document);
+  registerServiceWorkerLater(win);
+}
+
+/** The reader may zoom the page: the viewport keeps the device's width, without a scale limit. */
+export function allowZoom(doc: Document): void {
+  doc
+    .querySelector('meta[name="viewport"]')
+    ?.setAttribute('content', 'width=device-width, initial-scale=1.0, viewport-fit=cover');
+}
+
 /** Resolves once the page's load event has passed. */
 function loaded(win: Window): Promise<void> {
   if (win.document.readyState === 'complete') return Promise.resolve();
