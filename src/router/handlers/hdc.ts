@@ -2,7 +2,7 @@ import { hideLoading } from '../../base/feedback';
 import { currentFragment } from '../../base/navigation';
 import { listItems } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
-import { getUser } from '../../models/user';
+import { signedInOrganizationId } from '../../models/user';
 import { lazyHandler } from '../app-router';
 import { hideNavigationView, slideView } from '../shell';
 
@@ -25,8 +25,8 @@ export const hdcProfile = lazyHandler(
     slideView(
       new views.HdcView({ model: hdc, collection: stylists, organization, pageName: 'hdcProfilePage' }),
     );
-    const organizationId = getUser().get('organizationId');
-    if (!hdc || typeof organizationId !== 'number') return;
+    const organizationId = signedInOrganizationId();
+    if (!hdc || organizationId === undefined) return;
     stylists.fetchAndUpdateLocalStorage(organizationId, (answer) => {
       hideLoading();
       stylists.reset(listItems(answer, (raw) => stylists.parse(raw)));
