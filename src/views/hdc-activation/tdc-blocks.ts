@@ -2,7 +2,7 @@
 // service are bound as text, never as markup.
 import { html, nothing } from 'lit-html';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
-import { OrvView } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 import { displayText as text } from '../shared/text';
 
 /** What a block tells the body it belongs to. */
@@ -18,7 +18,7 @@ function picture(value: unknown): string | undefined {
   return typeof value === 'string' && value ? value : undefined;
 }
 
-export interface BlockOptions {
+export interface BlockOptions extends ViewOptions<undefined, undefined> {
   actions: BlockActions;
   /** The card order shown, in its plain form. */
   order?: CardOrderPlain;
@@ -26,16 +26,12 @@ export interface BlockOptions {
   message?: unknown;
 }
 
-class BlockView extends OrvView {
+class BlockView extends OrvView<undefined, undefined, PageEvents, BlockOptions> {
   declare actions: BlockActions;
   declare order: CardOrderPlain;
 
-  constructor(options: BlockOptions) {
-    super(options as ViewOptions<undefined, undefined>);
-  }
-
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
-    const { actions, order } = options as BlockOptions;
+  protected override initialize(options: BlockOptions): void {
+    const { actions, order } = options;
     this.actions = actions;
     this.order = order ?? {};
   }
@@ -151,9 +147,9 @@ export class TdcActiveBlockView extends BlockView {
 export class TdcResultBlockView extends BlockView {
   declare organizationName: string;
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
+  protected override initialize(options: BlockOptions): void {
     super.initialize(options);
-    this.organizationName = text((options as BlockOptions).organizationName);
+    this.organizationName = text(options.organizationName);
   }
 
   override get className(): string {
@@ -191,9 +187,9 @@ export class TdcResultBlockView extends BlockView {
 export class TdcErrorBlockView extends BlockView {
   declare message: string;
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
+  protected override initialize(options: BlockOptions): void {
     super.initialize(options);
-    this.message = text((options as BlockOptions).message);
+    this.message = text(options.message);
   }
 
   override get className(): string {

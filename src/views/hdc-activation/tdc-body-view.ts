@@ -2,13 +2,12 @@ import type { FailedResponse } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
 import { navigate } from '../../base/navigation';
+import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../base/scanner';
 import { isRecord } from '../../base/storage';
-import type { ViewOptions } from '../../framework/view';
 import type { HdcError } from '../../models/hdc';
 import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
-import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../platform/platform';
-import { OrvView, type PageEvents } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 import { failureText } from '../shared/account-form';
 import {
   type BlockActions,
@@ -57,7 +56,7 @@ type Block =
  * double tap or a repeated Enter sends one request. Once the body has been replaced, answers that
  * still arrive for it change nothing.
  */
-export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
+export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, TdcBodyOptions> {
   declare hdcError: HdcError;
   declare organization: Organization;
   declare segmentType: SegmentType;
@@ -66,16 +65,12 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
   declare busy: boolean;
   declare alive: boolean;
 
-  constructor(options: TdcBodyOptions) {
-    super(options as ViewOptions<HdcOrder, undefined>);
-  }
-
   override get className(): string {
     return 'body tdcBody';
   }
 
-  protected override initialize(options: ViewOptions<HdcOrder, undefined>): void {
-    const { hdcError, organization, segmentType, restart } = options as TdcBodyOptions;
+  protected override initialize(options: TdcBodyOptions): void {
+    const { hdcError, organization, segmentType, restart } = options;
     this.hdcError = hdcError;
     this.organization = organization;
     this.segmentType = segmentType;

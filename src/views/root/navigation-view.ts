@@ -10,7 +10,7 @@ import homeRed from '../../img/home_red.svg';
 import ribbonBlack from '../../img/ribbon_black.svg';
 import ribbonRed from '../../img/ribbon_red.svg';
 import scanOrange from '../../img/scan_orange.svg';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 
 interface NavigationButton {
   name: string;
