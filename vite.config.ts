@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { startPreloads } from './scripts/start-preloads';
 
 function originOf(value: string | undefined): string | undefined {
   if (!value) return undefined;
@@ -76,7 +77,14 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
     base: './',
-    plugins: [cspPlugin(contentSecurityPolicy(env))],
+    plugins: [
+      cspPlugin(contentSecurityPolicy(env)),
+      // A signed-in start opens the appointments; the sign-in page is in the entry itself.
+      startPreloads({
+        pages: ['src/router/handlers/orders.ts'],
+        versionList: `${(env.VITE_SITE_URL ?? '').trim().replace(/\/+$/, '')}/download/salon_version.json`,
+      }),
+    ],
     build: {
       outDir: 'dist',
       target: 'es2022',

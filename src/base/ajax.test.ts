@@ -17,6 +17,7 @@ import {
   type FailedResponse,
   getUrl,
   jsonObject,
+  requestsSettled,
   UnusableAnswer,
   URL_REQUIRED,
 } from './ajax';
@@ -202,6 +203,28 @@ describe('doAjax', () => {
     expect(errorCB).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalled();
     log.mockRestore();
+  });
+});
+
+describe('requestsSettled', () => {
+  it('resolves at once with nothing under way, else once every callback has run, failures too', async () => {
+    const settled = vi.fn();
+    await requestsSettled().then(settled);
+    expect(settled).toHaveBeenCalledOnce();
+    const answers: Array<(response: Response) => void> = [];
+    stubFetch(() => new Promise<Response>((answer) => answers.push(answer)));
+    const heard: string[] = [];
+    doAjax({ url: '/a' }, () => heard.push('a'));
+    doAjax({ url: '/b' }, undefined, () => heard.push('b failed'));
+    const later = vi.fn(() => heard.slice());
+    void requestsSettled().then(later);
+    await settle();
+    answers[0]?.(json({}));
+    await settle();
+    expect(later).not.toHaveBeenCalled();
+    answers[1]?.(json({ message: 'x' }, 500));
+    await settle();
+    expect(later).toHaveReturnedWith(['a', 'b failed']);
   });
 });
 

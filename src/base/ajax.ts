@@ -82,6 +82,23 @@ export function holdRequestsUntil(address: Promise<unknown>): void {
   });
 }
 
+let underWay = 0;
+let onSettled: Array<() => void> = [];
+
+function requestEnded(): void {
+  underWay -= 1;
+  if (underWay > 0) return;
+  const waiting = onSettled;
+  onSettled = [];
+  for (const resume of waiting) resume();
+}
+
+/** Resolves once no service request is under way (its callbacks run): at once when none is. */
+export function requestsSettled(): Promise<void> {
+  if (underWay === 0) return Promise.resolve();
+  return new Promise((resume) => onSettled.push(resume));
+}
+
 export type SuccessCallback<T = unknown> = (answer: T) => void;
 export type ErrorCallback<E = FailedResponse> = (error: E) => void;
 
@@ -304,6 +321,9 @@ export function doAjax<T = unknown>(
     }
     guarded(() => errorCB?.(outcome.failure));
   });
+  // Counted as under way until its callback has run (reactions run in the order they were added).
+  underWay += 1;
+  void sending.finally(requestEnded);
 }
 
 /** The error body's code and message, when the failure carries one. */

@@ -1,14 +1,15 @@
 import { showLoading } from '../../base/feedback';
-import { currentFragment } from '../../base/navigation';
+import * as hdcOrderCode from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
 import { signedInOrganizationId } from '../../models/user';
-import { lazyHandler } from '../app-router';
+import * as hdcOrdersViewCode from '../../views/hdc-orders/hdc-orders-view';
+import { pageHandler } from '../app-router';
 import { changeView, showNavigationView } from '../shell';
 import { openPagedList } from './paging';
 
 /** The card sales page, on the default tab ("hdcOrders") or on the fragment's ("hdcOrders/query=…"). */
-export const hdcOrders = lazyHandler(
-  () => Promise.all([import('../../views/hdc-orders/hdc-orders-view'), import('../../models/hdc-order')]),
+export const hdcOrders = pageHandler(
+  [hdcOrdersViewCode, hdcOrderCode] as const,
   ([views, { HdcOrders, hdcOrdersQueryFromFragment }], queryText?: string) => {
     showNavigationView(1);
     showLoading();
@@ -27,5 +28,4 @@ export const hdcOrders = lazyHandler(
     );
     pagedList.start();
   },
-  currentFragment,
 );

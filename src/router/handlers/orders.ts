@@ -15,7 +15,16 @@ export function orders(queryText?: string): void {
   const organization = new Organization().syncFromLocalStorage();
   const collection = new Orders().setQuery(query);
   const pagedList = openPagedList({ collection, prefix: 'orders' });
-  changeView(new OrderPageView({ model: organization, collection, query, pagedList, pageName: 'orderPage' }));
+  const page = new OrderPageView({
+    model: organization,
+    collection,
+    query,
+    pagedList,
+    pageName: 'orderPage',
+  });
+  // The requests leave before the page is placed: placing it lays the page out, which would hold
+  // them back on the start that staff make every morning. Their answers come in a later task.
   pagedList.start();
   if (organizationId !== undefined) organization.fetchAndUpdateLocalStorage(organizationId);
+  changeView(page);
 }

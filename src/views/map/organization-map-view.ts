@@ -9,10 +9,12 @@ import {
   OrvView,
   type PageEvents,
 } from '../base-views';
+import { leafletKit } from './leaflet-kit';
 import { type MapKit, parseLngLatPoi, type SalonMap, type SalonPlace, showSalonMap } from './salon-map';
 
-/** The map library comes with the first map shown, never with the app's start. */
-const loadLeaflet = (): Promise<MapKit> => import('./leaflet-kit').then((module) => module.leafletKit);
+// The map library and its controls travel in this page's chunk: the page's route loads them at
+// once, never one after another, and never with the app's start.
+const loadLeaflet = (): Promise<MapKit> => Promise.resolve(leafletKit);
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
