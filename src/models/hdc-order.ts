@@ -272,7 +272,7 @@ export type HdcOrdersEvents = {
 };
 
 function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+  return read.count(value) ?? 0;
 }
 
 /** The number of pages of a total: 25 at 10 a page give 3, 0 give 0. */

@@ -109,15 +109,18 @@ describe('sign-in form', () => {
 });
 
 describe('temporary password', () => {
-  it.each<[string, () => Response, 'sent' | 'unusable']>([
+  it.each<[string, () => Response, 'sent' | 'unusable' | 'failed']>([
     ["the service's empty object", () => json({}), 'sent'],
     [
       'a Wi-Fi sign-in page',
       () => new Response('<html><form>登录</form></html>', { headers: { 'Content-Type': 'text/html' } }),
       'unusable',
     ],
-    ['an empty 200', () => new Response('', { status: 200 }), 'unusable'],
-    ['JSON that is not an object', () => json([]), 'unusable'],
+    ['an empty 200', () => new Response('', { status: 200 }), 'sent'],
+    ['"OK"', () => new Response('OK', { headers: { 'Content-Type': 'text/plain' } }), 'sent'],
+    ['a 204', () => new Response(null, { status: 204 }), 'sent'],
+    ['JSON that is not an object', () => json([]), 'sent'],
+    ['a refusal', () => json({ code: 40401, message: '该手机号尚未注册' }, 404), 'failed'],
   ])('%s: %s', async (_name, answer, outcome) => {
     const { requests } = stubFetch(answer);
     const seen: string[] = [];
