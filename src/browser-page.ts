@@ -1,10 +1,18 @@
+import { onOffline } from './platform-events';
+
 /**
- * What the browser build changes in the entry page, loaded after the start in browser mode only:
- * the page may be zoomed (the entry page keeps the phone's fixed viewport for the native shell),
- * and the installed app's service worker is registered.
+ * What the browser build adds to the start, loaded after it in browser mode only: the page may be
+ * zoomed (the entry page keeps the phone's fixed viewport for the native shell), a start without
+ * network says so (the browser raises no offline event for it), the drawing code of the feedback
+ * comes ahead, and the installed app's service
+ * worker is registered.
  */
 export function setUpBrowserPage(win: Window = window): void {
+  // The toast and loading indicator's code comes now, while there is a connection, so that a later
+  // loss of it can still be told.
+  import('./platform/page-feedback').catch(() => {});
   allowZoom(win.document);
+  if (win.navigator.onLine === false) onOffline();
   registerServiceWorkerLater(win);
 }
 

@@ -9,6 +9,7 @@ import {
   isSignedIn,
   renewToken,
   restoreUser,
+  signedInOrganizationId,
   storeSession,
   User,
   Users,
@@ -131,6 +132,24 @@ describe('temporary password', () => {
     await settle();
     expect(requests[0]?.body).toBe('mobileNo=13800138000');
     expect(seen).toEqual([outcome]);
+  });
+});
+
+describe('the signed-in salon', () => {
+  it.each([
+    [35, 35],
+    [0, undefined],
+    [-1, undefined],
+    [35.5, undefined],
+    [undefined, undefined],
+  ])('of a session with the salon %j is %j', (organizationId, expected) => {
+    storeSession({ id: 5, accessToken: 'tok', mobileNo: '13800138000', organizationId });
+    expect(signedInOrganizationId()).toBe(expected);
+  });
+
+  it('is none when nobody is signed in', () => {
+    restoreUser();
+    expect(signedInOrganizationId()).toBeUndefined();
   });
 });
 

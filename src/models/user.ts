@@ -242,6 +242,12 @@ export function getUser(): User {
   return user;
 }
 
+/** The signed-in user's salon: its id when that is a whole number above 0, else undefined. */
+export function signedInOrganizationId(): number | undefined {
+  const id = getUser().get('organizationId');
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
 /** Signed in: the current user has an id above 0 and an access token. */
 export function isSignedIn(): boolean {
   const user = getUser();

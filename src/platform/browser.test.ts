@@ -121,26 +121,4 @@ describe('browser platform connection events', () => {
     expect(offline).toHaveBeenCalledTimes(1);
     expect(online).toHaveBeenCalledTimes(1);
   });
-
-  it('tells a listener installed while offline so once, after the installing task', async () => {
-    setOnline(false);
-    const offline = vi.fn();
-    new BrowserPlatform(window).onOffline(offline);
-    expect(offline).not.toHaveBeenCalled();
-    vi.runOnlyPendingTimers();
-    expect(offline).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['unsubscribed first', true, false],
-    ['back online first', false, true],
-  ])('says nothing of a start offline when %s', (_name, unsubscribe, backOnline) => {
-    setOnline(false);
-    const offline = vi.fn();
-    const stop = new BrowserPlatform(window).onOffline(offline);
-    if (unsubscribe) stop();
-    if (backOnline) setOnline(true);
-    vi.runOnlyPendingTimers();
-    expect(offline).not.toHaveBeenCalled();
-  });
 });

@@ -68,7 +68,10 @@ export class BrowserPlatform implements Platform {
 
   hideSplash(): void {}
 
-  /** Toasts keep their order: each waits for the feedback code, fetched once (see `onOffline`). */
+  /**
+   * Toasts keep their order: each waits for the feedback code, fetched once (the browser page asks
+   * for it right after the start, while there is a connection: see `setUpBrowserPage`).
+   */
   showToast(options: ToastOptions): void {
     void this.#pageFeedback().then(
       ({ toast }) => toast.show(options),
@@ -76,26 +79,22 @@ export class BrowserPlatform implements Platform {
     );
   }
 
-  /** The indicator shows what was asked last, also when that came before the feedback code. */
   showLoading(text: string): void {
     this.#loadingText = text;
-    void this.#pageFeedback().then(
-      ({ loading }) => this.#showAsked(loading),
-      () => {},
-    );
+    this.#showAsked();
   }
 
   hideLoading(): void {
     this.#loadingText = undefined;
-    void this.#pageFeedback().then(
-      ({ loading }) => this.#showAsked(loading),
-      () => {},
-    );
+    this.#showAsked();
   }
 
-  #showAsked(loading: LoadingIndicator): void {
-    if (this.#loadingText === undefined) loading.hide();
-    else loading.show(this.#loadingText);
+  /** The indicator shows what was asked last, also when that came before the feedback code. */
+  #showAsked(): void {
+    void this.#pageFeedback().then(
+      ({ loading }) => (this.#loadingText === undefined ? loading.hide() : loading.show(this.#loadingText)),
+      () => {},
+    );
   }
 
   /** The toast and the loading indicator, drawn by the page; their code is fetched once. */
@@ -122,21 +121,8 @@ export class BrowserPlatform implements Platform {
     return noop;
   }
 
-  /**
-   * A listener installed while the browser is offline hears so at once, after the caller's task.
-   */
   onOffline(listener: () => void): Unsubscribe {
-    // The feedback code comes now, while there is a connection, so that the notice can be drawn without.
-    void this.#pageFeedback().catch(() => {});
-    const unsubscribe = this.#on('offline', listener);
-    if (this.win.navigator.onLine !== false) return unsubscribe;
-    const timer = this.win.setTimeout(() => {
-      if (this.win.navigator.onLine === false) listener();
-    }, 0);
-    return () => {
-      this.win.clearTimeout(timer);
-      unsubscribe();
-    };
+    return this.#on('offline', listener);
   }
 
   onOnline(listener: () => void): Unsubscribe {
@@ -144,9 +130,8 @@ export class BrowserPlatform implements Platform {
   }
 
   #on(type: 'online' | 'offline', listener: () => void): Unsubscribe {
-    const handler = () => listener();
-    this.win.addEventListener(type, handler);
-    return () => this.win.removeEventListener(type, handler);
+    this.win.addEventListener(type, listener);
+    return () => this.win.removeEventListener(type, listener);
   }
 
   /** The web scanner, loaded on first use; `ScannerUnavailable` without a camera. */

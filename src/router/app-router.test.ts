@@ -4,7 +4,7 @@ import { app } from '../base/app';
 import { showLoading } from '../base/feedback';
 import { MemoryHistory } from '../framework/router';
 import { getUser, storeSession } from '../models/user';
-import { OrvView } from '../views/orv-view';
+import { OrvView } from '../views/base-views';
 import { RootView } from '../views/root/root-view';
 import { AppRouter, lazyRoute, type RouteEntry, shopHomePlacement } from './app-router';
 import { routeTable } from './routes';

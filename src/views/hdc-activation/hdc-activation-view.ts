@@ -13,7 +13,7 @@ import {
   OrvHeaderView,
   OrvView,
   type PageEvents,
-} from '../orv-view';
+} from '../base-views';
 import { INPUT_SEGMENT, SCAN_SEGMENT, type SegmentType, TdcBodyView } from './tdc-body-view';
 
 const SEGMENT_HEIGHT = 100;
@@ -75,25 +75,21 @@ export function segmentTypeOf(value: unknown): SegmentType | undefined {
 
 type SegmentEvents = EventMap & { choose: [type: SegmentType] };
 
-interface TdcBottomOptions {
+interface TdcBottomOptions extends ViewOptions<undefined, undefined> {
   segmentType: SegmentType;
 }
 
 /** The two segments at the foot of the page: scan a code, or type the number. */
-export class TdcBottomView extends OrvView<undefined, undefined, SegmentEvents> {
+export class TdcBottomView extends OrvView<undefined, undefined, SegmentEvents, TdcBottomOptions> {
   declare segmentType: SegmentType;
   declare locked: boolean;
-
-  constructor(options: TdcBottomOptions) {
-    super(options as ViewOptions<undefined, undefined>);
-  }
 
   override get className(): string {
     return 'tdcBottom';
   }
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
-    this.segmentType = (options as TdcBottomOptions).segmentType;
+  protected override initialize(options: TdcBottomOptions): void {
+    this.segmentType = options.segmentType;
     this.locked = false;
   }
 
@@ -151,7 +147,12 @@ export interface HdcActivationOptions {
 }
 
 /** Card redemption at the counter: scan or type the number, check it, confirm, use. */
-export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivationEvents> {
+export class HdcActivationView extends OrvView<
+  HdcOrder,
+  undefined,
+  HdcActivationEvents,
+  HdcActivationOptions
+> {
   declare hdcError: HdcError;
   declare organization: Organization;
   declare segmentType: SegmentType;
@@ -159,16 +160,12 @@ export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivatio
   declare bodyView: TdcBodyView;
   declare bottomView: TdcBottomView;
 
-  constructor(options: HdcActivationOptions) {
-    super(options as ViewOptions<HdcOrder, undefined>);
-  }
-
   override get className(): string {
     return 'page hdcActivation';
   }
 
-  protected override initialize(options: ViewOptions<HdcOrder, undefined>): void {
-    const { hdcError, organization, segmentType } = options as HdcActivationOptions;
+  protected override initialize(options: HdcActivationOptions): void {
+    const { hdcError, organization, segmentType } = options;
     this.hdcError = hdcError;
     this.organization = organization;
     this.segmentType = segmentType ?? SCAN_SEGMENT;

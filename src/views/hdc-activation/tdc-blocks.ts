@@ -3,7 +3,7 @@
 import '../../styles/form.css';
 import { html, nothing } from 'lit-html';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
-import { OrvView } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 import { displayText as text } from '../shared/text';
 
 /** What a block tells the body it belongs to. */
@@ -19,7 +19,7 @@ function picture(value: unknown): string | undefined {
   return typeof value === 'string' && value ? value : undefined;
 }
 
-export interface BlockOptions {
+export interface BlockOptions extends ViewOptions<undefined, undefined> {
   actions: BlockActions;
   /** The card order shown, in its plain form. */
   order?: CardOrderPlain;
@@ -29,16 +29,12 @@ export interface BlockOptions {
   showsSales?: boolean;
 }
 
-class BlockView extends OrvView {
+class BlockView extends OrvView<undefined, undefined, PageEvents, BlockOptions> {
   declare actions: BlockActions;
   declare order: CardOrderPlain;
 
-  constructor(options: BlockOptions) {
-    super(options as ViewOptions<undefined, undefined>);
-  }
-
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
-    const { actions, order } = options as BlockOptions;
+  protected override initialize(options: BlockOptions): void {
+    const { actions, order } = options;
     this.actions = actions;
     this.order = order ?? {};
   }
@@ -57,7 +53,7 @@ export class TdcInputBlockView extends BlockView {
   /** An Enter went down in this block: its release submits. */
   declare enterDown: boolean;
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
+  protected override initialize(options: BlockOptions): void {
     super.initialize(options);
     this.hint = '';
     this.enterDown = false;
@@ -160,7 +156,7 @@ export class TdcActiveBlockView extends BlockView {
   /** While the use is under way: what is being done. Every button is disabled meanwhile. */
   declare busyText: string;
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
+  protected override initialize(options: BlockOptions): void {
     super.initialize(options);
     this.busyText = '';
   }
@@ -214,9 +210,9 @@ export class TdcActiveBlockView extends BlockView {
 export class TdcResultBlockView extends BlockView {
   declare organizationName: string;
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
+  protected override initialize(options: BlockOptions): void {
     super.initialize(options);
-    this.organizationName = text((options as BlockOptions).organizationName);
+    this.organizationName = text(options.organizationName);
   }
 
   override get className(): string {
@@ -255,10 +251,10 @@ export class TdcErrorBlockView extends BlockView {
   declare message: string;
   declare showsSales: boolean;
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
+  protected override initialize(options: BlockOptions): void {
     super.initialize(options);
-    this.message = text((options as BlockOptions).message);
-    this.showsSales = (options as BlockOptions).showsSales === true;
+    this.message = text(options.message);
+    this.showsSales = options.showsSales === true;
   }
 
   override get className(): string {

@@ -2,13 +2,12 @@ import type { FailedResponse } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoadingShownAt, loadingMark, sendMessage, showLoading } from '../../base/feedback';
 import { navigate } from '../../base/navigation';
+import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../base/scanner';
 import { isRecord } from '../../base/storage';
-import type { ViewOptions } from '../../framework/view';
 import type { HdcError } from '../../models/hdc';
 import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
-import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../platform/platform';
-import { OrvView, type PageEvents } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 import { failureText } from '../shared/account-form';
 import { sameCardNumber, type UseOutcome, useCard } from './card-use';
 import {
@@ -71,7 +70,7 @@ type Block =
  * the clerk, in an alert once the page is gone. Every loading indicator the body puts up, it takes
  * down again, also when it is replaced before the answer.
  */
-export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
+export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, TdcBodyOptions> {
   declare hdcError: HdcError;
   declare organization: Organization;
   declare segmentType: SegmentType;
@@ -87,19 +86,15 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
   declare loadingShownAt: number | undefined;
   /** The scan under way, to be called off when the body goes. */
   declare scanning: AbortController | undefined;
-  /** The next error block also leads to the sales list. */
+  /** The error block being shown also leads to the sales list. */
   declare errorShowsSales: boolean;
-
-  constructor(options: TdcBodyOptions) {
-    super(options as ViewOptions<HdcOrder, undefined>);
-  }
 
   override get className(): string {
     return 'body tdcBody';
   }
 
-  protected override initialize(options: ViewOptions<HdcOrder, undefined>): void {
-    const { hdcError, organization, segmentType, restart, toInput, onUsing } = options as TdcBodyOptions;
+  protected override initialize(options: TdcBodyOptions): void {
+    const { hdcError, organization, segmentType, restart, toInput, onUsing } = options;
     this.hdcError = hdcError;
     this.organization = organization;
     this.segmentType = segmentType;
@@ -113,7 +108,6 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
     this.listenTo(hdcError, 'change', () => {
       const message = hdcError.get('message');
       const showsSales = this.errorShowsSales;
-      this.errorShowsSales = false;
       if (message) this.showBlock(new TdcErrorBlockView({ actions: this.actions(), message, showsSales }));
     });
     if (this.model)
@@ -252,8 +246,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
         this.fail(texts.notUsed(hdcNum, outcome.reason));
         return;
       case 'unknown':
-        this.errorShowsSales = true;
-        this.fail(texts.unknown(hdcNum));
+        this.fail(texts.unknown(hdcNum), { showsSales: true });
     }
   }
 
@@ -312,10 +305,12 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
     this.fail(error instanceof ScanImpossible ? error.reason : texts.scanFailed);
   }
 
-  private fail(message: string): void {
+  private fail(message: string, options: { showsSales?: boolean } = {}): void {
     this.hideOwnLoading();
     this.busy = false;
+    this.errorShowsSales = options.showsSales === true;
     this.hdcError.set('message', message);
+    this.errorShowsSales = false;
   }
 
   private showOwnLoading(text?: string): void {

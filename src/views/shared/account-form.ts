@@ -2,7 +2,7 @@
 import { errorBody, type FailedResponse, UnusableAnswer } from '../../base/ajax';
 import { app } from '../../base/app';
 import { constant, networkFailureText, serviceBusyText } from '../../base/constant';
-import { bodyHeight, measuredHeight } from '../orv-view';
+import { bodyHeight, measuredHeight } from '../base-views';
 
 /** Shown when the service refused but gave no message to show. */
 export const refusalWithoutMessageText = serviceBusyText;

@@ -24,7 +24,7 @@ beforeEach(() => {
   document.body.replaceChildren();
   scroller = document.createElement('div');
   indicator = document.createElement('div');
-  indicator.innerHTML = '<span class="pullText"></span>';
+  indicator.append(Object.assign(document.createElement('span'), { className: 'pullText' }));
   const row = document.createElement('button');
   row.className = 'row';
   scroller.append(indicator, row);
@@ -90,8 +90,13 @@ describe('pull to refresh', () => {
   });
 
   it('says a failure with its retry until it is tapped, or the list is pulled again', () => {
-    indicator.innerHTML =
-      '<span class="pullText"></span><button class="pullRetry" hidden>加载失败，点击重试</button>';
+    indicator.append(
+      Object.assign(document.createElement('button'), {
+        className: 'pullRetry',
+        hidden: true,
+        textContent: '加载失败，点击重试',
+      }),
+    );
     pull.dispose();
     pull = new PullRefresh({ scroller, indicator, refresh });
     const retryButton = indicator.querySelector<HTMLElement>('.pullRetry')!;
