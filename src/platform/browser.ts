@@ -1,4 +1,4 @@
-import type { LoadingIndicator, PageToast } from './page-feedback';
+import type { PageFeedback } from './page-feedback';
 import {
   type AlertOptions,
   type DeviceInfo,
@@ -45,7 +45,7 @@ export class BrowserPlatform implements Platform {
   readonly isNative = false;
   readonly storage: KeyValueStorage;
   readonly secureStorage: KeyValueStorage;
-  #feedback: Promise<{ loading: LoadingIndicator; toast: PageToast }> | undefined;
+  #drawn: Promise<PageFeedback> | undefined;
   /** The text of the loading indicator asked for last, or undefined when it was hidden last. */
   #loadingText: string | undefined;
 
@@ -73,42 +73,26 @@ export class BrowserPlatform implements Platform {
    * for it right after the start, while there is a connection: see `setUpBrowserPage`).
    */
   showToast(options: ToastOptions): void {
-    void this.#pageFeedback().then(
-      ({ toast }) => toast.show(options),
-      () => console.warn('toast not shown', options.text),
-    );
+    this.#feedback((feedback) => feedback.toast(options));
   }
 
+  /** The indicator shows what was asked last, also when that came before the feedback code. */
   showLoading(text: string): void {
     this.#loadingText = text;
-    this.#showAsked();
+    this.#feedback((feedback) => feedback.loading(this.#loadingText));
   }
 
   hideLoading(): void {
     this.#loadingText = undefined;
-    this.#showAsked();
+    this.#feedback((feedback) => feedback.loading(this.#loadingText));
   }
 
-  /** The indicator shows what was asked last, also when that came before the feedback code. */
-  #showAsked(): void {
-    void this.#pageFeedback().then(
-      ({ loading }) => (this.#loadingText === undefined ? loading.hide() : loading.show(this.#loadingText)),
-      () => {},
-    );
-  }
-
-  /** The toast and the loading indicator, drawn by the page; their code is fetched once. */
-  #pageFeedback(): Promise<{ loading: LoadingIndicator; toast: PageToast }> {
-    const doc = this.win.document;
-    this.#feedback ??= import('./page-feedback').then(({ LoadingIndicator, PageToast }) => ({
-      loading: new LoadingIndicator(doc, { passTaps: true }),
-      toast: new PageToast(doc),
-    }));
-    // A failed fetch is tried again by the next call.
-    this.#feedback.catch(() => {
-      this.#feedback = undefined;
+  /** Runs `use` with the page's feedback, whose code is fetched once; a failed fetch is tried again. */
+  #feedback(use: (feedback: PageFeedback) => void): void {
+    this.#drawn ??= import('./page-feedback').then(({ PageFeedback }) => new PageFeedback(this.win.document));
+    this.#drawn.then(use, () => {
+      this.#drawn = undefined;
     });
-    return this.#feedback;
   }
 
   alert(options: AlertOptions): void {
