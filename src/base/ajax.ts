@@ -1,5 +1,6 @@
 import { app } from './app';
 import { hideLoadingShownAt, loadingMark } from './feedback';
+import { holdsIllFormedText } from './format';
 import { requestTimeoutMs } from './settings';
 import { isRecord } from './storage';
 
@@ -45,6 +46,14 @@ export class UnusableAnswer implements FailedResponse {
     /** The body parsed as JSON, when it was JSON. */
     readonly responseJSON?: unknown,
   ) {}
+}
+
+/**
+ * The request was never sent: a text it carries (in its path, its data, a header, the token) holds
+ * a character that no address or form can carry, such as a lone surrogate. Status 0, no answer.
+ */
+export class UnsendableText implements FailedResponse {
+  readonly status = 0;
 }
 
 /** Expects a JSON object (not a list, not null). */
@@ -183,7 +192,18 @@ async function fetchWithin(url: string, init: RequestInit): Promise<Answer | und
   }
 }
 
+/** Every text a request would send, checked before any of it is encoded. */
+function unsendable(options: RequestOptions): boolean {
+  return [options.url, options.data, options.headers, session.accessToken(), deviceInfo()].some((value) =>
+    holdsIllFormedText(value),
+  );
+}
+
 async function send(options: RequestOptions): Promise<Outcome> {
+  if (unsendable(options)) {
+    console.warn('request not sent: a text holds a character that cannot be sent');
+    return { ok: false, failure: new UnsendableText(), sessionSent: false };
+  }
   const method = (options.type || 'GET').toUpperCase();
   let url = getUrl(options.url!);
   const data = options.data ?? {};

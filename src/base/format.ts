@@ -100,3 +100,43 @@ export function endWith(text: string | undefined, suffix: string | undefined): b
 export function currentDate(now: Date = new Date()): string {
   return Format(now, 'yyyy-MM-dd');
 }
+
+/** Shown when a typed or received text holds a character that cannot be sent to the service. */
+export const illFormedTextMessage = '输入的内容含有无法识别的字符，请删除后重新输入';
+
+// Half of a surrogate pair without its other half: no address or form can carry it as UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** True when the text can be written into an address or a form as UTF-8. */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+/**
+ * True when a text anywhere in the value (a form's values, a list of ids, nested a few levels
+ * deep) cannot be sent. Keys count as well as values.
+ */
+export function holdsIllFormedText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return !isWellFormedText(value);
+  if (depth > 4 || typeof value !== 'object' || value === null) return false;
+  const entries = Array.isArray(value) ? value.map((item) => ['', item] as const) : Object.entries(value);
+  return entries.some(([key, item]) => !isWellFormedText(key) || holdsIllFormedText(item, depth + 1));
+}
+
+/**
+ * A value as one path segment or query value: "/", "?", "#", "%" and the like are encoded, so it
+ * can neither add a segment nor start a query of its own. Text, or a finite number; anything else
+ * gives the empty text. Never throws: a lone surrogate is left in place unencoded, so that the
+ * request pipeline, which checks every address before sending, refuses the request with
+ * `illFormedTextMessage`.
+ */
+export function pathSegment(value: unknown): string {
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' && Number.isFinite(value)
+        ? String(value)
+        : '';
+  if (isWellFormedText(text)) return encodeURIComponent(text);
+  return Array.from(text, (char) => (isWellFormedText(char) ? encodeURIComponent(char) : char)).join('');
+}

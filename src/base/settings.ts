@@ -1,5 +1,7 @@
 /** Build settings; the defaults point at the development salon service on the page's own origin. */
 
+import { connectOrigins } from './origins';
+
 function setting(value: string | undefined, fallback: string): string {
   const text = value?.trim();
   return text ? text.replace(/\/+$/, '') : fallback;
@@ -30,3 +32,9 @@ export const requestTimeoutMs = durationSetting(import.meta.env.VITE_REQUEST_TIM
  * seconds a slow mobile network may take. The first page is drawn meanwhile; only service requests wait.
  */
 export const versionListTimeoutMs = durationSetting(import.meta.env.VITE_VERSION_LIST_TIMEOUT_MS, 15_000);
+
+/**
+ * The origins besides the page's own that requests may go to, as the entry page's policy lists
+ * them: a service address that the version list names elsewhere is not taken.
+ */
+export const allowedConnectOrigins: readonly string[] = connectOrigins(import.meta.env);

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import { app } from './app';
-import { defaultServiceUrl, siteUrl, versionListTimeoutMs } from './settings';
+import { originListed, originOf } from './origins';
+import { allowedConnectOrigins, defaultServiceUrl, siteUrl, versionListTimeoutMs } from './settings';
 
 export const BROWSER_VERSION = '0.2.2_stage';
 export const FALLBACK_NATIVE_VERSION = '0.2';
@@ -10,20 +11,43 @@ export function isNativeAddress(href: string): boolean {
   return href.includes('?env=native');
 }
 
-/** A service base URL the app may talk to: http(s), or a path on the app's own origin. */
-function isServiceUrl(value: unknown): value is string {
-  if (typeof value !== 'string' || !value) return false;
-  if (value.startsWith('/') && !value.startsWith('//')) return true;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
+/** Where the app may send requests: its own origin and the origins of the build settings. */
+export interface OriginRule {
+  pageOrigin: string;
+  allowed: readonly string[];
 }
 
-/** The service base URL for this app version, by the list on the product's web site. */
-export function chooseServiceUrl(listText: string, version: string, fallback: string): string {
+function pageRule(): OriginRule {
+  return {
+    pageOrigin: typeof location === 'undefined' ? '' : location.origin,
+    allowed: allowedConnectOrigins,
+  };
+}
+
+/**
+ * A service base URL the app may talk to: a path on the app's own origin, or an http(s) address
+ * whose origin is the page's own or one that the build settings list (the entry page's policy
+ * would refuse any other, and the staff's token must not travel to a host nobody chose).
+ */
+function serviceUrlVerdict(value: unknown, rule: OriginRule): 'ok' | 'invalid' | 'foreign' {
+  if (typeof value !== 'string' || !value) return 'invalid';
+  if (value.startsWith('/') && !value.startsWith('//')) return 'ok';
+  const origin = originOf(value);
+  if (origin === undefined) return 'invalid';
+  return origin === rule.pageOrigin || originListed(origin, rule.allowed) ? 'ok' : 'foreign';
+}
+
+/**
+ * The service base URL for this app version, by the list on the product's web site. An entry
+ * whose address is not a service address, or lies on an origin the build does not list, is
+ * logged and passed over.
+ */
+export function chooseServiceUrl(
+  listText: string,
+  version: string,
+  fallback: string,
+  rule: OriginRule = pageRule(),
+): string {
   let list: unknown;
   try {
     list = JSON.parse(listText);
@@ -38,7 +62,10 @@ export function chooseServiceUrl(listText: string, version: string, fallback: st
     const { version: entryVersion, serviceUrl } = entry as { version?: unknown; serviceUrl?: unknown };
     // Texts are compared with texts: a version written as a number matches nothing.
     if (entryVersion !== version) continue;
-    if (isServiceUrl(serviceUrl)) chosen = serviceUrl;
+    const verdict = serviceUrlVerdict(serviceUrl, rule);
+    if (verdict === 'ok') chosen = serviceUrl as string;
+    else if (verdict === 'foreign')
+      console.log('版本列表中的地址不在允许的来源之内，已忽略', originOf(String(serviceUrl)));
     else console.log('版本列表中的地址无效，已忽略');
   }
   return chosen;
@@ -51,6 +78,7 @@ export function chooseServiceUrl(listText: string, version: string, fallback: st
 export async function initServiceUrl(
   fetchImpl: typeof fetch = fetch,
   timeoutMs: number = versionListTimeoutMs,
+  rule: OriginRule = pageRule(),
 ): Promise<string> {
   let url = defaultServiceUrl;
   const controller = new AbortController();
@@ -62,7 +90,7 @@ export async function initServiceUrl(
       credentials: 'omit',
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    url = chooseServiceUrl(await response.text(), app.version, defaultServiceUrl);
+    url = chooseServiceUrl(await response.text(), app.version, defaultServiceUrl, rule);
   } catch (error) {
     const reason = controller.signal.aborted
       ? 'timeout'

@@ -1,6 +1,6 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { hideLoading } from '../base/feedback';
-import { formatDate, type Instant } from '../base/format';
+import { formatDate, type Instant, pathSegment } from '../base/format';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
@@ -141,7 +141,7 @@ export interface EvaluationsAnswer {
 }
 
 function idText(value: unknown): string {
-  return value === undefined || value === null ? '' : encodeURIComponent(String(value));
+  return value === undefined || value === null ? '' : pathSegment(String(value));
 }
 
 /** One list of evaluations (the salon's, its stylists', or one stylist's), fetched page by page. */

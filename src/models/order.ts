@@ -1,5 +1,5 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
-import { currentDate, format, formatDate, type Instant } from '../base/format';
+import { currentDate, format, formatDate, type Instant, pathSegment } from '../base/format';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
 import {
@@ -152,7 +152,7 @@ export interface OrdersAnswer {
 }
 
 function pathValue(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : encodeURIComponent(String(value));
+  return value === undefined || value === null ? undefined : pathSegment(String(value));
 }
 
 /** One tab of the salon's appointments, fetched page by page. */

@@ -1,5 +1,6 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { hideLoading } from '../base/feedback';
+import { pathSegment } from '../base/format';
 import { isRecord } from '../base/storage';
 import { Collection, hasMany } from '../framework/collection';
 import {
@@ -252,7 +253,7 @@ export class PriceList extends Model<PriceListAttrs, PriceListComputed> {
     errorCB?: ErrorCallback,
   ): void {
     doAjax<unknown>(
-      { url: `/priceList/${encodeURIComponent(String(stylistId))}/priceList`, dataType: 'json' },
+      { url: `/priceList/${pathSegment(String(stylistId))}/priceList`, dataType: 'json' },
       (answer) => {
         if (!isRecord(answer)) {
           hideLoading();

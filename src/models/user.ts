@@ -8,6 +8,7 @@ import {
   type SuccessCallback,
 } from '../base/ajax';
 import { app } from '../base/app';
+import { pathSegment } from '../base/format';
 import { navigate } from '../base/navigation';
 import { isRecord, storeJSON } from '../base/storage';
 import { Collection } from '../framework/collection';
@@ -183,7 +184,7 @@ export class Users extends Collection<User> {
   fetchUsers(userIds: string, successCB?: SuccessCallback<Users>, errorCB?: ErrorCallback): void {
     doAjax<unknown>(
       {
-        url: `/users/searcher?userIds=${encodeURIComponent(userIds).replace(/%2C/gi, ',')}`,
+        url: `/users/searcher?userIds=${pathSegment(userIds).replace(/%2C/gi, ',')}`,
         dataType: 'json',
         headers: { Authorization: getUser().get('accessToken') ?? '' },
       },

@@ -1,6 +1,7 @@
 import type { FailedResponse } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
+import { illFormedTextMessage, isWellFormedText } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import { isRecord } from '../../base/storage';
 import type { ViewOptions } from '../../framework/view';
@@ -149,6 +150,10 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
   /** A number typed or scanned: the use check first. */
   submit(hdcNum: string, source: Source): void {
     if (this.busy || !this.alive) return;
+    if (!isWellFormedText(hdcNum)) {
+      sendMessage(illFormedTextMessage);
+      return;
+    }
     this.busy = true;
     showLoading(texts.checking);
     const copy = new HdcOrder({ hdcNum });

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { pathSegment } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Hdc, Hdcs } from '../../models/hdc';
@@ -51,7 +52,7 @@ export class OrganizationHdcView extends OrvView<Hdc> {
     event.preventDefault();
     const id = this.model?.id;
     if (id === undefined || id === null) return;
-    navigate(`hdc/${encodeURIComponent(String(id))}`);
+    navigate(`hdc/${pathSegment(String(id))}`);
   }
 }
 

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { pathSegment } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import arrowRight from '../../img/arrow_right.svg';
@@ -106,6 +107,6 @@ export class OrganizationStylistListButtonView extends OrvView<Organization> {
     const organizationId: unknown = getUser().get('organizationId');
     if (typeof organizationId !== 'number' && typeof organizationId !== 'string') return;
     if (String(organizationId) === '') return;
-    navigate(`stylists/${encodeURIComponent(String(organizationId))}`);
+    navigate(`stylists/${pathSegment(String(organizationId))}`);
   }
 }
