@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  countText,
   currentDate,
   endWith,
   Format,
@@ -7,7 +8,10 @@ import {
   formatDate,
   holdsIllFormedText,
   isWellFormedText,
+  numberText,
   pathSegment,
+  priceText,
+  scoreText,
   startWith,
 } from './format';
 
@@ -46,8 +50,94 @@ describe('formatDate', () => {
     expect(formatDate(value, pattern)).toBe(expected);
   });
 
-  it.each([undefined, null, '', 'garbage', Number.NaN, {}])('gives the empty text for %s', (value) => {
+  it.each([
+    undefined,
+    null,
+    '',
+    'garbage',
+    Number.NaN,
+    {},
+    1e308,
+    -1e308,
+    Number.POSITIVE_INFINITY,
+    '1e308',
+    '99999999999999999999',
+    new Date(Number.NaN),
+    // Valid for the platform, but no date of the service: years past 9999 and before 1000.
+    8.64e15,
+    new Date(999, 0, 1).getTime(),
+  ])('gives the empty text for %s', (value) => {
     expect(formatDate(value, 'yyyy-MM-dd')).toBe('');
+    expect(formatDate(value, 'yyyy-MM-dd HH:mm')).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('writes nothing for a date that is not valid, with the pattern language too', () => {
+    expect(Format(new Date(Number.NaN), 'yyyy-MM-dd hh:mm')).toBe('');
+  });
+});
+
+describe('numbers as the screens show them', () => {
+  const impossible = [
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+    1e308,
+    'NaN',
+    'Infinity',
+    '1e+308',
+    '',
+    ' ',
+    null,
+    {},
+    true,
+  ];
+  it.each<[string, unknown, string]>([
+    ['a whole price', 88, '88'],
+    ['a price to the fen', 88.5, '88.5'],
+    ['a float sum', 0.1 + 0.2, '0.3'],
+    ['a price in digits', '158.00', '158'],
+    ['a free card', 0, '0'],
+    ['a negative price', -5, ''],
+    ['a price beyond any real one', 1e9, ''],
+    ...impossible.map((value): [string, unknown, string] => [`${String(value)} as a price`, value, '']),
+  ])('%s: %j', (_case, value, shown) => {
+    expect(priceText(value)).toBe(shown);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a count', 25, '25'],
+    ['a count in digits', '25', '25'],
+    ['zero', 0, '0'],
+    ['a fraction', 2.5, ''],
+    ['a negative count', -1, ''],
+    ['a count beyond any real one', 1e21, ''],
+    ...impossible.map((value): [string, unknown, string] => [`${String(value)} as a count`, value, '']),
+  ])('%s: %j', (_case, value, shown) => {
+    expect(countText(value)).toBe(shown);
+  });
+
+  it.each<[unknown, string]>([
+    [4.5, '4.5'],
+    ['3.0', '3.0'],
+    [0, '0.0'],
+    [5.01, ''],
+    [-1, ''],
+    ...impossible.map((value): [unknown, string] => [value, '']),
+  ])('a score %j shows %j', (value, shown) => {
+    expect(scoreText(value)).toBe(shown);
+  });
+
+  it.each<[unknown, string]>([
+    [35, '35'],
+    [-3, '-3'],
+    [4.5, '4.5'],
+    [1e-7, '0.0000001'],
+    [1e21, ''],
+    [Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    ['12', '12'],
+    ['1e3', ''],
+    ...impossible.map((value): [unknown, string] => [value, '']),
+  ])('any number %j shows %j, never an exponent', (value, shown) => {
+    expect(numberText(value)).toBe(shown);
   });
 });
 

@@ -1,13 +1,25 @@
 /** A point in time as the service sends it: milliseconds, a date text, or a Date. */
 export type Instant = number | string | Date;
 
+/** The years a date of the service may fall in; outside them a point in time is no real date. */
+const FIRST_YEAR = 1000;
+const LAST_YEAR = 9999;
+
+function realDate(date: Date): Date | undefined {
+  const year = date.getFullYear();
+  return Number.isNaN(date.getTime()) || year < FIRST_YEAR || year > LAST_YEAR ? undefined : date;
+}
+
+/**
+ * A point in time read from a value: milliseconds, a date text or a Date. Undefined for anything
+ * that is no real date: not a number, an invalid date, or a year outside 1000 to 9999 (1e308 ms).
+ */
 export function toDate(value: unknown): Date | undefined {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : undefined;
+  if (value instanceof Date) return realDate(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? realDate(new Date(value)) : undefined;
   if (typeof value === 'string' && value.trim()) {
     const text = value.trim();
-    const date = /^-?\d+$/.test(text) ? new Date(Number(text)) : new Date(text);
-    return Number.isNaN(date.getTime()) ? undefined : date;
+    return realDate(/^-?\d{1,15}$/.test(text) ? new Date(Number(text)) : new Date(text));
   }
   return undefined;
 }
@@ -23,6 +35,7 @@ function two(n: number): string {
  * milliseconds. Later runs of a letter, and every other character, stay as they are.
  */
 export function Format(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) return '';
   let out = pattern.replace(/y{1,4}/, (run) =>
     String(date.getFullYear()).padStart(4, '0').slice(-run.length),
   );
@@ -139,4 +152,64 @@ export function pathSegment(value: unknown): string {
         : '';
   if (isWellFormedText(text)) return encodeURIComponent(text);
   return Array.from(text, (char) => (isWellFormedText(char) ? encodeURIComponent(char) : char)).join('');
+}
+
+// Numbers as the screens show them. A value from the service that is not a finite number in the
+// range its kind allows (1e308, NaN, Infinity, the texts "NaN", "Infinity" and "1e+308", a negative
+// price) is absent: the screens never show NaN, Infinity or an exponent.
+
+const DECIMAL_TEXT = /^\s*-?\d{1,16}(\.\d{1,12})?\s*$/;
+
+/**
+ * A number read for display: a finite number, or a text of plain decimal digits ("88", "88.50"),
+ * from `min` to `max`. Undefined for anything else.
+ */
+export function readNumber(
+  value: unknown,
+  min = -Number.MAX_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL_TEXT.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(number) && number >= min && number <= max ? number : undefined;
+}
+
+/** A number in plain digits, at most `decimals` places, trailing zeros dropped; never an exponent. */
+function digits(number: number, decimals: number): string {
+  const text = number.toFixed(decimals);
+  const trimmed = text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+  return trimmed === '-0' ? '0' : trimmed;
+}
+
+/** Any number shown as it is, in plain digits (up to ten places); the empty text when absent. */
+export function numberText(value: unknown): string {
+  const number = readNumber(value);
+  return number === undefined ? '' : digits(number, 10);
+}
+
+/** The most a price in yuan may be: anything beyond is no real price. */
+export const MAX_PRICE = 100_000_000;
+/** The most a count (cards sold, stylists, evaluations) may be. */
+export const MAX_COUNT = 1_000_000_000;
+
+/** A price in yuan, to the fen ("88", "88.5"); the empty text when it is no real price. */
+export function priceText(value: unknown): string {
+  const price = readNumber(value, 0, MAX_PRICE);
+  return price === undefined ? '' : digits(price, 2);
+}
+
+/** A count, a whole number from 0; the empty text when it is no real count. */
+export function countText(value: unknown): string {
+  const count = readNumber(value, 0, MAX_COUNT);
+  return count === undefined || !Number.isInteger(count) ? '' : String(count);
+}
+
+/** A score of 0 to 5 with one decimal ("4.5"); the empty text when it is no real score. */
+export function scoreText(value: unknown): string {
+  const score = readNumber(value, 0, 5);
+  return score === undefined ? '' : score.toFixed(1);
 }

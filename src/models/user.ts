@@ -10,7 +10,7 @@ import {
 import { app } from '../base/app';
 import { pathSegment } from '../base/format';
 import { navigate } from '../base/navigation';
-import { isRecord, storeJSON } from '../base/storage';
+import { isRecord, storeJSON, storeSessionText } from '../base/storage';
 import { Collection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 
@@ -253,19 +253,20 @@ export function isSignedIn(): boolean {
 /**
  * Keeps the sign-in answer as the session record and makes it the current user. The answer is
  * turned into a record first and the record's fields are stored, so that what storage holds is
- * always what the next start can read.
+ * always what the next start can read. When storage refuses, the session lives on in memory for
+ * this run and the user is told once that it will not be remembered.
  */
 export function storeSession(answer: unknown): void {
   const user = new User(parseUser(answer));
-  app.platform.secureStorage.setItem(USER_KEY, JSON.stringify(user.attributes));
   app.user = user;
+  storeSessionText(app.platform.secureStorage, USER_KEY, JSON.stringify(user.attributes));
 }
 
 /** A password change renews the token in memory and in the stored session record. */
 export function renewToken(accessToken: string): void {
   const user = getUser();
   user.set('accessToken', accessToken);
-  app.platform.secureStorage.setItem(USER_KEY, JSON.stringify(user.toJSON()));
+  storeSessionText(app.platform.secureStorage, USER_KEY, JSON.stringify(user.toJSON()));
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   View,
   type ViewOptions,
 } from '../framework/view';
-import { displayText } from './shared/text';
+import { displayText, serviceText } from './shared/text';
 
 /** Events every page view may raise. */
 export type PageEvents = { domPrepared: [] };
@@ -113,8 +113,8 @@ export function headerTemplate(options: {
   return html`<div class="wrapper">
     ${options.goback ? gobackControl() : ''}
     <div class="titleBlock">
-      <h1 class="title">${title}</h1>
-      ${subtitle === undefined ? '' : html`<p class="subtitle">${subtitle}</p>`}
+      <h1 class="title">${serviceText(title)}</h1>
+      ${subtitle === undefined ? '' : html`<p class="subtitle">${serviceText(subtitle)}</p>`}
     </div>
   </div>`;
 }

@@ -1,9 +1,10 @@
 // The content blocks of the redemption body. Each is drawn from plain values only: texts from the
 // service are bound as text, never as markup.
 import { html, nothing } from 'lit-html';
+import { priceText } from '../../base/format';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import { OrvView } from '../orv-view';
-import { displayText as text } from '../shared/text';
+import { serviceText, displayText as text, yuan } from '../shared/text';
 
 /** What a block tells the body it belongs to. */
 export interface BlockActions {
@@ -136,9 +137,9 @@ export class TdcActiveBlockView extends BlockView {
     return html`<h2 class="tdcTitle">确定使用美发卡</h2>
       <div class="tdcCard">
         ${icon ? html`<img class="hdcTypeIcon" src=${icon} alt="" />` : nothing}
-        <span class="price">${text(order.specialOfferPrice)}元</span>
-        <span class="cardTitle">${text(order.title)}</span>
-        <span class="discount">${text(order.discount)}</span>
+        <span class="price">${priceText(order.specialOfferPrice) ? `${priceText(order.specialOfferPrice)}元` : ''}</span>
+        <span class="cardTitle">${serviceText(order.title)}</span>
+        <span class="discount">${serviceText(order.discount)}</span>
       </div>
       <div class="tdcButtons">
         <button type="button" class="whiteButton cancelButton">取消</button>
@@ -171,13 +172,13 @@ export class TdcResultBlockView extends BlockView {
     const order = this.order;
     const icon = picture(order.iconUrl);
     return html`<div class="tdcDone"><span class="doneMark" aria-hidden="true"></span><span>已使用</span></div>
-      <p class="tdcHdcNum">卡号. ${text(order.hdcNum)}</p>
+      <p class="tdcHdcNum">卡号. ${serviceText(order.hdcNum)}</p>
       <div class="tdcResultCard">
         ${icon ? html`<img class="cardPicture" src=${icon} alt="" />` : html`<span class="cardPicture"></span>`}
         <div class="tdcResultLines">
-          <p class="cardLine">￥${text(order.specialOfferPrice)}元${text(order.title)}卡</p>
-          <p class="organizationName">${this.organizationName}</p>
-          <p class="expiredLine">${text(order.expiredDate)}前可以使用</p>
+          <p class="cardLine">${yuan(order.specialOfferPrice) ? `${yuan(order.specialOfferPrice)}元` : ''}${serviceText(order.title)}卡</p>
+          <p class="organizationName">${serviceText(this.organizationName)}</p>
+          ${text(order.expiredDate) ? html`<p class="expiredLine">${text(order.expiredDate)}前可以使用</p>` : nothing}
         </div>
       </div>
       <div class="tdcButtons">
@@ -206,7 +207,7 @@ export class TdcErrorBlockView extends BlockView {
 
   protected override template(): Renderable {
     return html`<h2 class="tdcTitle">提示</h2>
-      <p class="tdcMessage">${this.message}</p>
+      <p class="tdcMessage">${serviceText(this.message)}</p>
       <button type="button" class="orangeButton againButton">重新操作</button>`;
   }
 }

@@ -1,5 +1,6 @@
 import '../../styles/hdc-orders.css';
 import { html } from 'lit-html';
+import { countText } from '../../base/format';
 import type { Events } from '../../framework/events';
 import type { Renderable } from '../../framework/view';
 import type { HdcOrder, HdcOrders, HdcOrdersEvents, HdcOrdersQuery } from '../../models/hdc-order';
@@ -14,6 +15,7 @@ import {
   TabbedPageView,
 } from '../orv-view';
 import { type ListRow, PagedListBodyView } from '../shared/list-body';
+import { unknownValueText } from '../shared/text';
 import { HdcOrderView } from './hdc-order-view';
 
 function totalEvents(orders: HdcOrders): Events<HdcOrdersEvents> {
@@ -56,7 +58,8 @@ export class HdcOrdersSaleCountBlockView extends OrvView<undefined, HdcOrders> {
   }
 
   protected override template(): Renderable {
-    return html`已售 <b class="saleCount">${this.collection?.totalCount ?? 0}</b> 张`;
+    const count = countText(this.collection?.totalCount ?? 0);
+    return count ? html`已售 <b class="saleCount">${count}</b> 张` : html`已售数量${unknownValueText}`;
   }
 }
 

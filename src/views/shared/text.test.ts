@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { headerTemplate } from '../orv-view';
-import { displayText } from './text';
+import { displayText, serviceText, yuan } from './text';
 
 describe('shown text', () => {
   it.each([
@@ -13,6 +13,12 @@ describe('shown text', () => {
     ['a fraction', 4.5, '4.5'],
     ['not a number', Number.NaN, ''],
     ['infinity', Number.POSITIVE_INFINITY, ''],
+    ['a number that would need an exponent', 1e308, ''],
+    ['a number field read as text', '1e+308', ''],
+    ['the text NaN', 'NaN', ''],
+    ['the text -Infinity', ' -Infinity ', ''],
+    ['a card number with an E in it', 'HDC2026E001', 'HDC2026E001'],
+    ['a discount', '8.5折', '8.5折'],
     ['an object', { name: '木北' }, ''],
     ['a list', ['木北'], ''],
     ['true', true, ''],
@@ -36,5 +42,30 @@ describe('shown text', () => {
     expect(el.querySelector('.title')?.textContent).toBe(shown);
     expect(el.querySelector('.subtitle')?.textContent ?? '').toBe(shown);
     expect(el.textContent).not.toContain('[object');
+  });
+});
+
+describe('service text in a template', () => {
+  it.each([
+    ['text, isolated', '木北\u202E造型', '<bdi>木北\u202E造型</bdi>'],
+    ['markup, as characters', '<b>x</b>', '<bdi>&lt;b&gt;x&lt;/b&gt;</bdi>'],
+    ['a number, as digits', 35, '35'],
+    ['an impossible number, as nothing', Number.NaN, ''],
+    ['the empty text, as nothing', '', ''],
+    ['an object, as nothing', { a: 1 }, ''],
+  ])('%s', (_case, value, markup) => {
+    const el = document.createElement('p');
+    render(serviceText(value), el);
+    expect(el.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe(markup);
+  });
+
+  it.each([
+    [93, '￥93'],
+    ['88.50', '￥88.5'],
+    ['NaN', ''],
+    [Number.POSITIVE_INFINITY, ''],
+    [undefined, ''],
+  ])('a price %j shows as %j', (value, shown) => {
+    expect(yuan(value)).toBe(shown);
   });
 });

@@ -10,7 +10,7 @@ import type { PriceList } from '../../models/price-list';
 import type { Stylist } from '../../models/stylist';
 import { OrvView, type StackedPageParts, StackedPageView } from '../orv-view';
 import { overallScoreStars, starRow } from '../shared/star-row';
-import { displayText } from '../shared/text';
+import { displayText, serviceText, yuan } from '../shared/text';
 import {
   rightArrow,
   StylistHeaderView,
@@ -33,8 +33,8 @@ export class StylistProfileBaseInfoView extends OrvView<Stylist> {
     const organization = isRecord(data?.organization) ? data.organization : {};
     return html`${stylistPicture(data?.avatarUrl, 'profileAvatar')}
       <div class="baseInfoNames">
-        <p class="stylistName">${displayText(data?.name)}</p>
-        <p class="organizationName">${displayText(organization.name)}</p>
+        <p class="stylistName">${serviceText(data?.name)}</p>
+        <p class="organizationName">${serviceText(organization.name)}</p>
       </div>`;
   }
 }
@@ -48,7 +48,7 @@ export class StylistProfileAuthorizedInfoView extends OrvView<Stylist> {
   protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
     const info = displayText(data?.authorizedInfo);
     return info.trim()
-      ? html`<p class="authorizedInfoText">${info}</p>`
+      ? html`<p class="authorizedInfoText">${serviceText(info)}</p>`
       : html`<p class="authorizedInfoText noAuthorizedInfo">该发型师还没有简介信息...</p>`;
   }
 }
@@ -87,10 +87,10 @@ export class StylistProfilePageEvaluationView extends OrvView<Evaluation> {
     return html`<div class="latestEvaluationMain">
         <p class="evaluationLine evaluationHead">
           ${starRow(overallScoreStars(data))}
-          <span class="evaluationUser">${displayText(data.displayUserName)}</span>
+          <span class="evaluationUser">${serviceText(data.displayUserName)}</span>
           <span class="evaluationDate">${displayText(data.evaluationDate)}</span>
         </p>
-        <p class="evaluationLine latestEvaluationText">${displayText(data.content)}</p>
+        <p class="evaluationLine latestEvaluationText">${serviceText(data.content)}</p>
       </div>
       ${rightArrow()}`;
   }
@@ -144,7 +144,7 @@ export class StylistProfileOffdaysInfoView extends OrvView<Stylist> {
 
   protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
     return html`<img class="calendarIcon" src=${offdaysCalendar} alt="" />
-      <span class="offdays">休息日: ${displayText(data?.showOffdays)}</span>`;
+      <span class="offdays">休息日: ${serviceText(data?.showOffdays)}</span>`;
   }
 }
 
@@ -187,7 +187,7 @@ export class StylistProfilePagePriceListSubView extends OrvView<PriceList> {
         价格:
         ${prices.map(
           (price) =>
-            html`<span class="summaryPrice">${displayText(price.serviceItemName)}<s>￥${displayText(price.price)}</s><em>￥${displayText(price.specialOfferPrice)}</em>,</span>`,
+            html`<span class="summaryPrice">${serviceText(price.serviceItemName)}<s>${yuan(price.price)}</s><em>${yuan(price.specialOfferPrice)}</em>,</span>`,
         )}
       </p>
       ${rightArrow()}`;
@@ -223,7 +223,7 @@ export class StylistProfileSpecialOfferSubView extends OrvView<PriceList> {
       return html`<p class="offerLine">该发型师没有优惠项目...</p>
         ${rightArrow()}`;
     // A summary is false only before the answer; it is never shown as a word.
-    const line = (summary: string | false) => html`<p class="offerLine">${summary || ''}</p>`;
+    const line = (summary: string | false) => html`<p class="offerLine">${serviceText(summary || '')}</p>`;
     return html`<div class="offerLines">
         ${line(this.model.get('showDiscount'))}${line(this.model.get('showReward'))}${line(this.model.get('showReduce'))}
       </div>
