@@ -1,13 +1,20 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The shell opens the built entry page in native mode ("?env=native").
+// `npm run native:sync:dev` sets this: the app may then reach a development service over plain
+// HTTP on the local network. A release sync leaves it unset.
+const development = process.env.NATIVE_CONFIGURATION === 'development';
+
 const config: CapacitorConfig = {
   appId: 'com.zelvio.salon',
   appName: 'Zelvio旺铺',
-  webDir: 'dist',
+  // The phone's build, apart from the browser's dist/ (see scripts/native-sync.mjs).
+  webDir: 'dist-native',
   server: {
     androidScheme: 'https',
-    appStartPath: '/index.html?env=native',
+  },
+  android: {
+    // The app is served over https://localhost; a plain-HTTP service is mixed content.
+    allowMixedContent: development,
   },
   plugins: {
     SplashScreen: { launchAutoHide: false },

@@ -35,7 +35,7 @@ interface Screen {
   withoutSession?: boolean;
   /** A 403 ends the sign-in here. */
   signsOutOn403?: boolean;
-  /** The answer is not read: any JSON answered 200 means done. */
+  /** The answer is not read: any success status that is no HTML page means done. */
   readsNoAnswer?: boolean;
   /** Each good answer changes the data (a card used): the service starts afresh for every case. */
   usesUp?: boolean;
@@ -455,7 +455,7 @@ test.describe('a faulty service', () => {
             await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
             // The sign-in page is the message.
             expect(told()).toEqual([]);
-          } else if (fault.kind === 'slow' || (fault.wrongShape && screen.readsNoAnswer)) {
+          } else if (fault.kind === 'slow' || (fault.doneIfUnread && screen.readsNoAnswer)) {
             await screen.works(page, told);
           } else {
             await screen.failed(page);

@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
-import { type FakeScan, installFakeNative, nativeRecord } from './support/fake-native';
+import {
+  type FakeScan,
+  type FakeScannerModule,
+  installFakeNative,
+  nativeRecord,
+} from './support/fake-native';
 import { expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
 
 const CHECK = /\/api\/hdcOrderItems\/hdcNum,[^/]*\/useChecker/;
@@ -10,9 +15,14 @@ const code = (rawValue: string, format: string): FakeScan => ({
 });
 
 /** Opens the app on the fake phone, signs in and opens the redemption page. */
-async function redeemOnPhone(page: Page, signIn: (page: Page) => Promise<void>, scans: FakeScan[]) {
-  await installFakeNative(page, scans);
-  await page.goto('/?env=native');
+async function redeemOnPhone(
+  page: Page,
+  signIn: (page: Page) => Promise<void>,
+  scans: FakeScan[],
+  { address = '/?env=native', module }: { address?: string; module?: FakeScannerModule } = {},
+) {
+  await installFakeNative(page, scans, module);
+  await page.goto(address);
   await signIn(page);
   await page.locator('#bottom').getByText('扫码').click();
   await expect(page).toHaveURL(/#hdcActivation$/);
@@ -92,6 +102,74 @@ test.describe('scanning with the phone’s scanner', () => {
     await activation.locator('.segment').getByText('输入卡号').click();
     const field = activation.getByPlaceholder('英文不区分大小写');
     await field.fill(WELL_KNOWN_CARDS.usable[2]);
+    await field.press('Enter');
+    await expect(activation.locator('.tdcActiveBlock')).toBeVisible();
+  });
+
+  test('the shell that opens the app without "?env=native" (iOS) starts it natively all the same', async ({
+    page,
+    signIn,
+  }) => {
+    await redeemOnPhone(page, signIn, [code(WELL_KNOWN_CARDS.usable[3], 'QR_CODE')], { address: '/' });
+    await expect(page.locator('#hdcActivationPage .tdcActiveBlock')).toBeVisible();
+    expect((await nativeRecord(page)).scanOptions).toHaveLength(1);
+  });
+});
+
+test.describe('Google’s code-scanner module on an Android phone', () => {
+  test.beforeEach(async ({ resetService }) => {
+    await resetService();
+  });
+
+  test('a missing module is installed on the first scan, the clerk told while it downloads; no camera permission asked', async ({
+    page,
+    signIn,
+    shot,
+  }) => {
+    await redeemOnPhone(page, signIn, [code(WELL_KNOWN_CARDS.usable[0], 'QR_CODE')], {
+      module: { available: false, install: { progress: [40, 80], outcome: 4 } },
+    });
+    const loading = page.locator('.appLoading .text');
+    await expect(loading).toHaveText('正在下载扫码组件 40%');
+    await shot(page, 'hdc-native-module-downloading');
+    await expect(page.locator('#hdcActivationPage .tdcActiveBlock')).toBeVisible();
+    await expect(page.locator('.appLoading')).toBeHidden();
+    const { scannerCalls } = await nativeRecord(page);
+    expect(scannerCalls).toEqual([
+      'isSupported',
+      'isGoogleBarcodeScannerModuleAvailable',
+      'installGoogleBarcodeScannerModule',
+      'removeListener',
+      'scan',
+    ]);
+  });
+
+  test('an install that fails says so plainly and takes the loading screen down; "重新操作" tries again', async ({
+    page,
+    signIn,
+    shot,
+  }) => {
+    await redeemOnPhone(page, signIn, [code(WELL_KNOWN_CARDS.usable[1], 'QR_CODE')], {
+      module: { available: false, install: { progress: [10], outcome: 5 } },
+    });
+    const activation = page.locator('#hdcActivationPage');
+    await expect(activation.locator('.tdcMessage')).toHaveText(
+      '扫码组件安装失败，请连接网络后重试，或改为输入卡号',
+    );
+    await expect(page.locator('.appLoading')).toBeHidden();
+    await shot(page, 'hdc-native-module-failed');
+    await activation.getByRole('button', { name: '重新操作' }).click();
+    await expect
+      .poll(async () =>
+        (await nativeRecord(page)).scannerCalls.filter(
+          (call) => call === 'installGoogleBarcodeScannerModule',
+        ),
+      )
+      .toHaveLength(2);
+    // Typing the number still works meanwhile.
+    await activation.locator('.segment').getByText('输入卡号').click();
+    const field = activation.getByPlaceholder('英文不区分大小写');
+    await field.fill(WELL_KNOWN_CARDS.usable[1]);
     await field.press('Enter');
     await expect(activation.locator('.tdcActiveBlock')).toBeVisible();
   });

@@ -17,7 +17,9 @@ if (built !== 0) {
 }
 
 const port = process.env.PORT || '8080';
-const server = spawn(npx, ['tsx', 'service/main.ts', '--static', 'dist', '--port', port], {
+// Further options go to the service, for example `npm start -- --host 0.0.0.0`.
+const extra = process.argv.slice(2);
+const server = spawn(npx, ['tsx', 'service/main.ts', '--static', 'dist', '--port', port, ...extra], {
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { TestControl } from './control';
 import { badRequest, ErrorCode, errorBody, notFound, Refusal, type ServiceContext } from './http';
 import { accountRoutes } from './routes/accounts';
@@ -25,6 +26,11 @@ export interface AppOptions {
   password?: string | undefined;
   /** The data to seed: the demo salon (the default) or its hostile twin. */
   profile?: SeedProfile | undefined;
+  /**
+   * Origins of other pages allowed to call the service and read the version list: the phone
+   * shells' own origins when a phone on the network tries the app. None when absent.
+   */
+  corsOrigins?: readonly string[] | undefined;
 }
 
 export interface SalonApp {
@@ -63,6 +69,14 @@ export function createSalonApp(options: AppOptions = {}): SalonApp {
   api.route('/', evaluationRoutes(context));
 
   const app = new Hono();
+  if (options.corsOrigins?.length) {
+    const allowed = cors({
+      origin: [...options.corsOrigins],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+    });
+    app.use('/api/*', allowed);
+    app.use('/download/*', allowed);
+  }
   if (options.log) {
     app.use(async (c, next) => {
       const started = performance.now();

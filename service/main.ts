@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { isListenAddress, isLoopback, NATIVE_SHELL_ORIGINS, networkLines } from './network';
 import { DEMO_MOBILE_NO, DEMO_STAFF_MOBILE_NO, demoPassword, OTHER_MOBILE_NO } from './seed';
 import { type RunningServer, type ServerOptions, startServer } from './server';
 
-const USAGE = 'usage: tsx service/main.ts [--port N] [--static DIR] [--test-control] [--hostile] [--quiet]';
+const USAGE =
+  'usage: tsx service/main.ts [--port N] [--host ADDRESS] [--static DIR] [--test-control] [--hostile] [--quiet]';
 
 function fail(message: string): never {
   console.error(message);
@@ -14,6 +16,7 @@ function fail(message: string): never {
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
+    host: { type: 'string' },
     static: { type: 'string' },
     'test-control': { type: 'boolean', default: false },
     hostile: { type: 'boolean', default: false },
@@ -34,8 +37,15 @@ if (values.static && !existsSync(join(values.static, 'index.html'))) {
   fail(`${join(values.static, 'index.html')} is missing: run npm run build first`);
 }
 
+const host = values.host?.trim() || undefined;
+if (host !== undefined && !isListenAddress(host)) fail(`not an address to listen on: ${host}\n${USAGE}`);
+const onNetwork = host !== undefined && !isLoopback(host);
+
 const options: ServerOptions = {
   port: Number(portText),
+  host,
+  // A phone on the network runs the app from its shell's own origin.
+  corsOrigins: onNetwork ? NATIVE_SHELL_ORIGINS : undefined,
   staticDir: values.static,
   testControl: values['test-control'],
   profile: values.hostile ? 'hostile' : 'demo',
@@ -60,6 +70,7 @@ console.log(
     'Development salon service is running.',
     values.static ? `  Open the app:   ${server.url}/` : undefined,
     `  Service:        ${server.url}/api`,
+    ...(onNetwork ? networkLines(server.url) : []),
     `  Version list:   ${server.url}/download/salon_version.json`,
     `  Demo account:   ${DEMO_MOBILE_NO} / ${password}   (front desk: ${DEMO_STAFF_MOBILE_NO}, other salon: ${OTHER_MOBILE_NO}, same password)`,
     values.hostile

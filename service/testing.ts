@@ -9,7 +9,12 @@ export const PASSWORD = 'test-password';
 export const DEVICE = 'ios,7.0.3;x86_64;salon,0.2.2_stage;00000000-0000-0000-0000-000000000000;unknow';
 
 export function testApp(
-  options: { staticDir?: string; testControl?: boolean; profile?: SeedProfile } = {},
+  options: {
+    staticDir?: string;
+    testControl?: boolean;
+    profile?: SeedProfile;
+    corsOrigins?: readonly string[];
+  } = {},
 ): SalonApp {
   return createSalonApp({ ...options, now: () => FIXED_NOW, password: PASSWORD });
 }

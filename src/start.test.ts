@@ -84,6 +84,31 @@ describe('start-up', () => {
   });
 });
 
+describe('native mode', () => {
+  afterEach(() => {
+    delete (window as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it.each([
+    ['the Android shell: a bridge and "?env=native"', 'https://localhost/index.html?env=native', true, true],
+    ['the iOS shell: a bridge, no query', 'capacitor://localhost/', true, true],
+    ['an address with "?env=native" alone', 'http://127.0.0.1/index.html?env=native', false, true],
+    ['a browser: neither', 'http://127.0.0.1/index.html', false, false],
+  ])('%s starts native: %s', async (_name, href, bridge, native) => {
+    // What a shell injects before the page's scripts run.
+    if (bridge) (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    const platform = new FakePlatform();
+    platform.appVersion = '0.2.2';
+    const loadNativePlatform = vi.fn(async () => platform);
+    await startApp({ href, loadNativePlatform, fetchImpl: versionList('https://s/api', '0.2.2') });
+    expect(app.isApp).toBe(native);
+    expect(loadNativePlatform).toHaveBeenCalledTimes(native ? 1 : 0);
+    expect(app.version).toBe(native ? '0.2.2' : '0.2.2_stage');
+    expect(platform.splashHidden).toBe(native ? 1 : 0);
+    expect(platform.listeners.back.size).toBe(native ? 1 : 0);
+  });
+});
+
 /** A version list that answers only when told to. */
 function heldVersionList() {
   let answer: (serviceUrl: string) => void = () => {};

@@ -11,6 +11,7 @@ import {
 } from './base/startup';
 import { HashHistory } from './framework/router';
 import { connectSession, restoreUser } from './models/user';
+import { hasNativeBridge } from './platform/native-bridge';
 import type { Platform } from './platform/platform';
 import { onBackKeyDown, onOffline, onOnline } from './platform-events';
 import { AppRouter } from './router/app-router';
@@ -42,7 +43,8 @@ async function defaultNativePlatform(): Promise<Platform> {
 /** The start sequence: mode, version, then the start-up routine once the device is ready. */
 export async function startApp(options: StartOptions = {}): Promise<void> {
   console.log('app init');
-  app.isApp = isNativeAddress(options.href ?? window.location.href);
+  // The iOS shell cannot open the entry page with a query, so its bridge tells native mode too.
+  app.isApp = isNativeAddress(options.href ?? window.location.href) || hasNativeBridge();
   if (app.isApp) {
     app.platform = await (options.loadNativePlatform ?? defaultNativePlatform)();
     app.version = await readNativeVersion(app.platform);

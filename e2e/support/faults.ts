@@ -9,8 +9,8 @@ export interface Fault {
   kind: FaultKind;
   /** The message of the error body, which a form shows as it stands. */
   message?: string;
-  /** JSON, only not of the shape asked for: a request whose answer is not read takes it as done. */
-  wrongShape?: boolean;
+  /** A success status that is no HTML page: a request whose answer is not read takes it as done. */
+  doneIfUnread?: boolean;
   answer: (route: Route) => Promise<void>;
 }
 
@@ -44,17 +44,25 @@ export const FAULTS: Fault[] = [
   {
     name: '200 with a body that is not JSON',
     kind: 'failed',
+    doneIfUnread: true,
     answer: (route) => route.fulfill(json(200, '<html><body>维护中</body></html>')),
   },
   {
     name: '200 with an empty body',
     kind: 'failed',
+    doneIfUnread: true,
     answer: (route) => route.fulfill(json(200, '')),
+  },
+  {
+    name: '200 with an HTML page',
+    kind: 'failed',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Wi-Fi 登录</body></html>' }),
   },
   {
     name: '200 with JSON of the wrong shape',
     kind: 'failed',
-    wrongShape: true,
+    doneIfUnread: true,
     answer: (route) => route.fulfill(json(200, `${WRONG_SHAPE.slice(0, -1)},${PROTO}}`)),
   },
   { name: 'a dropped connection', kind: 'failed', answer: (route) => route.abort('connectionreset') },

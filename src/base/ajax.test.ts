@@ -415,3 +415,84 @@ describe('time limit', () => {
     expect(requestTimeoutMs).toBe(20_000);
   });
 });
+
+describe('answers that are not read', () => {
+  const answer = (body: string | null, status: number, contentType?: string) => () =>
+    new Response(body, { status, headers: contentType ? { 'Content-Type': contentType } : {} });
+  const redirected =
+    (to: string, contentType = 'text/plain') =>
+    () => {
+      const response = new Response('OK', { headers: { 'Content-Type': contentType } });
+      Object.defineProperty(response, 'redirected', { value: true });
+      Object.defineProperty(response, 'url', { value: to });
+      return response;
+    };
+
+  it.each<[string, () => Response]>([
+    ['an empty 200', answer('', 200)],
+    ['an empty 200 that says it is JSON', answer('', 200, 'application/json')],
+    ['"OK" as plain text', answer('OK', 200, 'text/plain')],
+    ['an empty object', answer('{}', 200, 'application/json')],
+    ['a 204', answer(null, 204)],
+    ['a 201 with a text that is not JSON', answer('done, thank you', 201, 'application/json')],
+    ['JSON of any shape', answer('[1,"x",null]', 200, 'application/json; charset=utf-8')],
+    ['a redirect within the service', redirected('http://service.test/api/elsewhere')],
+  ])('takes %s as success and hands it nothing', async (_name, response) => {
+    stubFetch(response);
+    showLoading('x');
+    const success = vi.fn();
+    const errorCB = vi.fn();
+    doAjax(
+      { url: '/tempPwds', type: 'POST', unread: true, dataType: 'json', expect: jsonObject },
+      success,
+      errorCB,
+    );
+    await settle();
+    expect(success.mock.calls).toEqual([[undefined]]);
+    expect(errorCB).not.toHaveBeenCalled();
+    expect(platform.loadingShown).toBe(true);
+  });
+
+  it.each<[string, () => Response]>([
+    ['an HTML page', answer('<html><form>Wi-Fi 登录</form></html>', 200, 'text/html')],
+    ['an HTML page named in capitals with a charset', answer('<p>x</p>', 200, 'Text/HTML; charset=gbk')],
+    ['an XHTML page', answer('<html/>', 200, 'application/xhtml+xml')],
+    ['an empty HTML page', answer('', 200, 'text/html')],
+    ['a redirect to another origin', redirected('http://portal.example/login')],
+  ])('refuses %s as an unusable answer', async (_name, response) => {
+    stubFetch(response);
+    showLoading('x');
+    const success = vi.fn();
+    const failures: FailedResponse[] = [];
+    doAjax({ url: '/mySession', type: 'DELETE', unread: true }, success, (failure) => failures.push(failure));
+    await settle();
+    expect(success).not.toHaveBeenCalled();
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(UnusableAnswer);
+    expect(failures[0]?.status).toBe(200);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal keeps its error body',
+      () => json({ code: 40000, message: '卡号不存在' }, 400),
+      400,
+      { code: 40000, message: '卡号不存在' },
+    ],
+    ['a 500 without a body', answer('', 500), 500, undefined],
+    ['a 404 page', answer('<h1>Not Found</h1>', 404, 'text/html'), 404, undefined],
+    ['no answer', () => 'network-error' as const, 0, undefined],
+  ])('%s: a plain failure', async (_name, response, status, body) => {
+    stubFetch(response);
+    const failures: FailedResponse[] = [];
+    doAjax({ url: '/applyRegister', type: 'POST', unread: true }, undefined, (failure) =>
+      failures.push(failure),
+    );
+    await settle();
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).not.toBeInstanceOf(UnusableAnswer);
+    expect(failures[0]?.status).toBe(status);
+    expect(failures[0]?.responseJSON).toEqual(body);
+  });
+});

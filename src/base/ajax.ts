@@ -26,6 +26,13 @@ export interface RequestOptions<T = unknown> {
    * page, an empty body, JSON of another shape) reaches the error callback as an `UnusableAnswer`.
    */
   expect?: AnswerCheck<T>;
+  /**
+   * The answer is not read: any success status counts, whatever the body, unless the answer is an
+   * HTML page (a Wi-Fi sign-in page, a proxy's notice) or came through a redirect to another
+   * origin; those reach the error callback as an `UnusableAnswer`. The body is never parsed and
+   * the success callback receives nothing. `dataType` and `expect` do not apply.
+   */
+  unread?: boolean;
 }
 
 /** A request that did not succeed, as the error callback receives it. */
@@ -199,6 +206,25 @@ function unsendable(options: RequestOptions): boolean {
   );
 }
 
+/** An HTML page: what a Wi-Fi sign-in page or a proxy answers in the service's stead. */
+function isPage(response: Response): boolean {
+  return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(response.headers.get('Content-Type') ?? '');
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address, globalThis.location?.href).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The answer came from another origin than the one asked, through a redirect. */
+function redirectedAway(response: Response, requested: string): boolean {
+  if (!response.redirected || !response.url) return false;
+  return originOf(response.url) !== originOf(requested);
+}
+
 async function send(options: RequestOptions): Promise<Outcome> {
   if (unsendable(options)) {
     console.warn('request not sent: a text holds a character that cannot be sent');
@@ -241,6 +267,10 @@ async function send(options: RequestOptions): Promise<Outcome> {
     failure: new UnusableAnswer(response.status, responseJSON),
     sessionSent,
   });
+  if (options.unread) {
+    if (isPage(response) || redirectedAway(response, url)) return unusable();
+    return { ok: true, answer: undefined };
+  }
   const dataType = options.dataType ?? '';
   const readAsJSON =
     dataType === 'json' || (dataType === '' && /json/i.test(response.headers.get('Content-Type') ?? ''));

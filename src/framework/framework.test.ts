@@ -366,10 +366,21 @@ describe('parse step', () => {
     ['text', read.text, ['a', ''], [1, null, {}, ['a'], true]],
     ['code', read.code, ['13800138000', 13800138000], [Number.NaN, null, {}, false]],
     ['number', read.number, [4.5, 0, ' 12 '], ['', 'abc', Number.POSITIVE_INFINITY, null, []]],
-    ['wholeNumber', read.wholeNumber, [2, -1, 0], ['2', 2.5, Number.NaN, null]],
+    [
+      'wholeNumber',
+      read.wholeNumber,
+      [2, -1, 0, '5', ' 25 ', '-1'],
+      ['', '2.5', '1e3', '0x10', 2.5, Number.NaN, null, true],
+    ],
+    ['count', read.count, [0, 25, '25', '0'], [-1, '-1', '25 张', 2.5, '', null, Number.POSITIVE_INFINITY]],
     ['id', read.id, [7, '7', '-1'], ['7a', '', 7.5, '1e3', null, {}]],
     ['textOrNumber', read.textOrNumber, ['12', 12], [Number.NaN, null, {}]],
-    ['flag', read.flag, [true, false], [1, 'true', null]],
+    [
+      'flag',
+      read.flag,
+      [true, false, 1, 0, 'true', 'FALSE', ' 1 ', '0'],
+      [2, -1, 'yes', '', 'truex', null, [], {}],
+    ],
   ] as const)('%s takes what fits and drops the rest', (_name, reader, fits, drops) => {
     for (const value of fits) expect(reader(value), String(value)).not.toBeUndefined();
     for (const value of drops) expect(reader(value), JSON.stringify(value)).toBeUndefined();
@@ -377,6 +388,11 @@ describe('parse step', () => {
 
   it('converts where it is sound: a text of digits is an id, a number is a code', () => {
     expect(read.id('35')).toBe(35);
+    expect(read.count('25')).toBe(25);
+    expect(read.wholeNumber(' 5 ')).toBe(5);
+    expect(read.wholeNumber('9007199254740993')).toBeUndefined();
+    expect(['true', ' TRUE ', 1, '1', true].map(read.flag)).toEqual([true, true, true, true, true]);
+    expect(['false', 'False', 0, '0', false].map(read.flag)).toEqual([false, false, false, false, false]);
     expect(read.code(13800138000)).toBe('13800138000');
     expect(read.number(' 4.5 ')).toBe(4.5);
   });

@@ -300,7 +300,15 @@ export function readAttributes<A extends object>(
   return attributes as Partial<A>;
 }
 
-/** The readers most attributes need. */
+function readWholeNumber(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
+}
+
+/**
+ * The readers most attributes need. Each takes a value in the forms a service may well send it
+ * (a number as a text of digits, a yes or no as "true" or 1) and gives undefined for anything else.
+ */
 export const read = {
   /** Text only. */
   text: ((value) => (typeof value === 'string' ? value : undefined)) as Reader<string>,
@@ -314,9 +322,13 @@ export const read = {
     const number = typeof value === 'string' && value.trim() ? Number(value) : value;
     return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
   }) as Reader<number>,
-  /** A whole number, and nothing else. */
-  wholeNumber: ((value) =>
-    typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined) as Reader<number>,
+  /** A whole number, as a status is: a JSON number, or a text of digits taken as its number. */
+  wholeNumber: readWholeNumber,
+  /** A count, 0 or more (a total, a number sold): a whole number, or a text of digits. */
+  count: ((value) => {
+    const number = readWholeNumber(value);
+    return number !== undefined && number >= 0 ? number : undefined;
+  }) as Reader<number>,
   /** An id: a whole number, or a text of digits taken as its number. */
   id: ((value) => {
     const number = typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : value;
@@ -327,7 +339,16 @@ export const read = {
     if (typeof value === 'string') return value;
     return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
   }) as Reader<string | number>,
-  flag: ((value) => (typeof value === 'boolean' ? value : undefined)) as Reader<boolean>,
+  /** Yes or no: a JSON boolean, the texts "true" and "false" (any letter case), 1 and 0 (also as texts). */
+  flag: ((value) => {
+    if (typeof value === 'boolean') return value;
+    if (value === 1 || value === 0) return value === 1;
+    if (typeof value !== 'string') return undefined;
+    const text = value.trim().toLowerCase();
+    if (text === 'true' || text === '1') return true;
+    if (text === 'false' || text === '0') return false;
+    return undefined;
+  }) as Reader<boolean>,
   /** Any value, unchecked: for attributes typed `unknown`. */
   value: ((value) => value) as Reader<unknown>,
   /** A nested plain object read with readers of its own. */

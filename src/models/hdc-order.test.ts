@@ -45,7 +45,9 @@ describe('card order', () => {
     [5, '2026年01月05日', '已使用'],
     [1, '', ''],
     [6, '', ''],
-    ['5', '', ''],
+    ['5', '2026年01月05日', '已使用'],
+    [' 4 ', '2026年01月04日', '已退款'],
+    ['5a', '', ''],
     [undefined, '', ''],
   ])('with status %s shows the date %s and the text %s', (orderItemStatus, date, text) => {
     const order = new HdcOrder(parseHdcOrder({ ...times, orderItemStatus }));
@@ -296,6 +298,43 @@ describe('finding, checking and using a card by its number', () => {
     await settle();
     expect(success.mock.calls).toEqual([[{ result: false, message: '该美发卡已使用' }]]);
     expect(failure.mock.calls).toEqual([[{ status: 200, responseJSON: { message: 'x' } }]]);
+  });
+
+  it.each<[unknown, boolean | undefined]>([
+    [true, true],
+    ['true', true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    ['false', false],
+    [0, false],
+    ['yes', undefined],
+    [null, undefined],
+  ])('reads the check result %j as %j', async (result, expected) => {
+    stubFetch(() => json({ result, message: '' }));
+    const success = vi.fn();
+    const failure = vi.fn();
+    new HdcOrder({ hdcNum: 'A' }).checkoutHdcNum(success, failure);
+    await settle();
+    expect(success.mock.calls).toEqual(expected === undefined ? [] : [[{ result: expected, message: '' }]]);
+    expect(failure).toHaveBeenCalledTimes(expected === undefined ? 1 : 0);
+  });
+
+  it.each([
+    [
+      'an empty 200',
+      () => new Response('', { status: 200, headers: { 'Content-Type': 'application/json' } }),
+    ],
+    ['a 204', () => new Response(null, { status: 204 })],
+    ['"OK"', () => new Response('OK', { status: 200, headers: { 'Content-Type': 'text/plain' } })],
+  ])('takes %s to the use as the card used', async (_name, answer) => {
+    stubFetch(answer);
+    const success = vi.fn();
+    const failure = vi.fn();
+    new HdcOrder({ hdcNum: 'A' }).active(success, failure);
+    await settle();
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(failure).not.toHaveBeenCalled();
   });
 
   it('takes a lookup answer that is not a list as a failure', async () => {

@@ -163,23 +163,25 @@ export class HdcOrder extends Model<HdcOrderAttrs, HdcOrderComputed> {
         dataType: 'json',
       },
       (answer) => {
-        if (!isRecord(answer) || typeof answer.result !== 'boolean') {
+        const result = isRecord(answer) ? read.flag(answer.result) : undefined;
+        if (result === undefined) {
           errorCB?.(new UnusableAnswer(200, answer));
           return;
         }
-        const message = typeof answer.message === 'string' ? answer.message : '';
-        successCB?.({ result: answer.result, message });
+        const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
+        successCB?.({ result, message });
       },
       errorCB,
     );
   }
 
-  /** Marks the card as used. */
-  active(successCB?: SuccessCallback, errorCB?: ErrorCallback): void {
-    doAjax(
+  /** Marks the card as used. The answer is not read: any success that is no HTML page counts. */
+  active(successCB?: SuccessCallback<void>, errorCB?: ErrorCallback): void {
+    doAjax<void>(
       {
         url: `/hdcOrderItems/hdcNum,${hdcNumSegment(this.get('hdcNum'))}/status?status=${USED_STATUS}`,
         type: 'PUT',
+        unread: true,
       },
       successCB,
       errorCB,

@@ -62,9 +62,10 @@ describe('order', () => {
     [5, '已完成'],
     [0, ''],
     [6, ''],
-    ['2', ''],
+    ['2', '已确认'],
+    ['2.0', ''],
     [undefined, ''],
-  ])('status %s reads %s', (orderStatus, text) => {
+  ])('status %j reads %s', (orderStatus, text) => {
     expect(new Order(parseOrder({ orderStatus })).get('showServiceOrderStatus')).toBe(text);
   });
 });

@@ -85,6 +85,8 @@ export class BrowserPlatform implements Platform {
 
   /** The web scanner, loaded on first use; `ScannerUnavailable` without a camera. */
   async scan(): Promise<ScanResult> {
+    // The phone build scans with the native plug-in: the camera reader and its wasm stay out of it.
+    if (import.meta.env.VITE_NATIVE_SHELL === 'true') throw new ScannerUnavailable();
     let scanner: typeof import('./web-scanner');
     try {
       scanner = await import('./web-scanner');

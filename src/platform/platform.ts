@@ -71,7 +71,10 @@ export interface Platform {
   /** Protected storage for credentials: the session record. */
   readonly secureStorage: KeyValueStorage;
 
-  /** Opens the QR-code scanner; rejects with `ScannerUnavailable` where there is none. */
+  /**
+   * Opens the QR-code scanner; rejects with `ScannerUnavailable` where there is none, and with
+   * `ScanImpossible` when this phone cannot scan now and the clerk should read why.
+   */
   scan(): Promise<ScanResult>;
   /** Opens an address in the in-app browser, with its location bar. */
   openInAppBrowser(url: string): void;
@@ -82,5 +85,13 @@ export class ScannerUnavailable extends Error {
   constructor() {
     super('No scanner on this platform');
     this.name = 'ScannerUnavailable';
+  }
+}
+
+/** Raised by `scan` when the phone cannot scan now; `reason` tells the clerk why, in their words. */
+export class ScanImpossible extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'ScanImpossible';
   }
 }

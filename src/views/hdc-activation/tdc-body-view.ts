@@ -8,7 +8,7 @@ import type { ViewOptions } from '../../framework/view';
 import type { HdcError } from '../../models/hdc';
 import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
-import { ScannerUnavailable, type ScanResult } from '../../platform/platform';
+import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../platform/platform';
 import { OrvView, type PageEvents } from '../orv-view';
 import { failureText } from '../shared/account-form';
 import {
@@ -229,7 +229,8 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
       sendMessage(texts.noScanner);
       return;
     }
-    this.fail(texts.scanFailed);
+    // The phone says why it cannot scan now (scanner module missing, camera refused).
+    this.fail(error instanceof ScanImpossible ? error.reason : texts.scanFailed);
   }
 
   private fail(message: string): void {
