@@ -46,17 +46,19 @@ describe('shown text', () => {
 });
 
 describe('service text in a template', () => {
-  it.each([
-    ['text, isolated', '木北\u202E造型', '<bdi>木北\u202E造型</bdi>'],
-    ['markup, as characters', '<b>x</b>', '<bdi>&lt;b&gt;x&lt;/b&gt;</bdi>'],
-    ['a number, as digits', 35, '35'],
-    ['an impossible number, as nothing', Number.NaN, ''],
-    ['the empty text, as nothing', '', ''],
-    ['an object, as nothing', { a: 1 }, ''],
-  ])('%s', (_case, value, markup) => {
+  it.each<[string, unknown, string | undefined, string]>([
+    ['text, isolated', '木北\u202E造型', '木北\u202E造型', '木北\u202E造型'],
+    ['markup, as characters', '<b>x</b>', '<b>x</b>', '<b>x</b>'],
+    ['a number, as digits', 35, undefined, '35'],
+    ['an impossible number, as nothing', Number.NaN, undefined, ''],
+    ['the empty text, as nothing', '', undefined, ''],
+    ['an object, as nothing', { a: 1 }, undefined, ''],
+  ])('%s', (_case, value, isolated, shown) => {
     const el = document.createElement('p');
     render(serviceText(value), el);
-    expect(el.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe(markup);
+    expect(el.querySelector('bdi')?.textContent).toBe(isolated);
+    expect(el.querySelector('b')).toBeNull();
+    expect(el.textContent).toBe(shown);
   });
 
   it.each([
