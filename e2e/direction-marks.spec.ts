@@ -3,7 +3,7 @@ import { expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
 
 const RLO = '\u202E';
 /** The texts of the service that get a right-to-left override in front. */
-const TEXT_KEYS = new Set(['title', 'name', 'serviceItemName', 'brandName', 'storeName']);
+const TEXT_KEYS = new Set(['title', 'name', 'serviceItemName', 'brandName', 'storeName', 'description']);
 
 /** Every answer's names and titles start with U+202E; the originals are kept to work out what should show. */
 async function overrideTexts(page: Page): Promise<Set<string>> {
@@ -117,6 +117,11 @@ test.describe('a right-to-left override in a service text', () => {
     const summary = page.locator('#stylistProfilePage .summaryPrice').first();
     await expectInOrder(summary, originals);
     expect(await shownOrder(summary)).toMatch(/￥\d+(\.\d+)?￥\d+(\.\d+)?,$/);
+    // The offer summaries: each name and description reversed in place, " : " and "," where the app puts them.
+    const offers = page.locator('#stylistProfilePage .offerLine');
+    await expect(offers).toHaveCount(3);
+    for (const line of await offers.all()) await expectInOrder(line, originals);
+    expect(await shownOrder(offers.nth(1))).toMatch(/^赠送:.+,$/);
 
     await page.goBack();
     await page.goBack();

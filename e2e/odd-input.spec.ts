@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
 
-const ILL_FORMED = '输入的内容含有无法识别的字符，请删除后重新输入';
+const ILL_FORMED = '含有无法识别的字符，请删除后重新输入';
 const NO_SCANNER = '该功能只能在移动设备上使用,即将返回订单页面';
 
 /**

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, expect, test } from './support/fixtures';
 
-const NOT_REMEMBERED = '本机存储不可用，本次登录可继续使用，但不会被记住，下次打开需重新登录';
+const NOT_REMEMBERED = '本机存储不可用，本次登录不会被记住，下次打开需重新登录';
 
 /** From now on the page's storage refuses every write, as a full quota or a private window does. */
 async function refuseWrites(page: Page): Promise<void> {

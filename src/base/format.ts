@@ -115,7 +115,7 @@ export function currentDate(now: Date = new Date()): string {
 }
 
 /** Shown when a typed or received text holds a character that cannot be sent to the service. */
-export const illFormedTextMessage = '输入的内容含有无法识别的字符，请删除后重新输入';
+export const illFormedTextMessage = '含有无法识别的字符，请删除后重新输入';
 
 // Half of a surrogate pair without its other half: no address or form can carry it as UTF-8.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -179,7 +179,7 @@ export function readNumber(
 }
 
 /** A number in plain digits, at most `decimals` places, trailing zeros dropped; never an exponent. */
-function digits(number: number, decimals: number): string {
+export function digits(number: number, decimals: number): string {
   const text = number.toFixed(decimals);
   const trimmed = text.includes('.') ? text.replace(/\.?0+$/, '') : text;
   return trimmed === '-0' ? '0' : trimmed;
@@ -189,27 +189,4 @@ function digits(number: number, decimals: number): string {
 export function numberText(value: unknown): string {
   const number = readNumber(value);
   return number === undefined ? '' : digits(number, 10);
-}
-
-/** The most a price in yuan may be: anything beyond is no real price. */
-export const MAX_PRICE = 100_000_000;
-/** The most a count (cards sold, stylists, evaluations) may be. */
-export const MAX_COUNT = 1_000_000_000;
-
-/** A price in yuan, to the fen ("88", "88.5"); the empty text when it is no real price. */
-export function priceText(value: unknown): string {
-  const price = readNumber(value, 0, MAX_PRICE);
-  return price === undefined ? '' : digits(price, 2);
-}
-
-/** A count, a whole number from 0; the empty text when it is no real count. */
-export function countText(value: unknown): string {
-  const count = readNumber(value, 0, MAX_COUNT);
-  return count === undefined || !Number.isInteger(count) ? '' : String(count);
-}
-
-/** A score of 0 to 5 with one decimal ("4.5"); the empty text when it is no real score. */
-export function scoreText(value: unknown): string {
-  const score = readNumber(value, 0, 5);
-  return score === undefined ? '' : score.toFixed(1);
 }

@@ -6,8 +6,7 @@ import { sendMessage } from './feedback';
  * Told once per run when storage refuses to keep the session (a full quota, a private window):
  * the user stays signed in for now, but the next start will ask again.
  */
-export const sessionNotRememberedText =
-  '本机存储不可用，本次登录可继续使用，但不会被记住，下次打开需重新登录';
+export const sessionNotRememberedText = '本机存储不可用，本次登录不会被记住，下次打开需重新登录';
 
 let toldNotRemembered = false;
 

@@ -1,10 +1,10 @@
 // The content blocks of the redemption body. Each is drawn from plain values only: texts from the
 // service are bound as text, never as markup.
 import { html, nothing } from 'lit-html';
-import { priceText } from '../../base/format';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import { OrvView } from '../orv-view';
-import { serviceText, displayText as text, yuan } from '../shared/text';
+import { priceText, yuan } from '../shared/numbers';
+import { serviceText, displayText as text } from '../shared/text';
 
 /** What a block tells the body it belongs to. */
 export interface BlockActions {

@@ -2,7 +2,8 @@ import { html, nothing } from 'lit-html';
 import type { Renderable } from '../../framework/view';
 import type { HdcOrder } from '../../models/hdc-order';
 import { OrvView } from '../orv-view';
-import { serviceText, unknownValueText, yuan } from '../shared/text';
+import { unknownValueText, yuan } from '../shared/numbers';
+import { serviceText } from '../shared/text';
 
 /** The status label's colour, as a class: paid, refund applied for, refunded, used; none otherwise. */
 export function hdcStatusClass(status: unknown): string {

@@ -1,6 +1,5 @@
 import '../../styles/hdc-orders.css';
 import { html } from 'lit-html';
-import { countText } from '../../base/format';
 import type { Events } from '../../framework/events';
 import type { Renderable } from '../../framework/view';
 import type { HdcOrder, HdcOrders, HdcOrdersEvents, HdcOrdersQuery } from '../../models/hdc-order';
@@ -15,7 +14,7 @@ import {
   TabbedPageView,
 } from '../orv-view';
 import { type ListRow, PagedListBodyView } from '../shared/list-body';
-import { unknownValueText } from '../shared/text';
+import { countText, unknownValueText } from '../shared/numbers';
 import { HdcOrderView } from './hdc-order-view';
 
 function totalEvents(orders: HdcOrders): Events<HdcOrdersEvents> {

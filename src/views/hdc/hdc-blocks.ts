@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
 import { app } from '../../base/app';
-import { countText } from '../../base/format';
 import { siteUrl } from '../../base/settings';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import arrowRight from '../../img/arrow_right.svg';
@@ -11,7 +10,8 @@ import type { Hdc } from '../../models/hdc';
 import type { Organization } from '../../models/organization';
 import type { Stylists } from '../../models/stylist';
 import { OrvView } from '../orv-view';
-import { serviceText, displayText as text, unknownValueText, yuan } from '../shared/text';
+import { countText, unknownValueText, yuan } from '../shared/numbers';
+import { serviceText, displayText as text } from '../shared/text';
 
 export const SERVICE_CARE_PATH = '/app/serviceCare';
 

@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
-import { countText, pathSegment } from '../../base/format';
+import { pathSegment } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Hdc, Hdcs } from '../../models/hdc';
 import { OrvView } from '../orv-view';
-import { serviceText, displayText as text, yuan } from '../shared/text';
+import { countText, yuan } from '../shared/numbers';
+import { serviceText, displayText as text } from '../shared/text';
 
 /**
  * The cards in collection order, a new group begun wherever the kind of card changes from one card

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { countText, pathSegment, scoreText } from '../../base/format';
+import { pathSegment } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import arrowRight from '../../img/arrow_right.svg';
@@ -9,8 +9,9 @@ import phone from '../../img/phone.svg';
 import type { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
 import { OrvView } from '../orv-view';
+import { countText, scoreText, unknownValueText } from '../shared/numbers';
 import { scoreStars, starRow } from '../shared/star-row';
-import { serviceText, displayText as text, unknownValueText } from '../shared/text';
+import { serviceText, displayText as text } from '../shared/text';
 
 /** The cover picture, or the placeholder when the salon has none; drawn once, when the page is built. */
 export class OrganizationPictureView extends OrvView<Organization> {

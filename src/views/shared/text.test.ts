@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { headerTemplate } from '../orv-view';
-import { displayText, serviceText, yuan } from './text';
+import { displayText, serviceText } from './text';
 
 describe('shown text', () => {
   it.each([
@@ -59,15 +59,5 @@ describe('service text in a template', () => {
     expect(el.querySelector('bdi')?.textContent).toBe(isolated);
     expect(el.querySelector('b')).toBeNull();
     expect(el.textContent).toBe(shown);
-  });
-
-  it.each([
-    [93, '￥93'],
-    ['88.50', '￥88.5'],
-    ['NaN', ''],
-    [Number.POSITIVE_INFINITY, ''],
-    [undefined, ''],
-  ])('a price %j shows as %j', (value, shown) => {
-    expect(yuan(value)).toBe(shown);
   });
 });

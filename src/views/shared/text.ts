@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { numberText, priceText } from '../../base/format';
+import { numberText } from '../../base/format';
 
 /**
  * What a template shows for a value from a record or an answer: text as it is, a number in plain
@@ -18,9 +18,6 @@ export function displayText(value: unknown): string {
  */
 const BROKEN_NUMBER = /^\s*(?:[-+]?(?:NaN|Infinity)|[-+]?\d+(?:\.\d+)?e[-+]?\d+)\s*$/i;
 
-/** Shown in a "label: value" line whose value the service gave as no real value. */
-export const unknownValueText = '未知';
-
 /**
  * A text from the service as a template shows it, isolated (`<bdi>`), so that direction marks in
  * it (a right-to-left override, U+202E) reorder only itself and never the app's own text, prices
@@ -29,10 +26,4 @@ export const unknownValueText = '未知';
 export function serviceText(value: unknown): TemplateResult | string {
   const text = displayText(value);
   return typeof value === 'string' && text ? html`<bdi>${text}</bdi>` : text;
-}
-
-/** A price with its "￥", or nothing when the service gave no real price. */
-export function yuan(value: unknown): string {
-  const price = priceText(value);
-  return price ? `￥${price}` : '';
 }

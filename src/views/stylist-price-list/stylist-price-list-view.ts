@@ -17,7 +17,8 @@ import {
   OrvView,
   type PageEvents,
 } from '../orv-view';
-import { displayText, serviceText, unknownValueText, yuan } from '../shared/text';
+import { unknownValueText, yuan } from '../shared/numbers';
+import { displayText, serviceText } from '../shared/text';
 import { UNKNOWN_STYLIST } from '../stylists/stylist-header-view';
 
 /** The tab a route's type opens: the price list for 1, the special offers for anything else. */

@@ -1,12 +1,12 @@
 import '../../styles/stylists.css';
 import { html } from 'lit-html';
-import { priceText } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import { isRecord } from '../../base/storage';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Organization } from '../../models/organization';
 import type { Stylist, Stylists } from '../../models/stylist';
 import { OrvView, type StackedPageParts, StackedPageView } from '../orv-view';
+import { priceText } from '../shared/numbers';
 import { displayText, serviceText } from '../shared/text';
 import { rightArrow, StylistHeaderView, showDefaultPicture, stylistPicture } from './stylist-header-view';
 

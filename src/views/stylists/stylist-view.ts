@@ -6,11 +6,20 @@ import type { EventBindings, Renderable } from '../../framework/view';
 import offdaysCalendar from '../../img/offdays_calendar.svg';
 import type { Evaluation, Evaluations } from '../../models/evaluation';
 import type { Organization } from '../../models/organization';
-import type { PriceList } from '../../models/price-list';
+import {
+  descriptionSummaryPieces,
+  discountSummaryPieces,
+  OfferType,
+  type PriceList,
+  REDUCE_PREFIX,
+  REWARD_PREFIX,
+  type SummaryPiece,
+} from '../../models/price-list';
 import type { Stylist } from '../../models/stylist';
 import { OrvView, type StackedPageParts, StackedPageView } from '../orv-view';
+import { yuan } from '../shared/numbers';
 import { overallScoreStars, starRow } from '../shared/star-row';
-import { displayText, serviceText, yuan } from '../shared/text';
+import { displayText, serviceText } from '../shared/text';
 import {
   rightArrow,
   StylistHeaderView,
@@ -222,10 +231,13 @@ export class StylistProfileSpecialOfferSubView extends OrvView<PriceList> {
     if (offers.length === 0)
       return html`<p class="offerLine">该发型师没有优惠项目...</p>
         ${rightArrow()}`;
-    // A summary is false only before the answer; it is never shown as a word.
-    const line = (summary: string | false) => html`<p class="offerLine">${serviceText(summary || '')}</p>`;
+    // Each text of the service on its own, so that a direction mark in one reorders only itself.
+    const line = (pieces: readonly SummaryPiece[]) =>
+      html`<p class="offerLine">${pieces.map((piece) => (piece.fromService ? serviceText(piece.text) : piece.text))}</p>`;
     return html`<div class="offerLines">
-        ${line(this.model.get('showDiscount'))}${line(this.model.get('showReward'))}${line(this.model.get('showReduce'))}
+        ${line(discountSummaryPieces(offers))}${line(descriptionSummaryPieces(offers, OfferType.reward, REWARD_PREFIX))}${line(
+          descriptionSummaryPieces(offers, OfferType.reduce, REDUCE_PREFIX),
+        )}
       </div>
       ${rightArrow()}`;
   }
