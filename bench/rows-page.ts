@@ -9,6 +9,7 @@ import { maskMobileNo, Orders, statusText } from '../src/models/order';
 import { maskName } from '../src/models/user';
 import { OrderBodyView } from '../src/views/orders/order-page-view';
 import { statusColourClass } from '../src/views/orders/order-view';
+import { PagedList } from '../src/views/shared/paged-list';
 
 // A type rather than an interface, so that it counts as the plain attributes a collection takes.
 type OrderItem = {
@@ -205,7 +206,10 @@ function appRows(count: number): RowsTime {
   const host = stage();
   const orders = new Orders();
   const batches = pages(orderItems(count)).map((page) => page.map((item) => orders.parse(item)));
-  const view = new OrderBodyView({ collection: orders });
+  const view = new OrderBodyView({
+    collection: orders,
+    pagedList: new PagedList({ collection: orders, prefix: 'orders' }),
+  });
   host.append(view.el);
   const elapsed = timePages(batches, host, (batch) => orders.add(batch));
   clear = () => {

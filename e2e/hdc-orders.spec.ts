@@ -189,6 +189,86 @@ test.describe('card sales', () => {
     await shot(page, 'hdc-orders-markup');
   });
 
+  test('a failed page 2 is asked again before page 3: 25 rows, none missing, none twice; Back repeats no page', async ({
+    page,
+    signIn,
+    shot,
+  }) => {
+    const searches = recordSearches(page);
+    // The titles of every card order the service answered with, page by page.
+    const answered = new Map<number, string[]>();
+    page.on('response', async (response) => {
+      if (!SEARCH.test(response.url()) || !response.ok()) return;
+      const query = JSON.parse(new URL(response.url()).searchParams.get('hdcOrderItemQueryJson') ?? '{}');
+      if (query.queryType !== 'allHdcOrders') return;
+      const body = await response.json();
+      answered.set(
+        query.pageNo,
+        body.items.map((item: { title: string }) => item.title),
+      );
+    });
+    await signIn(page);
+    await openSales(page);
+    await sales(page).locator('.tab', { hasText: '全部' }).click();
+    await expect(sales(page).locator('.hdcSaleCount')).toHaveText('已售 25 张');
+    await expect(rows(page)).toHaveCount(10);
+
+    let failures = 0;
+    await page.route(SEARCH, (route) => {
+      const query = JSON.parse(
+        new URL(route.request().url()).searchParams.get('hdcOrderItemQueryJson') ?? '{}',
+      );
+      if (query.pageNo === 2 && failures === 0) {
+        failures++;
+        return route.fulfill({ status: 500, body: 'busy' });
+      }
+      return route.fallback();
+    });
+    await scrollToEnd(page);
+    const failed = sales(page).locator('.listFailed');
+    await expect(failed).toBeVisible();
+    await expect(rows(page)).toHaveCount(10);
+    await expect(page).toHaveURL(/#hdcOrders\/pageNo=2$/);
+    // The note in view, two pixels short of the end, where scrolling would ask again.
+    await sales(page)
+      .locator('.hdcOrdersBody')
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight - el.clientHeight - 2;
+      });
+    await expect(failed).toBeInViewport();
+    await shot(page, 'hdc-orders-page-failed');
+    await expect(rows(page)).toHaveCount(10);
+
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(20);
+    await expect(failed).toBeHidden();
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(25);
+    await expect(page).toHaveURL(/#hdcOrders\/pageNo=3$/);
+    await expect(rows(page).nth(24).locator('.userName')).toHaveText(/^.\*\*$/);
+    const titles = [...(answered.get(1) ?? []), ...(answered.get(2) ?? []), ...(answered.get(3) ?? [])];
+    expect(titles).toHaveLength(25);
+    await expect(rows(page).locator('.hdcTitle')).toHaveText(titles);
+    await shot(page, 'hdc-orders-page-retried');
+
+    // Back over the list, and forward again: no page is asked for or listed twice.
+    await page.goBack();
+    await expect(page).toHaveURL(/#hdcOrders\/pageNo=2$/);
+    await page.goForward();
+    await expect(page).toHaveURL(/#hdcOrders\/pageNo=3$/);
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    await expect(rows(page)).toHaveCount(25);
+    await expect(sales(page).locator('.hdcSaleCount')).toHaveText('已售 25 张');
+    expect(searches.map((query) => [query.queryType, query.pageNo])).toEqual([
+      ['alreadyUsed', 1],
+      ['allHdcOrders', 1],
+      ['allHdcOrders', 2],
+      ['allHdcOrders', 2],
+      ['allHdcOrders', 3],
+    ]);
+  });
+
   test('a failed list says so, and a tap asks again', async ({ page, signIn }) => {
     await signIn(page);
     await page.route(SEARCH, (route) => route.fulfill({ status: 500, body: 'busy' }), { times: 1 });

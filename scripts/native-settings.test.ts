@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeSettingProblems, nativeSettingWarnings } from './native-settings.mjs';
 
@@ -48,5 +50,21 @@ describe('settings of a phone build', () => {
       expect.stringMatching(/VITE_SERVICE_URL points at 127\.0\.0\.1/),
     ]);
     expect(nativeSettingWarnings(good)).toEqual([]);
+  });
+});
+
+describe('npm run native:sync', () => {
+  it('stops before building when the addresses are left at their development defaults', () => {
+    const root = join(import.meta.dirname, '..');
+    const env = { ...process.env, VITE_SERVICE_URL: '/api', VITE_SITE_URL: '' };
+    const result = spawnSync(process.execPath, [join(root, 'scripts', 'native-sync.mjs')], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/VITE_SERVICE_URL is "\/api", not an absolute address/);
+    expect(result.stderr).toMatch(/VITE_SITE_URL is not set/);
+    expect(result.stdout).not.toMatch(/vite|built in/i);
   });
 });

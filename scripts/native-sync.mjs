@@ -45,8 +45,11 @@ function cliNode() {
     existsSync(binary) ? spawnSync(binary, ['--version'], { encoding: 'utf8' }).stdout?.trim() : undefined;
   if (version() !== `v${wanted}`) {
     console.log(`native:sync: installing Node ${wanted} for the Capacitor CLI into tools/capacitor-node`);
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    run(npm, ['ci', '--prefix', tools, '--no-audit', '--no-fund']);
+    // The npm that runs this script, by its own path: no shell needed on any system.
+    const npm = process.env.npm_execpath;
+    const install = ['ci', '--prefix', tools, '--no-audit', '--no-fund'];
+    if (npm) run(process.execPath, [npm, ...install]);
+    else run('npm', install);
   }
   if (version() !== `v${wanted}`) {
     fail([

@@ -334,6 +334,11 @@ export const read = {
     const number = typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : value;
     return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
   }) as Reader<number>,
+  /** A page number or page size: a whole number from 1. */
+  pageNumber: ((value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) && value >= 1
+      ? value
+      : undefined) as Reader<number>,
   /** Text or a finite number, as it came. */
   textOrNumber: ((value) => {
     if (typeof value === 'string') return value;

@@ -12,10 +12,10 @@ import {
   Evaluation,
   EvaluationQuery,
   Evaluations,
-  evaluationItems,
   evaluationQueryFromFragment,
   parseEvaluation,
 } from './evaluation';
+import { listItems } from './list-answer';
 
 let platform: FakePlatform;
 
@@ -156,7 +156,7 @@ describe('fetching a page of evaluations', () => {
     const { requests } = stubFetch(() => json({ totalCount: 9, items: [{ id: 4 }] }));
     const query = new EvaluationQuery({ queryType: 'stylist', stylistId: 201, pageSize: 1 });
     const evaluations = new Evaluations().setQuery(query);
-    evaluations.fetchData((answer) => evaluations.add(evaluationItems(answer)));
+    evaluations.fetchData((answer) => evaluations.add(listItems(answer, parseEvaluation)));
     await settle();
     expect(new URL(requests[0]!.url).pathname).toBe('/api/evaluations/stylistId,201');
     expect(ownParams(requests[0]!)).toEqual([
@@ -220,14 +220,5 @@ describe('fetching a page of evaluations', () => {
     expect(failure).toHaveBeenCalledWith(expect.objectContaining({ status }));
     expect(evaluations.totalCount).toBeUndefined();
     expect(platform.loadingShown).toBe(false);
-  });
-
-  it('takes from an answer only the items that are records, each through the parse step', () => {
-    expect(evaluationItems({ items: [{ id: 1 }, null, 'x', [2], { id: '3', userName: 5 }] })).toEqual([
-      { id: 1 },
-      { id: 3 },
-    ]);
-    expect(evaluationItems({ items: 'none' })).toEqual([]);
-    expect(evaluationItems(undefined)).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
-import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
-import { hideLoading } from '../base/feedback';
+import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { formatDate, type Instant, pathSegment } from '../base/format';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
+import { type ListAnswer, listTotal, takeListAnswer } from './list-answer';
 import { maskName } from './user';
 
 export const EVALUATION_QUERY_TYPES = ['organization', 'organizationStylists', 'stylist'] as const;
@@ -134,12 +134,6 @@ export function evaluationQueryFromFragment(
   return new EvaluationQuery(attributes);
 }
 
-export interface EvaluationsAnswer {
-  totalCount?: unknown;
-  items?: unknown;
-  [field: string]: unknown;
-}
-
 function idText(value: unknown): string {
   return value === undefined || value === null ? '' : pathSegment(String(value));
 }
@@ -168,7 +162,7 @@ export class Evaluations extends ListCollection<Evaluation, EvaluationQuery> {
    * Fetches one page and takes its total; the caller adds the items. An answer that is not a list
    * envelope counts as a failure.
    */
-  fetchData(successCB?: SuccessCallback<EvaluationsAnswer>, errorCB?: ErrorCallback): void {
+  fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
     const query = this.query ?? new EvaluationQuery();
     doAjax<unknown>(
       {
@@ -176,24 +170,11 @@ export class Evaluations extends ListCollection<Evaluation, EvaluationQuery> {
         data: { pageNo: query.get('pageNo'), pageSize: query.get('pageSize') },
         dataType: 'json',
       },
-      (answer) => {
-        // Without a list of items it is no page: an empty list would be a failure shown as success.
-        if (!isRecord(answer) || !Array.isArray(answer.items)) {
-          // Failures hide the loading indicator before anything else, this one too.
-          hideLoading();
-          errorCB?.(new UnusableAnswer(200, answer));
-          return;
-        }
-        const total = answer.totalCount;
-        this.totalCount = wholeNumber(total) && total >= 0 ? total : undefined;
+      takeListAnswer((answer) => {
+        this.totalCount = listTotal(answer);
         successCB?.(answer);
-      },
+      }, errorCB),
       errorCB,
     );
   }
-}
-
-/** The evaluations of a list answer, each through the parse step; items that are not records are dropped. */
-export function evaluationItems(answer: EvaluationsAnswer | undefined): Array<Partial<EvaluationAttrs>> {
-  return Array.isArray(answer?.items) ? answer.items.filter(isRecord).map(parseEvaluation) : [];
 }

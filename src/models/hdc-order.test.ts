@@ -198,7 +198,8 @@ describe('fetching card orders page by page', () => {
     expect(userSearches(requests)).toEqual(['1,2']);
     expect(orders.map((order) => order.get('userName'))).toEqual(['王**', '王**', '李**', '王**']);
     expect(success).not.toHaveBeenCalled();
-    expect(app.isLoadingData).toBe(false);
+    // The paging flag is the paged list's: the collection leaves it as it found it.
+    expect(app.isLoadingData).toBe(true);
     expect(platform.loadingShown).toBe(false);
   });
 
@@ -228,7 +229,8 @@ describe('fetching card orders page by page', () => {
     expect(events).toEqual(['total 0 pages 0']);
     expect(userSearches(requests)).toEqual([]);
     expect(platform.loadingShown).toBe(false);
-    expect(app.isLoadingData).toBe(false);
+    // The paging flag is the paged list's: the collection leaves it as it found it.
+    expect(app.isLoadingData).toBe(true);
   });
 
   it('keeps an empty buyer name when the users search fails or lacks the buyer', async () => {
@@ -247,7 +249,7 @@ describe('fetching card orders page by page', () => {
     ['a list', [cardOrder(1, 1)]],
     ['a text', 'busy'],
     ['an object without a list of items', { totalCount: 'many', items: { 0: cardOrder(1, 1), length: 1 } }],
-  ])('takes an answer that is %s as a failure and lets the list page again', async (_case, body) => {
+  ])('takes an answer that is %s as a failure', async (_case, body) => {
     stubFetch(() => json(body));
     const { orders, events } = collectionOn();
     const failed = vi.fn();
@@ -256,7 +258,8 @@ describe('fetching card orders page by page', () => {
     await settle();
     expect(failed).toHaveBeenCalledWith({ status: 200, responseJSON: body });
     expect(events).toEqual([]);
-    expect(app.isLoadingData).toBe(false);
+    // The paging flag is the paged list's: the collection leaves it as it found it.
+    expect(app.isLoadingData).toBe(true);
   });
 });
 

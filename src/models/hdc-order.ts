@@ -1,6 +1,5 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
-import { app } from '../base/app';
-import { hideLoading } from '../base/feedback';
+import { hideLoadingShownAt, loadingMark } from '../base/feedback';
 import { formatDate, type Instant, pathSegment } from '../base/format';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
@@ -13,6 +12,7 @@ import {
   read,
   readAttributes,
 } from '../framework/model';
+import { type ListAnswer, listItems, listTotal, takeListAnswer } from './list-answer';
 import { parseUser, User, Users } from './user';
 
 export const HDC_ORDERS_PATH = '/hdcOrderItems/searcher';
@@ -266,12 +266,6 @@ export function hdcOrdersQueryFromFragment(text: string, organizationId: number 
   return new HdcOrdersQuery(attributes);
 }
 
-/** A page of card orders as the service sends it. */
-export interface HdcOrdersAnswer {
-  totalCount?: unknown;
-  items?: unknown;
-}
-
 export type HdcOrdersEvents = {
   /** The answer's total and page count are set (also when nothing will be added). */
   totalCountReady: [hdcOrders: HdcOrders, totalCount: number];
@@ -311,42 +305,40 @@ export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrder
    * Fetches the query's page. It takes the answer itself, so the success callback is never
    * called: a caller that appended the items too would list them twice.
    */
-  fetchData(_successCB?: SuccessCallback<HdcOrdersAnswer>, errorCB?: ErrorCallback): void {
+  fetchData(_successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
     const query = (this.query ?? this.setQuery(new HdcOrdersQuery()).query!).applyQueryType();
+    // The indicator shown for this page; an answer that comes after another page showed its own leaves that one.
+    const mark = loadingMark();
     doAjax<unknown>(
       { url: HDC_ORDERS_PATH, dataType: 'json', data: { hdcOrderItemQueryJson: query.toQueryJson() } },
-      (answer) => {
-        // Without a list of items it is no page: an empty list would be a failure shown as success.
-        if (!isRecord(answer) || !Array.isArray(answer.items)) {
-          hideLoading();
-          app.isLoadingData = false;
-          errorCB?.(new UnusableAnswer(200, answer));
-          return;
-        }
-        this.takePage(answer, query);
-      },
+      takeListAnswer((answer) => this.takePage(answer, query, mark), errorCB),
       errorCB,
     );
   }
 
-  takePage(answer: Record<string, unknown>, query: HdcOrdersQuery): void {
-    this.totalCount = count(answer.totalCount);
+  /**
+   * Takes one page: the totals first (`totalCountReady`, on which the list knows its page has come),
+   * then the page's card orders in place of the previous page's, then their buyers.
+   */
+  takePage(answer: ListAnswer, query: HdcOrdersQuery, mark = loadingMark()): void {
+    this.totalCount = listTotal(answer) ?? 0;
     this.totalPage = pageCount(this.totalCount, query.get('pageSize'));
     this.trigger('totalCountReady', this, this.totalCount);
-    const items = Array.isArray(answer.items) ? answer.items.filter(isRecord) : [];
     // The previous page leaves quietly: its rows stay on screen.
     this.reset([], { silent: true });
-    this.add(items.map((item) => new HdcOrder(parseHdcOrder(item))));
-    app.isLoadingData = false;
+    this.add(listItems(answer, parseHdcOrder).map((attributes) => new HdcOrder(attributes)));
     if (this.length === 0) {
-      hideLoading();
+      hideLoadingShownAt(mark);
       return;
     }
-    this.fillUsers();
+    this.fillUsers(mark);
   }
 
-  /** Fills in the buyers of the card orders held now, with one users search. */
-  fillUsers(): void {
+  /**
+   * Fills in the buyers of the card orders held now, with one users search; then hides the
+   * indicator, unless another has been shown since `mark`.
+   */
+  fillUsers(mark = loadingMark()): void {
     const orders = [...this.models];
     const ids: number[] = [];
     for (const order of orders) {
@@ -354,11 +346,11 @@ export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrder
       if (id !== undefined && !ids.includes(id)) ids.push(id);
     }
     if (ids.length === 0) {
-      hideLoading();
+      hideLoadingShownAt(mark);
       return;
     }
     new Users().fetchUsers(ids.join(','), (users) => {
-      hideLoading();
+      hideLoadingShownAt(mark);
       for (const order of orders) {
         const id = userIdOf(order.get('userId'));
         const buyer = users.find((user) => userIdOf(user.get('id')) === id);

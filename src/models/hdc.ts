@@ -1,4 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
+import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { formatDate, type Instant, toDate } from '../base/format';
 import { getStoredList, isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
@@ -12,6 +12,7 @@ import {
   read,
   readAttributes,
 } from '../framework/model';
+import { type ListAnswer, listAnswer, listRecords, listTotal } from './list-answer';
 import { sessionCacheWriter } from './user';
 
 export const HDCS_KEY = 'hdcs' as const;
@@ -198,12 +199,6 @@ export type HdcsEvents = {
   hdcsReady: [hdcs: Hdcs];
 };
 
-export interface HdcsAnswer {
-  totalCount?: unknown;
-  items: Array<Record<string, unknown>>;
-  [field: string]: unknown;
-}
-
 /** The salon's cards on sale; the last list fetched is cached under "hdcs". */
 export class Hdcs extends ListCollection<Hdc, HdcsQuery, HdcsEvents> {
   protected createModel(attributes: Partial<HdcAttrs>): Hdc {
@@ -227,18 +222,18 @@ export class Hdcs extends ListCollection<Hdc, HdcsQuery, HdcsEvents> {
    * caller, whose business the cache is (see `hdcsCacheWriter`). An answer without a list of items
    * counts as a failure and changes nothing.
    */
-  fetchAndUpdateLocalStorage(successCB?: SuccessCallback<HdcsAnswer>, errorCB?: ErrorCallback): void {
+  fetchAndUpdateLocalStorage(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
     const query = this.query ?? new HdcsQuery();
-    doAjax<unknown>(
-      { url: '/hairDressingCards/searcher', dataType: 'json', data: { hdcQueryJson: query.toQueryJson() } },
+    doAjax<ListAnswer>(
+      {
+        url: '/hairDressingCards/searcher',
+        dataType: 'json',
+        data: { hdcQueryJson: query.toQueryJson() },
+        expect: listAnswer,
+      },
       (answer) => {
-        if (!isRecord(answer) || !Array.isArray(answer.items)) {
-          errorCB?.(new UnusableAnswer(200, answer));
-          return;
-        }
-        const items = answer.items.filter(isRecord);
-        const total = answer.totalCount;
-        this.totalCount = typeof total === 'number' && Number.isFinite(total) ? total : undefined;
+        const items = listRecords(answer);
+        this.totalCount = listTotal(answer);
         this.set(items.map(parseHdc));
         this.trigger('hdcsReady', this);
         successCB?.({ ...answer, items });
@@ -259,9 +254,9 @@ export class Hdcs extends ListCollection<Hdc, HdcsQuery, HdcsEvents> {
  * A success callback that caches the answer's cards, bound to the session that is current now: an
  * answer that arrives after sign-out (or after another user signed in) writes nothing.
  */
-export function hdcsCacheWriter(): SuccessCallback<HdcsAnswer> {
+export function hdcsCacheWriter(): SuccessCallback<ListAnswer> {
   const writeCache = sessionCacheWriter();
-  return (answer) => writeCache(HDCS_KEY, answer.items);
+  return (answer) => writeCache(HDCS_KEY, listRecords(answer));
 }
 
 export interface HdcErrorAttrs {

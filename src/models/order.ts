@@ -1,4 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
+import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { currentDate, format, formatDate, type Instant, pathSegment } from '../base/format';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
@@ -11,6 +11,7 @@ import {
   read,
   readAttributes,
 } from '../framework/model';
+import { type ListAnswer, listTotal, takeListAnswer } from './list-answer';
 import { maskName, parseUser, User } from './user';
 
 /** Orders made before the first answer show the time the app started. */
@@ -145,12 +146,6 @@ export type OrdersEvents = {
   totalCountReady: [orders: Orders, totalCount: number | undefined];
 };
 
-export interface OrdersAnswer {
-  totalCount?: unknown;
-  items?: unknown;
-  [field: string]: unknown;
-}
-
 function pathValue(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : pathSegment(String(value));
 }
@@ -186,26 +181,15 @@ export class Orders extends ListCollection<Order, OrderQuery, OrdersEvents> {
    * Fetches one page and takes its total; the caller adds the items. An answer that is not a list
    * envelope counts as a failure.
    */
-  fetchData(successCB?: SuccessCallback<OrdersAnswer>, errorCB?: ErrorCallback): void {
+  fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
     doAjax<unknown>(
       { url: this.path(), dataType: 'json' },
-      (answer) => {
-        // Without a list of items it is no page, and its count must not end the paging.
-        if (!isRecord(answer) || !Array.isArray(answer.items)) {
-          errorCB?.(new UnusableAnswer(200, answer));
-          return;
-        }
-        const total = answer.totalCount;
-        this.totalCount = typeof total === 'number' && Number.isFinite(total) ? total : undefined;
+      takeListAnswer((answer) => {
+        this.totalCount = listTotal(answer);
         this.trigger('totalCountReady', this, this.totalCount);
         successCB?.(answer);
-      },
+      }, errorCB),
       errorCB,
     );
   }
-}
-
-/** The items of a list answer that are records; anything else in the list is dropped. */
-export function answerItems(answer: OrdersAnswer | undefined): Array<Record<string, unknown>> {
-  return Array.isArray(answer?.items) ? answer.items.filter(isRecord) : [];
 }

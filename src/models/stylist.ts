@@ -1,7 +1,8 @@
-import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
-import { getStoredList, isRecord } from '../base/storage';
+import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
+import { getStoredList } from '../base/storage';
 import { Collection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
+import { type ListAnswer, listAnswer, listRecords } from './list-answer';
 import { sessionCacheWriter } from './user';
 
 export const STYLISTS_KEY = 'stylists' as const;
@@ -79,25 +80,22 @@ export class Stylists extends Collection<Stylist> {
    */
   fetchAndUpdateLocalStorage(
     organizationId: number | string,
-    successCB?: SuccessCallback<Record<string, unknown>>,
+    successCB?: SuccessCallback<ListAnswer>,
     errorCB?: ErrorCallback,
   ): void {
     const writeCache = sessionCacheWriter();
-    doAjax<unknown>(
+    doAjax<ListAnswer>(
       {
         url: '/stylists/searcher',
         dataType: 'json',
         data: { organizationId, dataStatus: 2, pageNo: 1, pageSize: 100 },
+        expect: listAnswer,
       },
       (answer) => {
-        if (!isRecord(answer) || !Array.isArray(answer.items)) {
-          errorCB?.(new UnusableAnswer(200, answer));
-          return;
-        }
-        const items = answer.items.filter(isRecord);
+        const items = listRecords(answer);
         writeCache(STYLISTS_KEY, items);
         this.set(items.map(parseStylist));
-        successCB?.(answer);
+        successCB?.({ ...answer, items });
       },
       errorCB,
     );

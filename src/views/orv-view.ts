@@ -12,6 +12,10 @@ import {
 } from '../framework/view';
 import { displayText, serviceText } from './shared/text';
 
+/** The constructor's arguments: the options, which may be left out when none is required. */
+// biome-ignore lint/complexity/noBannedTypes: `{}` here means "an object with no required field"
+export type OptionalWhenEmpty<O> = {} extends O ? [options?: O] : [options: O];
+
 /** Events every page view may raise. */
 export type PageEvents = { domPrepared: [] };
 
@@ -27,19 +31,22 @@ export class OrvView<
   M extends AnyModel | undefined = undefined,
   L extends AnyCollection | undefined = undefined,
   E extends EventMap = PageEvents,
+  O extends ViewOptions<M, L> = ViewOptions<M, L>,
 > extends View<M, L, E> {
   #children: View<AnyModel | undefined, AnyCollection | undefined, EventMap>[] | undefined;
 
-  constructor(options: ViewOptions<M, L> = {}) {
-    super(options);
+  // The options may be left out only where every one of them is optional.
+  constructor(...[options]: OptionalWhenEmpty<O>) {
+    const given = options ?? ({} as O);
+    super(given);
     // A scrolling body takes the keyboard focus, so that it scrolls with the arrow keys too.
     if (this.el.classList.contains('body')) this.el.tabIndex = 0;
-    this.initialize(options);
+    this.initialize(given);
     this.render();
   }
 
-  /** Runs once, before the first render. */
-  protected initialize(_options: ViewOptions<M, L>): void {}
+  /** Runs once, before the first render, with the options the view was built with. */
+  protected initialize(_options: O): void {}
 
   /** "header" for header views. */
   get pageType(): string | undefined {

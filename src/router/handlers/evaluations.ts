@@ -1,10 +1,9 @@
 import { showLoading } from '../../base/feedback';
 import { currentFragment } from '../../base/navigation';
-import type { Evaluation, EvaluationsAnswer } from '../../models/evaluation';
 import { getUser } from '../../models/user';
 import { lazyHandler } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
-import { answerRecords, fetchFirstPage } from './paging';
+import { openPagedList } from './paging';
 
 // Each page's code comes on first use, its records with it.
 
@@ -25,13 +24,11 @@ export const evaluations = lazyHandler(
         : models.evaluationQueryFromFragment(queryText, organizationId);
     const collection = new models.Evaluations().setQuery(query);
     showNavigationView(3);
-    const page = new views.OrganizationEvaluationsView({ collection, query, pageName: 'evaluationsPage' });
-    changeView(page);
-    fetchFirstPage<EvaluationsAnswer>(
-      page.bodyView,
-      (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      (answer) => collection.set(answerRecords<Evaluation>(collection, answer)),
+    const pagedList = openPagedList({ collection, prefix: 'evaluations' });
+    changeView(
+      new views.OrganizationEvaluationsView({ collection, query, pagedList, pageName: 'evaluationsPage' }),
     );
+    pagedList.start();
   },
   currentFragment,
 );
@@ -47,13 +44,9 @@ export const stylistEvaluations = lazyHandler(
     showLoading();
     const query = new models.EvaluationQuery({ queryType: 'stylist', stylistId });
     const collection = new models.Evaluations().setQuery(query);
-    const page = new views.StylistEvaluationsView({ collection, pageName: 'evaluationsPage' });
-    slideView(page);
-    fetchFirstPage<EvaluationsAnswer>(
-      page.listView,
-      (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      (answer) => collection.add(answerRecords<Evaluation>(collection, answer)),
-    );
+    const pagedList = openPagedList({ collection, prefix: 'stylistEvaluations' });
+    slideView(new views.StylistEvaluationsView({ collection, pagedList, pageName: 'evaluationsPage' }));
+    pagedList.start();
   },
   currentFragment,
 );

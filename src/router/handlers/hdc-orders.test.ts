@@ -164,14 +164,14 @@ describe('the card sales page', () => {
     expect(platform.loadingShown).toBe(false);
   });
 
-  it('works out the next page from a page number given as text as a number', async () => {
+  it('goes on from the page a query fragment starts on', async () => {
     const { requests } = service(40);
-    await open('hdcOrders');
-    collection().query!.set({ pageNo: '2' });
+    await open(`hdcOrders/query=${encodeURIComponent('{"pageNo":2,"queryType":"allHdcOrders"}')}`);
     scrollToEnd();
     await settle();
     expect(router.current).toBe('hdcOrders/pageNo=3');
-    expect(searches(requests).map((query) => query.pageNo)).toEqual([1, 3]);
+    expect(searches(requests).map((query) => query.pageNo)).toEqual([2, 3]);
+    expect(collection().query!.get('pageNo')).toBe(3);
   });
 
   it('asks for no further page when the first one is all there is', async () => {

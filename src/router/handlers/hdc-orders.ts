@@ -4,7 +4,7 @@ import { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
 import { lazyHandler } from '../app-router';
 import { changeView, showNavigationView } from '../shell';
-import { fetchFirstPage } from './paging';
+import { openPagedList } from './paging';
 
 function organizationIdOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
@@ -23,19 +23,17 @@ export const hdcOrders = lazyHandler(
         : hdcOrdersQueryFromFragment(queryText, organizationId);
     const collection = new HdcOrders().setQuery(query);
     const organization = new Organization().syncFromLocalStorage();
-    const page = new views.HdcOrdersView({
-      model: organization,
-      collection,
-      query,
-      pageName: 'hdcOrdersPage',
-    });
-    changeView(page);
-    // The collection takes its answer itself; the list hears of a failure and can ask again.
-    fetchFirstPage(
-      page.bodyView,
-      (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-      () => {},
+    const pagedList = openPagedList({ collection, prefix: 'hdcOrders', takesItsPages: true });
+    changeView(
+      new views.HdcOrdersView({
+        model: organization,
+        collection,
+        query,
+        pagedList,
+        pageName: 'hdcOrdersPage',
+      }),
     );
+    pagedList.start();
   },
   currentFragment,
 );

@@ -1,6 +1,6 @@
 import { hideLoading } from '../../base/feedback';
 import { currentFragment } from '../../base/navigation';
-import { isRecord } from '../../base/storage';
+import { listItems } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
 import { lazyHandler } from '../app-router';
@@ -29,8 +29,7 @@ export const hdcProfile = lazyHandler(
     if (!hdc || typeof organizationId !== 'number') return;
     stylists.fetchAndUpdateLocalStorage(organizationId, (answer) => {
       hideLoading();
-      const items = Array.isArray(answer.items) ? answer.items.filter(isRecord) : [];
-      stylists.reset(items.map((item) => stylists.parse(item)));
+      stylists.reset(listItems(answer, (raw) => stylists.parse(raw)));
     });
   },
   currentFragment,

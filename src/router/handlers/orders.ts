@@ -1,17 +1,10 @@
 import { showLoading } from '../../base/feedback';
-import {
-  answerItems,
-  OrderQuery,
-  Orders,
-  type OrdersAnswer,
-  orderQueryFromFragment,
-  parseOrder,
-} from '../../models/order';
+import { OrderQuery, Orders, orderQueryFromFragment } from '../../models/order';
 import { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
 import { OrderPageView } from '../../views/orders/order-page-view';
 import { changeView, showNavigationView } from '../shell';
-import { fetchFirstPage } from './paging';
+import { openPagedList } from './paging';
 
 function organizationIdOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
@@ -37,12 +30,8 @@ export function orders(queryText?: string): void {
   const query = queryOf(queryText, organizationId);
   const organization = new Organization().syncFromLocalStorage();
   const collection = new Orders().setQuery(query);
-  const page = new OrderPageView({ model: organization, collection, query, pageName: 'orderPage' });
-  changeView(page);
-  fetchFirstPage<OrdersAnswer>(
-    page.bodyView,
-    (successCB, errorCB) => collection.fetchData(successCB, errorCB),
-    (answer) => collection.set(answerItems(answer).map(parseOrder)),
-  );
+  const pagedList = openPagedList({ collection, prefix: 'orders' });
+  changeView(new OrderPageView({ model: organization, collection, query, pagedList, pageName: 'orderPage' }));
+  pagedList.start();
   if (organizationId !== undefined) organization.fetchAndUpdateLocalStorage(organizationId);
 }

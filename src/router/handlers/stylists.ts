@@ -1,6 +1,6 @@
 import { hideLoading, showLoading } from '../../base/feedback';
 import { currentFragment } from '../../base/navigation';
-import { isRecord } from '../../base/storage';
+import { listItems, listRecords } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
 import { STYLISTS_KEY, type Stylist, Stylists } from '../../models/stylist';
 import { sessionCacheWriter } from '../../models/user';
@@ -40,7 +40,7 @@ export const stylists = lazyHandler(
     const writeCache = sessionCacheWriter();
     collection.fetchAndUpdateLocalStorage(organizationId, (answer) => {
       hideLoadingFor(page);
-      if (Array.isArray(answer.items)) writeCache(STYLISTS_KEY, answer.items.filter(isRecord));
+      writeCache(STYLISTS_KEY, listRecords(answer));
     });
   },
   currentFragment,
@@ -77,7 +77,7 @@ export const stylist = lazyHandler(
     evaluations.setQuery(
       new evaluationModels.EvaluationQuery({ queryType: 'stylist', stylistId, pageSize: 1 }),
     );
-    evaluations.fetchData((answer) => evaluations.add(evaluationModels.evaluationItems(answer)));
+    evaluations.fetchData((answer) => evaluations.add(listItems(answer, (raw) => evaluations.parse(raw))));
     priceList.fetchData(stylistId, (answer) => {
       priceList.putAnswer(answer);
       hideLoadingFor(page);

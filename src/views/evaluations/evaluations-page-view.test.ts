@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
+import { json, settle, stubFetch, stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
 import { Evaluation, EvaluationQuery, Evaluations, parseEvaluation } from '../../models/evaluation';
+import { PagedList } from '../shared/paged-list';
 import { DEFAULT_AVATAR, EvaluationView, OrganizationEvaluationView } from './evaluation-rows';
 import { OrganizationEvaluationsView } from './evaluations-page-view';
 import { StylistEvaluationsView } from './stylist-evaluations-view';
@@ -166,7 +167,8 @@ describe('the salon’s evaluations page', () => {
   it('adds each row of the kind the tab names at the moment it is added', () => {
     const query = new EvaluationQuery({ organizationId: 35 });
     const collection = new Evaluations().setQuery(query);
-    const page = new OrganizationEvaluationsView({ collection, query });
+    const pagedList = new PagedList({ collection, prefix: 'evaluations' });
+    const page = new OrganizationEvaluationsView({ collection, query, pagedList });
     collection.add({ id: 1 });
     query.set({ queryType: 'organizationStylists' });
     collection.add({ id: 2 });
@@ -187,34 +189,45 @@ describe('the salon’s evaluations page', () => {
     Object.defineProperty(body, 'scrollTop', { configurable: true, value: 599 });
   }
 
+  /** Pages of the given sizes, ids counted on (or repeating the last one), or a failure. */
+  function servePages(total: number, pages: Array<number | 'repeat' | 'fail'>) {
+    let last = 0;
+    stubFetch((request) => {
+      const pageNo = Number(new URL(request.url).searchParams.get('pageNo'));
+      const page = pages[pageNo - 1];
+      if (page === 'fail' || page === undefined) return json({ code: 50000, message: '服务忙' }, 500);
+      const count = page === 'repeat' ? 20 : page;
+      const first = page === 'repeat' ? last : last + 1;
+      const items = Array.from({ length: count }, (_, i) => ({ id: first + i }));
+      last = first + count - 1;
+      return json({ totalCount: total, items });
+    });
+  }
+
   it.each([
-    ['at the end with more to come', { total: 45, members: 40 }, ['evaluations/pageNo=3']],
-    ['at the end of a page that failed', { total: 45, members: 20, failed: true }, ['evaluations/pageNo=2']],
-    ['while a page loads', { total: 45, members: 20, loading: true }, []],
-    ['when all are listed', { total: 40, members: 40 }, []],
-    ['when more are listed than the total says', { total: 30, members: 40 }, []],
-    ['after a page that repeated one listed', { total: 45, members: 39 }, ['evaluations/pageNo=3']],
-    ['before any answer', { total: undefined, members: 0 }, []],
-    ['short of the end', { total: 45, members: 40, short: true }, []],
-  ])(
+    ['at the end with more to come', 45, [20, 20], {}, ['evaluations/pageNo=3']],
+    ['at the end of a page that failed', 45, [20, 'fail'], {}, ['evaluations/pageNo=2']],
+    ['while a page loads', 45, [20, 20], { loading: true }, []],
+    ['when all are listed', 40, [20, 20], {}, []],
+    ['when more are listed than the total says', 30, [20, 20], {}, []],
+    ['after a page that repeated one listed', 45, [20, 'repeat'], {}, ['evaluations/pageNo=3']],
+    ['short of the end', 45, [20, 20], { short: true }, []],
+  ] as const)(
     'pages %s',
-    (_case, state: {
-      total: number | undefined;
-      members: number;
-      failed?: boolean;
-      loading?: boolean;
-      short?: boolean;
-    }, expected) => {
+    async (_case, total, pages, state: { loading?: boolean; short?: boolean }, expected) => {
       const navigated: string[] = [];
       stubRouter({ navigate: (fragment: string) => navigated.push(fragment) > 0, current: 'evaluations' });
-      // The last page asked for is page 2.
-      const query = new EvaluationQuery({ organizationId: 35, pageNo: 2 });
+      servePages(total, [...pages]);
+      const query = new EvaluationQuery({ organizationId: 35 });
       const collection = new Evaluations().setQuery(query);
-      collection.add(Array.from({ length: state.members }, (_, i) => ({ id: i + 1 })));
-      collection.totalCount = state.total;
+      const pagedList = new PagedList({ collection, prefix: 'evaluations' });
+      const page = new OrganizationEvaluationsView({ collection, query, pagedList });
+      pagedList.start();
+      await settle();
+      // Page 2, as its route asks for it.
+      pagedList.showPage('2');
+      await settle();
       app.isLoadingData = state.loading ?? false;
-      const page = new OrganizationEvaluationsView({ collection, query });
-      if (state.failed) page.bodyView.failed({ status: 500 }, () => {});
       const body = page.bodyView.el;
       if (state.short) Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 5000 });
       else atEnd(body);
@@ -224,14 +237,18 @@ describe('the salon’s evaluations page', () => {
     },
   );
 
-  it('lets the list page again when the page asked for is the one shown', () => {
-    stubRouter({ navigate: () => false, current: 'evaluations/pageNo=2' });
+  it('asks for nothing before any answer', () => {
+    const navigated: string[] = [];
+    stubRouter({ navigate: (fragment: string) => navigated.push(fragment) > 0, current: 'evaluations' });
+    stubFetch(() => new Promise<Response>(() => {}));
     const query = new EvaluationQuery({ organizationId: 35 });
     const collection = new Evaluations().setQuery(query);
-    collection.add({ id: 1 });
-    collection.totalCount = 2;
-    const page = new OrganizationEvaluationsView({ collection, query });
+    const pagedList = new PagedList({ collection, prefix: 'evaluations' });
+    const page = new OrganizationEvaluationsView({ collection, query, pagedList });
+    pagedList.start();
+    atEnd(page.bodyView.el);
     page.bodyView.el.dispatchEvent(new Event('scroll'));
+    expect(navigated).toEqual([]);
     expect(app.isLoadingData).toBe(false);
   });
 });
@@ -241,7 +258,8 @@ describe('a stylist’s evaluations page', () => {
     const collection = new Evaluations([{ id: 1, userName: '王五' }]).setQuery(
       new EvaluationQuery({ queryType: 'stylist', stylistId: 7 }),
     );
-    const page = new StylistEvaluationsView({ collection });
+    const pagedList = new PagedList({ collection, prefix: 'stylistEvaluations' });
+    const page = new StylistEvaluationsView({ collection, pagedList });
     expect(page.$('.header .title')?.textContent).toBe('发型师的评价');
     expect(page.$('.header .goback')).not.toBeNull();
     collection.add({ id: 2, userName: '赵六' });

@@ -8,6 +8,7 @@ import {
   type TabbedPageParts,
   TabbedPageView,
 } from '../orv-view';
+import type { PagedList } from '../shared/paged-list';
 import { EvaluationListView } from './evaluation-list';
 import { EvaluationView, OrganizationEvaluationView } from './evaluation-rows';
 
@@ -32,10 +33,6 @@ export class EvaluationsBodyView extends EvaluationListView {
     return 'body evaluationBody';
   }
 
-  protected override get pagingPrefix(): string {
-    return 'evaluations';
-  }
-
   protected override createRow(evaluation: Evaluation): EvaluationView | OrganizationEvaluationView {
     const queryType = this.collection?.query?.get('queryType');
     return queryType === 'organizationStylists'
@@ -47,6 +44,7 @@ export class EvaluationsBodyView extends EvaluationListView {
 export interface OrganizationEvaluationsOptions {
   collection: Evaluations;
   query: EvaluationQuery;
+  pagedList: PagedList<Evaluations>;
   pageName?: string;
 }
 
@@ -68,7 +66,7 @@ export class OrganizationEvaluationsView extends TabbedPageView<
     return {
       header: new EvaluationsHeaderView(),
       tabs: new EvaluationsQueryView({ model: options.query }),
-      body: new EvaluationsBodyView({ collection: options.collection }),
+      body: new EvaluationsBodyView({ collection: options.collection, pagedList: options.pagedList }),
     };
   }
 }

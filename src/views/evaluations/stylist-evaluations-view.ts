@@ -1,6 +1,7 @@
 import type { Renderable } from '../../framework/view';
 import type { Evaluation, Evaluations } from '../../models/evaluation';
 import { bodyHeight, headerTemplate, measuredHeight, OrvHeaderView, OrvView } from '../orv-view';
+import type { PagedList } from '../shared/paged-list';
 import { EvaluationListView } from './evaluation-list';
 import { EvaluationView } from './evaluation-rows';
 
@@ -16,10 +17,6 @@ export class StylistEvaluationsContainerView extends EvaluationListView {
     return 'body stylistEvaluationsBody';
   }
 
-  protected override get pagingPrefix(): string {
-    return 'stylistEvaluations';
-  }
-
   protected override createRow(evaluation: Evaluation): EvaluationView {
     return new EvaluationView({ model: evaluation });
   }
@@ -27,6 +24,7 @@ export class StylistEvaluationsContainerView extends EvaluationListView {
 
 export interface StylistEvaluationsOptions {
   collection: Evaluations;
+  pagedList: PagedList<Evaluations>;
   pageName?: string;
 }
 
@@ -45,7 +43,9 @@ export class StylistEvaluationsView extends OrvView<undefined, Evaluations> {
 
   protected override initialize(options: StylistEvaluationsOptions): void {
     this.headerView = this.adopt(new StylistEvaluationsHeaderView());
-    this.listView = this.adopt(new StylistEvaluationsContainerView({ collection: options.collection }));
+    this.listView = this.adopt(
+      new StylistEvaluationsContainerView({ collection: options.collection, pagedList: options.pagedList }),
+    );
     this.on('domPrepared', () => this.fitBody());
   }
 

@@ -13,8 +13,9 @@ import {
   type TabbedPageParts,
   TabbedPageView,
 } from '../orv-view';
-import { type ListRow, PagedListBodyView } from '../shared/list-body';
+import { type ListRow, type PagedListBodyOptions, PagedListBodyView } from '../shared/list-body';
 import { countText, unknownValueText } from '../shared/numbers';
+import type { PagedList } from '../shared/paged-list';
 import { HdcOrderView } from './hdc-order-view';
 
 function totalEvents(orders: HdcOrders): Events<HdcOrdersEvents> {
@@ -74,16 +75,13 @@ export class HdcOrdersBodyView extends PagedListBodyView<HdcOrder, HdcOrders> {
     return 'body hdcOrdersBody';
   }
 
-  protected override initialize(): void {
-    super.initialize();
+  protected override initialize(options: PagedListBodyOptions<HdcOrders>): void {
+    super.initialize(options);
     const orders = this.collection;
-    if (!orders) return;
     this.saleCountView =
-      orders.query?.get('queryType') === 'allHdcOrders'
+      orders?.query?.get('queryType') === 'allHdcOrders'
         ? this.adopt(new HdcOrdersSaleCountBlockView({ collection: orders }))
         : undefined;
-    // The collection takes each page itself: its total marks the page as come.
-    this.listenTo(totalEvents(orders), 'totalCountReady', () => this.pageLoaded());
   }
 
   override render(): this {
@@ -106,21 +104,13 @@ export class HdcOrdersBodyView extends PagedListBodyView<HdcOrder, HdcOrders> {
 
   // Rows stay when their card orders leave the collection for the next page; they go with the page.
   override removeRow(_order: HdcOrder): void {}
-
-  /** The next page while the page asked for last is before the last page. */
-  protected override nextPageFragment(): string | undefined {
-    const orders = this.collection;
-    if (orders.totalCount === undefined) return undefined;
-    const pageNo = Number(orders.query?.get('pageNo'));
-    if (!Number.isSafeInteger(pageNo) || pageNo >= orders.totalPage) return undefined;
-    return `hdcOrders/pageNo=${pageNo + 1}`;
-  }
 }
 
 export interface HdcOrdersPageOptions {
   model: Organization;
   collection: HdcOrders;
   query: HdcOrdersQuery;
+  pagedList: PagedList<HdcOrders>;
   pageName?: string;
 }
 
@@ -146,7 +136,7 @@ export class HdcOrdersView extends TabbedPageView<
     return {
       header: new HdcOrdersHeaderView({ model: options.model }),
       tabs: new HdcOrdersQueryView({ model: options.query }),
-      body: new HdcOrdersBodyView({ collection: options.collection }),
+      body: new HdcOrdersBodyView({ collection: options.collection, pagedList: options.pagedList }),
     };
   }
 }

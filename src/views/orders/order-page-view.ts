@@ -13,10 +13,9 @@ import {
   TabbedPageView,
 } from '../orv-view';
 import { type ListRow, PagedListBodyView } from '../shared/list-body';
+import type { PagedList } from '../shared/paged-list';
 import { OrderView } from './order-view';
 
-/** The page size the next page number is worked out with. */
-const PAGE_SIZE = 10;
 const FORBIDDEN = 403;
 
 /** The salon's brand and store names; drawn again whenever the salon record changes. */
@@ -41,11 +40,6 @@ export class OrderQueryView extends OrvQueryView<OrderQuery> {
   }
 }
 
-/** The page number that follows the orders listed, ten to a page: 10 give 2, 15 give 3. */
-export function nextPageNo(members: number): number {
-  return Math.floor((members + PAGE_SIZE - 1) / PAGE_SIZE) + 1;
-}
-
 /** The scrolling list: one card per order, appended in the order the orders arrive. */
 export class OrderBodyView extends PagedListBodyView<Order, Orders> {
   override get className(): string {
@@ -68,17 +62,9 @@ export class OrderBodyView extends PagedListBodyView<Order, Orders> {
     return 'orderEmpty';
   }
 
-  /** Ten to a page, until every order of the total is listed; nothing before the first answer. */
-  protected override nextPageFragment(): string | undefined {
-    const orders = this.collection;
-    if (orders.totalCount === undefined || orders.totalCount === orders.length) return undefined;
-    return `orders/pageNo=${nextPageNo(orders.length)}`;
-  }
-
   /** The service refuses this salon's appointments to the account: it signs out, on any page. */
   override failed(failure: FailedResponse, retry: () => void): void {
     if (failure.status === FORBIDDEN) {
-      this.paging = false;
       navigate('logout');
       return;
     }
@@ -90,6 +76,7 @@ export interface OrderPageOptions {
   model: Organization;
   collection: Orders;
   query: OrderQuery;
+  pagedList: PagedList<Orders>;
   pageName?: string;
 }
 
@@ -111,7 +98,7 @@ export class OrderPageView extends TabbedPageView<
     return {
       header: new OrderHeaderView({ model: options.model }),
       tabs: new OrderQueryView({ model: options.query }),
-      body: new OrderBodyView({ collection: options.collection }),
+      body: new OrderBodyView({ collection: options.collection, pagedList: options.pagedList }),
     };
   }
 }

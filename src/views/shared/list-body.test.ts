@@ -7,8 +7,10 @@ import { useNavigator } from '../../base/navigation';
 import { ListCollection } from '../../framework/collection';
 import { Model, read, readAttributes } from '../../framework/model';
 import type { Renderable } from '../../framework/view';
+import { type ListAnswer, listTotal } from '../../models/list-answer';
 import { OrvView } from '../orv-view';
-import { type ListAnswer, ListBodyView, type ListRow, PagedListBodyView, pagedListOf } from './list-body';
+import { ListBodyView, type ListRow, PagedListBodyView } from './list-body';
+import { PagedList } from './paged-list';
 
 interface NoteAttrs {
   id: number;
@@ -17,9 +19,18 @@ interface NoteAttrs {
 
 class Note extends Model<NoteAttrs> {}
 
-class NoteQuery extends Model<{ pageNo: number }> {}
+class NoteQuery extends Model<{ pageNo: number; pageSize: number }> {}
 
+interface Asked {
+  pageNo: unknown;
+  answer(answer: ListAnswer): void;
+  fail(status: number): void;
+}
+
+/** Notes whose fetches wait until the test answers them. */
 class Notes extends ListCollection<Note, NoteQuery> {
+  readonly asked: Asked[] = [];
+
   protected createModel(attributes: Partial<NoteAttrs>): Note {
     return new Note(attributes);
   }
@@ -28,7 +39,24 @@ class Notes extends ListCollection<Note, NoteQuery> {
     return readAttributes<NoteAttrs>({ id: read.id, text: read.text }, raw);
   }
 
-  fetchData(_successCB?: SuccessCallback<ListAnswer>, _errorCB?: ErrorCallback): void {}
+  fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
+    this.asked.push({
+      pageNo: this.query?.get('pageNo'),
+      answer: (answer) => {
+        this.totalCount = listTotal(answer);
+        successCB?.(answer);
+      },
+      fail: (status) => errorCB?.({ status }),
+    });
+  }
+}
+
+/** A page of notes: ids from `first`, `count` of them, of `total`. */
+function notesPage(first: number, count: number, total: number): ListAnswer {
+  return {
+    totalCount: total,
+    items: Array.from({ length: count }, (_, i) => ({ id: first + i, text: `n${first + i}` })),
+  };
 }
 
 class NoteRow extends OrvView<Note> {
@@ -48,15 +76,18 @@ class NotesBody extends ListBodyView<Note, Notes> {
 }
 
 class PagedNotesBody extends PagedListBodyView<Note, Notes> {
-  declare next: string | undefined;
-
   protected override createRow(note: Note): ListRow {
     return new NoteRow({ model: note });
   }
+}
 
-  protected override nextPageFragment(): string | undefined {
-    return this.next;
-  }
+/** A paged list of notes, three to a page, on its body. */
+function pagedNotes() {
+  const notes = new Notes().setQuery(new NoteQuery({ pageNo: 1, pageSize: 3 }));
+  const list = new PagedList({ collection: notes, prefix: 'notes' });
+  const body = new PagedNotesBody({ collection: notes, pagedList: list });
+  list.start();
+  return { notes, list, body };
 }
 
 const notesOf = (body: { el: HTMLElement }) =>
@@ -152,7 +183,7 @@ describe('list body notes', () => {
   });
 
   it('shows no empty note for a list without one', () => {
-    const body = new PagedNotesBody({ collection: new Notes() });
+    const { body } = pagedNotes();
     body.answered();
     expect(emptyNote(body).hidden).toBe(true);
   });
@@ -191,57 +222,81 @@ function scroll(body: { el: HTMLElement }, atEnd: boolean) {
   body.el.dispatchEvent(new Event('scroll'));
 }
 
-describe('paged list body', () => {
-  it.each([
-    ['short of the end', false, false, 'notes/pageNo=2'],
-    ['while a page is loading', true, true, 'notes/pageNo=2'],
-    ['when every record is listed', true, false, undefined],
-  ] as const)('asks for nothing %s', (_, atEnd, loading, next) => {
-    const body = new PagedNotesBody({ collection: new Notes() });
-    body.next = next;
-    app.isLoadingData = loading;
-    scroll(body, atEnd);
+describe('paged list', () => {
+  it('puts the first page in, then at the end of the body asks for the next page once', () => {
+    const { notes, body } = pagedNotes();
+    notes.asked[0]!.answer(notesPage(1, 3, 7));
+    expect(notesOf(body)).toEqual(['n1', 'n2', 'n3']);
+    scroll(body, false);
     expect(navigated).toEqual([]);
-  });
-
-  it('at its end sets the flag and goes to the next page’s fragment', () => {
-    const body = new PagedNotesBody({ collection: new Notes() });
-    body.next = 'notes/pageNo=2';
     scroll(body, true);
     scroll(body, true);
     expect(navigated).toEqual(['notes/pageNo=2']);
     expect(app.isLoadingData).toBe(true);
   });
 
-  it('asks again for a page that failed, though its fragment is current', () => {
-    const body = new PagedNotesBody({ collection: new Notes() });
-    body.next = 'notes/pageNo=2';
-    const retry = vi.fn();
-    body.failed({ status: 500 }, retry);
-    navigateAnswers = false;
+  it('asks for nothing before the first answer, nor while a page is loading elsewhere', () => {
+    const { notes, body } = pagedNotes();
     scroll(body, true);
-    expect(retry).toHaveBeenCalledTimes(1);
-    expect(app.isLoadingData).toBe(true);
-    expect(failedNote(body).hidden).toBe(true);
+    expect(navigated).toEqual([]);
+    notes.asked[0]!.answer(notesPage(1, 3, 7));
+    app.isLoadingData = true;
+    scroll(body, true);
+    expect(navigated).toEqual([]);
   });
 
-  it('lets go of the flag when nothing ran', () => {
-    const body = new PagedNotesBody({ collection: new Notes() });
-    body.next = 'notes/pageNo=2';
-    navigateAnswers = false;
-    scroll(body, true);
+  it('fetches the page its fragment names only when it is the one due', () => {
+    const { notes, list, body } = pagedNotes();
+    notes.asked[0]!.answer(notesPage(1, 3, 7));
+    for (const pageNo of ['1', '3', '0', 'x', '2.5']) list.showPage(pageNo);
+    expect(notes.asked).toHaveLength(1);
     expect(app.isLoadingData).toBe(false);
+    list.showPage('2');
+    list.showPage('2');
+    expect(notes.asked.map((asked) => asked.pageNo)).toEqual([1, 2]);
+    notes.asked[1]!.answer(notesPage(4, 3, 7));
+    expect(app.isLoadingData).toBe(false);
+    list.showPage('2');
+    expect(notes.asked).toHaveLength(2);
+    expect(notesOf(body)).toEqual(['n1', 'n2', 'n3', 'n4', 'n5', 'n6']);
   });
 
-  it('is found by its collection until it goes, and going lets go of a page on its way', () => {
-    const notes = new Notes();
-    const body = new PagedNotesBody({ collection: notes });
-    expect(pagedListOf(notes)).toBe(body);
-    expect(pagedListOf(new Notes())).toBeUndefined();
-    expect(pagedListOf(undefined)).toBeUndefined();
-    body.pageRequested();
+  it('asks a failed page again, though its fragment is current, before any later one', () => {
+    const { notes, body } = pagedNotes();
+    notes.asked[0]!.answer(notesPage(1, 3, 7));
+    navigateAnswers = false;
+    scroll(body, true);
+    notes.asked[1]!.fail(500);
+    expect(failedNote(body).hidden).toBe(false);
+    expect(app.isLoadingData).toBe(false);
+    scroll(body, true);
+    expect(notes.asked.map((asked) => asked.pageNo)).toEqual([1, 2, 2]);
+    expect(failedNote(body).hidden).toBe(true);
+    expect(app.isLoadingData).toBe(true);
+  });
+
+  it('ends at the total, and at the last page of the total when pages repeat records', () => {
+    const { notes, list } = pagedNotes();
+    notes.asked[0]!.answer(notesPage(1, 3, 4));
+    expect(list.nextPage()).toBe(2);
+    list.showPage('2');
+    notes.asked[1]!.answer(notesPage(3, 1, 4));
+    expect(notes.length).toBe(3);
+    expect(list.nextPage()).toBeUndefined();
+  });
+
+  it('once its body has gone lets go of a page on its way and hears no answer', () => {
+    const { notes, list, body } = pagedNotes();
+    notes.asked[0]!.answer(notesPage(1, 3, 7));
+    list.showPage('2');
+    expect(app.isLoadingData).toBe(true);
     body.remove();
     expect(app.isLoadingData).toBe(false);
-    expect(pagedListOf(notes)).toBeUndefined();
+    notes.asked[1]!.answer(notesPage(4, 3, 7));
+    expect(notes.length).toBe(3);
+    list.showPage('3');
+    list.more();
+    expect(notes.asked).toHaveLength(2);
+    expect(app.isLoadingData).toBe(false);
   });
 });

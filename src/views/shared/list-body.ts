@@ -1,41 +1,14 @@
 import '../../styles/list-body.css';
 import { html } from 'lit-html';
-import type { ErrorCallback, FailedResponse, SuccessCallback } from '../../base/ajax';
-import { app } from '../../base/app';
-import { navigate } from '../../base/navigation';
+import type { FailedResponse } from '../../base/ajax';
 import type { Collection } from '../../framework/collection';
-import type { AnyModel, AttributesOf } from '../../framework/model';
-import type { AnyCollection, EventBindings, Renderable } from '../../framework/view';
-import { OrvView } from '../orv-view';
+import type { AnyModel } from '../../framework/model';
+import type { AnyCollection, EventBindings, Renderable, ViewOptions } from '../../framework/view';
+import { OrvView, type PageEvents } from '../orv-view';
+import type { PagedCollection, PagedList } from './paged-list';
 
 /** What a failed list says; a tap on it asks again. */
 export const LIST_FAILED_TEXT = '加载失败，点击重试';
-
-/** The envelope of every list answer: the total over all pages and the items of one page. */
-export interface ListAnswer {
-  totalCount?: unknown;
-  items?: unknown;
-}
-
-/** The query record of a paged list, as far as the paging route sets it. */
-export interface PageQuery {
-  set(attributes: { pageNo: number }): unknown;
-}
-
-/** What a list that grows page by page offers to the paging route (`showMoreData`). */
-export interface PagedCollection<R extends AnyModel = AnyModel> {
-  /** The query whose `pageNo` the paging route sets before it fetches. */
-  readonly query: PageQuery | undefined;
-  /** The total of the last answer; undefined before the first one. */
-  readonly totalCount: number | undefined;
-  readonly length: number;
-  /** Fetches the page the query names; the caller adds the items (a collection may add them itself). */
-  fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void;
-  /** The parse step of the collection's kind: an answer's item to the attributes of a record. */
-  parse(raw: unknown): Partial<AttributesOf<R>>;
-  /** Appends records at the end, one add event each; members already listed are skipped. */
-  add(items: ReadonlyArray<Partial<AttributesOf<R>>>): R[];
-}
 
 /** One row of a list: a view with its own element. */
 export interface ListRow {
@@ -58,29 +31,19 @@ export interface ListRow {
  * }
  * ```
  *
- * and its handler, with `fetchFirstPage` of the paging route (src/router/handlers/paging.ts): it
- * hides the loading indicator on every outcome, tells the list (`answered`, or `failed` with a retry
- * that a tap on the note runs), and ignores a late answer of a page already left:
- *
- * ```ts
- * fetchFirstPage<ListAnswer>(
- *   page.bodyView,
- *   (successCB, errorCB) => collection.fetchData(successCB, errorCB),
- *   (answer) => collection.set(answerRecords<Stylist>(collection, answer)),
- * );
- * ```
- *
- * A collection that takes its answers itself (and never calls the success callback) tells the list
- * with `answered()` when they are in.
+ * A list that grows page by page is a `PagedListBodyView` on a `PagedList` (./paged-list.ts), which
+ * fetches its pages and tells the body (`answered`, or `failed` with a retry that a tap on the
+ * note runs).
  *
  * Rows are kept by their own views (a row draws again on its record's change); the template draws
  * only the frame and the two notes.
  */
-// biome-ignore lint/suspicious/noExplicitAny: a list shows a collection with events of its own besides
-export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, any>> extends OrvView<
-  undefined,
-  C
-> {
+export abstract class ListBodyView<
+  R extends AnyModel,
+  // biome-ignore lint/suspicious/noExplicitAny: a list shows a collection with events of its own besides
+  C extends Collection<R, any>,
+  O extends ViewOptions<undefined, C> = ViewOptions<undefined, C>,
+> extends OrvView<undefined, C, PageEvents, O> {
   declare rows: Map<R, ListRow>;
   // Found once: looking them up per row would walk every row already listed.
   declare rowsEl: HTMLElement | null;
@@ -110,7 +73,7 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
     return '';
   }
 
-  protected override initialize(): void {
+  protected override initialize(_options: O): void {
     this.rows = new Map();
     this.hasAnswer = false;
     this.retry = undefined;
@@ -171,6 +134,13 @@ export abstract class ListBodyView<R extends AnyModel, C extends Collection<R, a
   /** An answer came: the list is what it shows now, and says so when that is nothing. */
   answered(): void {
     this.hasAnswer = true;
+    this.retry = undefined;
+    this.showNotes();
+  }
+
+  /** A fetch is on its way: a failure said before goes. */
+  asking(): void {
+    if (this.retry === undefined) return;
     this.retry = undefined;
     this.showNotes();
   }
@@ -240,90 +210,46 @@ function showOnly(element: HTMLElement | null, shown: boolean): void {
   if (element && element.hidden === shown) element.hidden = !shown;
 }
 
-/** Any list body that pages, as the paging route finds it. */
-export type AnyPagedList = PagedListBodyView<AnyModel, AnyCollection & PagedCollection>;
-
-const pagedLists = new WeakMap<object, AnyPagedList>();
-
-/** The paged list that shows this collection, if one does. */
-export function pagedListOf(collection: unknown): AnyPagedList | undefined {
-  return typeof collection === 'object' && collection !== null ? pagedLists.get(collection) : undefined;
+export interface PagedListBodyOptions<C> extends ViewOptions<undefined, C & AnyCollection> {
+  /** The paged list whose pages this body shows; the collection is its collection. */
+  pagedList: PagedList<C & PagedCollection>;
 }
 
 /**
- * A list body that asks for its next page when scrolled to its end: it sets `isLoadingData` and
- * navigates to the paging fragment that `nextPageFragment` names, whose route (`showMoreData`)
- * fetches the page into the same collection. After a failed page, scrolling to the end again (or a
- * tap on the failure note) asks for it again.
- *
- * ```ts
- * class EvaluationsBodyView extends PagedListBodyView<Evaluation, Evaluations> {
- *   protected override createRow(evaluation: Evaluation) { return new EvaluationView({ model: evaluation }); }
- *   protected override nextPageFragment() {
- *     const evaluations = this.collection;
- *     if (evaluations.totalCount === undefined || evaluations.length === evaluations.totalCount) return undefined;
- *     return `evaluations/pageNo=${Number(evaluations.query?.get('pageNo')) + 1}`;
- *   }
- * }
- * ```
+ * A list body on a `PagedList`: scrolled to its end (scroll offset plus visible height plus 1
+ * reaching the full height), it asks the list for its next page; it shows the list's outcomes, and
+ * going it lets the list go.
  */
 export abstract class PagedListBodyView<
   R extends AnyModel,
   // biome-ignore lint/suspicious/noExplicitAny: as above
-  C extends Collection<R, any> & PagedCollection<R>,
-> extends ListBodyView<R, C> {
-  declare paging: boolean;
+  C extends Collection<R, any> & PagedCollection,
+> extends ListBodyView<R, C, PagedListBodyOptions<C>> {
+  declare pagedList: PagedList<C>;
 
-  /** The paging fragment of the next page, or undefined when every record is listed (or none came yet). */
-  protected abstract nextPageFragment(): string | undefined;
-
-  protected override initialize(): void {
-    super.initialize();
-    this.paging = false;
-    if (this.collection) pagedLists.set(this.collection, this as unknown as AnyPagedList);
+  protected override initialize(options: PagedListBodyOptions<C>): void {
+    super.initialize(options);
+    this.pagedList = options.pagedList;
+    this.pagedList.useView(this);
   }
 
   protected override events(): EventBindings {
     return { ...super.events(), scroll: () => this.loadMore() };
   }
 
-  /** At the end of the list, asks for the next page, unless one is loading or all are listed. */
+  /** At the end of the list, asks for the next page; the list knows whether one is due. */
   loadMore(): void {
     const { scrollTop, clientHeight, scrollHeight } = this.el;
     if (scrollTop + clientHeight + 1 < scrollHeight) return;
-    if (app.isLoadingData) return;
-    const fragment = this.nextPageFragment();
-    if (fragment === undefined) return;
-    this.pageRequested();
-    // After a failed page its fragment is still the current one, which runs nothing: ask again here.
-    if (navigate(fragment) || this.retryNow()) return;
-    app.isLoadingData = false;
-    this.paging = false;
+    this.pagedList.more();
   }
 
-  /** A further page is on its way: no list asks for another until it has come. */
-  pageRequested(): void {
-    app.isLoadingData = true;
-    this.paging = true;
+  override isShown(): boolean {
+    return super.isShown() && this.pagedList.isShown();
   }
 
-  /** The page asked for has been added. */
-  pageLoaded(): void {
-    this.paging = false;
-    this.answered();
-  }
-
-  override failed(failure: FailedResponse, retry: () => void): void {
-    this.paging = false;
-    super.failed(failure, retry);
-  }
-
-  // A page still on its way when the list goes must not keep every later list from paging.
   override remove(): this {
-    if (this.paging) app.isLoadingData = false;
-    this.paging = false;
-    if (this.collection && pagedLists.get(this.collection) === (this as unknown))
-      pagedLists.delete(this.collection);
+    this.pagedList.dispose();
     return super.remove();
   }
 }

@@ -1,0 +1,63 @@
+import { type AnswerCheck, type ErrorCallback, UnusableAnswer } from '../base/ajax';
+import { hideLoadingShownAt, loadingMark } from '../base/feedback';
+import { isRecord } from '../base/storage';
+import { read } from '../framework/model';
+
+/**
+ * The envelope every list answer of the service comes in: the total over all pages and the items
+ * of one page. Fields besides these two are kept as they came.
+ */
+export interface ListAnswer {
+  totalCount?: unknown;
+  items: unknown[];
+  [field: string]: unknown;
+}
+
+/**
+ * Expects a list answer: a JSON object whose `items` is a list. Given as a request's `expect`, an
+ * answer of any other shape (an empty body, a list, a Wi-Fi sign-in page) reaches the error
+ * callback as an unusable answer, so that no failure is shown as an empty list.
+ */
+export const listAnswer: AnswerCheck<ListAnswer> = (answer): answer is ListAnswer =>
+  isRecord(answer) && Array.isArray(answer.items);
+
+/**
+ * The success callback of a page of a paged list: a list answer goes to `take`; anything else hides
+ * the loading indicator and reaches `errorCB` as an unusable answer, like every failure. Made when
+ * the request is, so that it hides only the indicator shown for this page: a wrong answer that
+ * comes late, for a list already left, leaves the indicator of the page now open. (The request's
+ * `expect` would hide whatever indicator the request's own task showed, and a page that is left
+ * in the task that opened it shows its successor's there.)
+ */
+export function takeListAnswer(
+  take: (answer: ListAnswer) => void,
+  errorCB: ErrorCallback | undefined,
+): (answer: unknown) => void {
+  const mark = loadingMark();
+  return (answer) => {
+    if (listAnswer(answer)) {
+      take(answer);
+      return;
+    }
+    hideLoadingShownAt(mark);
+    errorCB?.(new UnusableAnswer(200, answer));
+  };
+}
+
+/** The items of the answer that are JSON objects; anything else in the list is dropped. */
+export function listRecords(answer: ListAnswer | undefined): Array<Record<string, unknown>> {
+  return Array.isArray(answer?.items) ? answer.items.filter(isRecord) : [];
+}
+
+/** The items of the answer that are JSON objects, each through a record kind's parse step. */
+export function listItems<A>(answer: ListAnswer | undefined, parse: (raw: unknown) => A): A[] {
+  return listRecords(answer).map(parse);
+}
+
+/**
+ * The answer's total over all pages: a whole number from 0, sent as a number or as a text of
+ * digits ("25"); undefined for anything else, so that no made-up total ends a list.
+ */
+export function listTotal(answer: ListAnswer | undefined): number | undefined {
+  return read.count(answer?.totalCount);
+}

@@ -1,0 +1,245 @@
+import type { ErrorCallback, FailedResponse, SuccessCallback } from '../../base/ajax';
+import { app } from '../../base/app';
+import { hideLoading, showLoading } from '../../base/feedback';
+import { navigate } from '../../base/navigation';
+import { Events } from '../../framework/events';
+import { read } from '../../framework/model';
+import { type ListAnswer, listItems } from '../../models/list-answer';
+
+/** The query record of a paged list, as far as paging reads and sets it. */
+export interface PageQuery {
+  get(name: 'pageNo' | 'pageSize'): unknown;
+  set(attributes: { pageNo: number }): unknown;
+}
+
+/** What a list that grows page by page needs of its collection. */
+export interface PagedCollection {
+  /** The query whose `pageNo` is set before each fetch. */
+  readonly query: PageQuery | undefined;
+  /** The total of the last answer; undefined before the first one. */
+  readonly totalCount: number | undefined;
+  readonly length: number;
+  /** Fetches the page the query names. */
+  fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void;
+  /** The parse step of the collection's kind. */
+  parse(raw: unknown): object;
+  /** Appends records, one add event each; members already listed are skipped. */
+  add(items: readonly object[]): unknown;
+  /** Makes the records the collection's content. */
+  set(items: readonly object[]): unknown;
+}
+
+/** Who shows the list's outcomes: its body. */
+export interface PagedListView {
+  readonly el: HTMLElement;
+  /** A page is on its way: a failure said before is no longer true. */
+  asking(): void;
+  /** A page has come and is in the collection. */
+  answered(): void;
+  /** A page failed; `retry` asks for it again. */
+  failed(failure: FailedResponse, retry: () => void): void;
+}
+
+export interface PagedListOptions<C extends PagedCollection> {
+  collection: C;
+  /** The first segment of the list's paging fragments: "orders", "hdcOrders", "evaluations"… */
+  prefix: string;
+  /**
+   * For a collection that takes each answer itself (it never calls the success callback) and
+   * raises `totalCountReady` as it does: card orders.
+   */
+  takesItsPages?: boolean;
+}
+
+type PageTaken = Events<{ totalCountReady: unknown[] }>;
+
+/**
+ * One list that grows page by page: it fetches the first page, asks for the next one when its body
+ * is scrolled to the end, asks a failed page again before any later one, knows when the list is
+ * complete, and lets an answer of a list already left touch nothing. It owns `isLoadingData`,
+ * which is on from the moment a further page is asked for until that page's outcome; no list asks
+ * for a page while it is on.
+ *
+ * A further page goes through the list's paging fragment ("orders/pageNo=2"), whose route hands
+ * the number to `showPage`. A page already shown (the browser's Back to an earlier paging fragment)
+ * is not asked for again, nor a page that does not follow the last one shown.
+ *
+ * ```ts
+ * const list = openPagedList({ collection, prefix: 'evaluations' });
+ * changeView(new OrganizationEvaluationsView({ collection, query, pagedList: list }));
+ * list.start();
+ * ```
+ */
+export class PagedList<C extends PagedCollection = PagedCollection> extends Events {
+  readonly collection: C;
+  readonly prefix: string;
+  readonly #takesItsPages: boolean;
+  #view: PagedListView | undefined;
+  /** The page asked for first: the query's page when the list starts. */
+  #firstPage = 1;
+  /** The last page shown; below `#firstPage` until the first one has come. */
+  #lastShown = 0;
+  /** The page on its way, if any. */
+  #pending: number | undefined;
+  /** The page that failed last, asked for again before any later one. */
+  #failed: number | undefined;
+  /** Tells the answer of the request made last from that of an earlier one. */
+  #request = 0;
+  /** This list turned `isLoadingData` on and turns it off again. */
+  #holdsFlag = false;
+  #left = false;
+
+  constructor(options: PagedListOptions<C>) {
+    super();
+    this.collection = options.collection;
+    this.prefix = options.prefix;
+    this.#takesItsPages = options.takesItsPages === true;
+    if (this.#takesItsPages)
+      this.listenTo(this.collection as unknown as PageTaken, 'totalCountReady', () => this.#taken());
+  }
+
+  /** The body that shows this list's outcomes. */
+  useView(view: PagedListView): void {
+    this.#view = view;
+  }
+
+  /** False once the list has been left: nothing it hears of then changes anything. */
+  isShown(): boolean {
+    return !this.#left;
+  }
+
+  /** The list is shown, and shown inside this element (the page in the main area). */
+  isShownIn(page: Element): boolean {
+    const body = this.#view?.el;
+    return !this.#left && body !== undefined && page.contains(body);
+  }
+
+  /** Fetches the first page; the loading indicator, shown by the page's route, goes on its outcome. */
+  start(): void {
+    this.#firstPage = pageNumberOf(this.collection.query?.get('pageNo')) ?? 1;
+    this.#lastShown = this.#firstPage - 1;
+    this.#fetch(this.#firstPage);
+  }
+
+  /**
+   * The body is scrolled to its end: asks for the next page through its fragment, unless a page is
+   * loading or every record is listed. After a failed page its fragment is still the current one,
+   * which runs nothing, so the page is asked for here.
+   */
+  more(): void {
+    if (this.#left || app.isLoadingData) return;
+    const pageNo = this.nextPage();
+    if (pageNo === undefined) return;
+    this.#hold();
+    if (!navigate(`${this.prefix}/pageNo=${pageNo}`)) this.showPage(pageNo);
+  }
+
+  /** The page to ask for next, or undefined while none is due (before the first answer, at the end). */
+  nextPage(): number | undefined {
+    if (this.#pending !== undefined || this.#lastShown < this.#firstPage) return undefined;
+    if (this.#failed !== undefined) return this.#failed;
+    return this.isComplete() ? undefined : this.#lastShown + 1;
+  }
+
+  /**
+   * Every record is listed: as many as the total, or the last page of the total shown. A collection
+   * that takes its pages itself holds one page at a time, so only the pages tell.
+   */
+  isComplete(): boolean {
+    const total = this.collection.totalCount;
+    if (total === undefined) return false;
+    if (!this.#takesItsPages && this.collection.length >= total) return true;
+    const pageSize = pageNumberOf(this.collection.query?.get('pageSize'));
+    return pageSize !== undefined && this.#lastShown >= Math.ceil(total / pageSize);
+  }
+
+  /**
+   * The paging route: fetches the page of the fragment when it is the one due. Any other number (a
+   * page already shown, one beyond the next, one that is no page number) asks for nothing.
+   */
+  showPage(pageNo: unknown): void {
+    if (this.#left || this.#pending !== undefined) return;
+    const page = pageNumberOf(pageNo);
+    if (page === undefined || page !== this.nextPage()) {
+      this.#release();
+      app.isLoadingData = false;
+      return;
+    }
+    showLoading();
+    this.#hold();
+    this.#fetch(page);
+  }
+
+  /** The list's page is replaced: a page on its way no longer keeps any list from paging. */
+  dispose(): void {
+    if (this.#left) return;
+    this.#left = true;
+    this.#release();
+    this.#pending = undefined;
+    this.#view = undefined;
+    this.stopListening();
+  }
+
+  #fetch(pageNo: number): void {
+    const request = ++this.#request;
+    this.#pending = pageNo;
+    this.#failed = undefined;
+    this.#view?.asking();
+    this.collection.query?.set({ pageNo });
+    const current = () => request === this.#request && !this.#left;
+    this.collection.fetchData(
+      (answer) => {
+        if (!current() || this.#takesItsPages) return;
+        hideLoading();
+        const records = listItems(answer, (raw) => this.collection.parse(raw));
+        if (pageNo === this.#firstPage) this.collection.set(records);
+        else this.collection.add(records);
+        this.#taken();
+      },
+      (failure) => {
+        if (!current()) return;
+        hideLoading();
+        this.#settle();
+        this.#failed = pageNo;
+        this.#view?.failed(failure, () => this.#retry(pageNo));
+      },
+    );
+  }
+
+  /** The page asked for is in the collection. */
+  #taken(): void {
+    const pageNo = this.#pending;
+    if (pageNo === undefined || this.#left) return;
+    this.#settle();
+    this.#lastShown = pageNo;
+    this.#view?.answered();
+  }
+
+  #settle(): void {
+    this.#release();
+    this.#pending = undefined;
+  }
+
+  #hold(): void {
+    app.isLoadingData = true;
+    this.#holdsFlag = true;
+  }
+
+  #release(): void {
+    if (this.#holdsFlag) app.isLoadingData = false;
+    this.#holdsFlag = false;
+  }
+
+  /** A tap on the failure note: the failed page again, with the loading indicator. */
+  #retry(pageNo: number): void {
+    if (this.#left || this.#pending !== undefined || this.#failed !== pageNo) return;
+    showLoading();
+    if (pageNo > this.#firstPage) this.#hold();
+    this.#fetch(pageNo);
+  }
+}
+
+/** A page number, as a query record holds it or as a paging fragment writes it ("2"). */
+function pageNumberOf(value: unknown): number | undefined {
+  return read.pageNumber(typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value);
+}
