@@ -47,6 +47,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [cspPlugin(contentSecurityPolicy(env))],
+    // The same origins the policy's connect-src lists, for start-up's check of the version list.
+    define: { 'import.meta.env.APP_CONNECT_ORIGINS': JSON.stringify(connectOrigins(env).join(' ')) },
     build: {
       outDir: 'dist',
       target: 'es2022',

@@ -22,9 +22,14 @@ async function overrideTexts(page: Page): Promise<Set<string>> {
     );
   };
   await page.route('**/api/**', async (route) => {
-    const response = await route.fetch();
-    if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response });
-    await route.fulfill({ response, body: JSON.stringify(mark(await response.json())) });
+    try {
+      const response = await route.fetch();
+      if (!(response.headers()['content-type'] ?? '').includes('json'))
+        return await route.fulfill({ response });
+      await route.fulfill({ response, body: JSON.stringify(mark(await response.json())) });
+    } catch {
+      // The page left before the answer came and no longer waits for it.
+    }
   });
   return originals;
 }

@@ -28,11 +28,15 @@ async function impossibleNumbers(page: Page): Promise<void> {
   let turn = 0;
   const next = () => IMPOSSIBLE[turn++ % IMPOSSIBLE.length];
   await page.route('**/api/**', async (route) => {
-    const response = await route.fetch();
-    const type = response.headers()['content-type'] ?? '';
-    if (!type.includes('json')) return route.fulfill({ response });
-    const answer: unknown = await response.json();
-    await route.fulfill({ response, body: JSON.stringify(corrupt(answer, next)) });
+    try {
+      const response = await route.fetch();
+      const type = response.headers()['content-type'] ?? '';
+      if (!type.includes('json')) return await route.fulfill({ response });
+      const answer: unknown = await response.json();
+      await route.fulfill({ response, body: JSON.stringify(corrupt(answer, next)) });
+    } catch {
+      // The page left before the answer came and no longer waits for it.
+    }
   });
 }
 

@@ -1,7 +1,5 @@
 /** Build settings; the defaults point at the development salon service on the page's own origin. */
 
-import { connectOrigins } from './origins';
-
 function setting(value: string | undefined, fallback: string): string {
   const text = value?.trim();
   return text ? text.replace(/\/+$/, '') : fallback;
@@ -35,6 +33,9 @@ export const versionListTimeoutMs = durationSetting(import.meta.env.VITE_VERSION
 
 /**
  * The origins besides the page's own that requests may go to, as the entry page's policy lists
- * them: a service address that the version list names elsewhere is not taken.
+ * them (the build works them out from the settings above): a service address that the version
+ * list names elsewhere is not taken.
  */
-export const allowedConnectOrigins: readonly string[] = connectOrigins(import.meta.env);
+export const allowedConnectOrigins: readonly string[] = String(import.meta.env.APP_CONNECT_ORIGINS ?? '')
+  .split(' ')
+  .filter(Boolean);
