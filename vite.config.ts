@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { startPreloads } from './scripts/start-preloads';
 import { type BuildEnv, connectOrigins, pictureOrigins } from './src/base/origins';
 
 export { tileOrigin } from './src/base/origins';
@@ -46,7 +47,14 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
     base: './',
-    plugins: [cspPlugin(contentSecurityPolicy(env))],
+    plugins: [
+      cspPlugin(contentSecurityPolicy(env)),
+      // A signed-in start opens the appointments; the sign-in page is in the entry itself.
+      startPreloads({
+        pages: ['src/router/handlers/orders.ts'],
+        versionList: `${(env.VITE_SITE_URL ?? '').trim().replace(/\/+$/, '')}/download/salon_version.json`,
+      }),
+    ],
     // The same origins the policy's connect-src lists, for start-up's check of the version list.
     define: { 'import.meta.env.APP_CONNECT_ORIGINS': JSON.stringify(connectOrigins(env).join(' ')) },
     build: {

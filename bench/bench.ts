@@ -17,11 +17,13 @@ import {
   type Stats,
   table,
 } from './support';
+import { benchTaps } from './taps';
 
 const ROWS_WARMUPS = 3;
 const HEAP_WARMUP = 40;
 const HEAP_CHANGES = 200;
-const SCROLL_ROUNDS_DIVISOR = 3;
+/** Tap to painted page, each lazily loaded page, at most (ms). */
+const TAP_TARGET_MS = 150;
 
 const kb = (bytes: number) => round(bytes / 1024, 1);
 const spread = (s: Stats) => `${s.min} / ${s.median} / ${s.p90}`;
@@ -39,17 +41,13 @@ async function main(): Promise<void> {
     console.log(`bench: start (${samples} samples of the app, its static copy and the reference page)…`);
     const start = await benchStart(browser, server.url, indexPath, samples, cpu, 0);
     const slow = rtt > 0 ? await benchStart(browser, server.url, indexPath, samples, cpu, rtt) : undefined;
+    const state = await signedInState(browser, server.url);
+    console.log(`bench: first taps (${samples} walks over every lazily loaded page, ${rtt} ms round trips)…`);
+    const taps = await benchTaps(browser, server.url, state, samples, cpu, rtt);
     console.log('bench: rows…');
     const rows = await benchRows(browser, samples, ROWS_WARMUPS, cpu);
     console.log('bench: scrolling…');
-    const state = await signedInState(browser, server.url);
-    const scroll = await benchScroll(
-      browser,
-      server.url,
-      state,
-      Math.max(5, Math.ceil(samples / SCROLL_ROUNDS_DIVISOR)),
-      cpu,
-    );
+    const scroll = await benchScroll(browser, server.url, state, samples, cpu);
     console.log('bench: heap…');
     const heap = await benchHeap(browser, server.url, HEAP_WARMUP, HEAP_CHANGES);
     const size = await benchSize(indexPath, start.start.loadedAtStart);
@@ -57,54 +55,50 @@ async function main(): Promise<void> {
     const heapRatio = round(heap.later.jsHeapUsedBytes / heap.many.jsHeapUsedBytes, 3);
     const startRow = (name: string, figure: StartFigure, target: number, note: string) => [
       name,
-      `${spread(figure.app.ready)} ms`,
-      `${spread(figure.copy.ready)} ms`,
+      `${spread(figure.app.settled)} ms`,
+      `${spread(figure.copy.settled)} ms`,
       figure.ratio,
       `≤ ${target}`,
       verdict(figure.ratio <= target),
       note,
     ];
+    const startNote = (figure: StartFigure) =>
+      `first paint ${figure.fcpRatio}×, drawn ${figure.readyRatio}×; copy/reference ${figure.copyOverReference}`;
     const figures = [
-      startRow(
-        'start',
-        start.start,
-        1.2,
-        `slide ends ${start.start.settledRatio}×, first paint ${start.start.fcpRatio}×; copy/reference ${start.start.copyOverReference}`,
-      ),
-      startRow(
-        'start-signed-in',
-        start.signedIn,
-        1.3,
-        `first paint ${start.signedIn.fcpRatio}×; copy/reference ${start.signedIn.copyOverReference}`,
-      ),
+      startRow('start, in place', start.start, 1.2, startNote(start.start)),
+      startRow('start-signed-in / floor', start.signedIn, 1.15, startNote(start.signedIn)),
       ...(slow
         ? [
-            startRow(
-              `start, ${rtt} ms round trips`,
-              slow.start,
-              1.2,
-              `slide ends ${slow.start.settledRatio}×`,
-            ),
-            startRow(`start-signed-in, ${rtt} ms round trips`, slow.signedIn, 1.3, ''),
+            startRow(`start, in place, ${rtt} ms round trips`, slow.start, 1.2, startNote(slow.start)),
+            startRow(`start-signed-in / floor, ${rtt} ms`, slow.signedIn, 1.15, startNote(slow.signedIn)),
           ]
         : []),
+      ...taps.taps.map((tap) => [
+        `first tap: ${tap.name}, ${taps.rttMs} ms`,
+        `${spread(tap.first)} ms`,
+        `${spread(tap.again)} ms`,
+        tap.ratio,
+        `≤ ${TAP_TARGET_MS} ms`,
+        verdict(tap.first.median <= TAP_TARGET_MS),
+        'baseline: the same tap again in the same run (code loaded and run once)',
+      ]),
       [
-        'rows',
+        'rows, 1,000 cards',
         `${spread(rows.app.total)} ms`,
         `${spread(rows.hand.total)} ms`,
         rows.ratio,
         '≤ 1.10',
-        verdict(rows.ratio <= 1.1 && rows.peerScriptRatio < 1),
-        `script ${rows.scriptRatio}× hand, ${rows.peerScriptRatio}× Preact; nodes ${rows.nodes.app} / hand ${rows.nodes.hand} / Preact ${rows.nodes.peer}`,
+        verdict(rows.ratio <= 1.1),
+        `hand-written DOM; script ${rows.scriptRatio}×; nodes ${rows.nodes.app} / hand ${rows.nodes.hand}`,
       ],
       [
-        'rows-vs-peer',
-        `${spread(rows.app.total)} ms`,
-        `${spread(rows.peer.total)} ms`,
-        rows.peerRatio,
+        `rows, ${rows.session.rows} cards in 3 pages ×${rows.session.repeat}`,
+        `${spread(rows.session.app.total)} ms`,
+        `${spread(rows.session.peer.total)} ms`,
+        rows.session.peerRatio,
         '< 1.0',
-        verdict(rows.peerRatio < 1),
-        'Preact component list, rendered again per page, known rows skipped',
+        verdict(rows.session.peerRatio < 1 && rows.session.peerScriptRatio < 1),
+        `Preact list as its documentation writes one; script ${rows.session.peerScriptRatio}×; ${rows.session.handRatio}× hand-written`,
       ],
       [
         'scroll-INP',
@@ -126,7 +120,7 @@ async function main(): Promise<void> {
             heap.later.domNodes <= heap.many.domNodes &&
             heap.later.jsEventListeners <= heap.many.jsEventListeners,
         ),
-        `after ${2 * HEAP_CHANGES} vs ${HEAP_CHANGES} changes; nodes ${heap.many.domNodes} → ${heap.later.domNodes}, listeners ${heap.many.jsEventListeners} → ${heap.later.jsEventListeners}`,
+        `after ${2 * HEAP_CHANGES} vs ${HEAP_CHANGES} changes over ${heap.cycle.length} pages; nodes ${heap.many.domNodes} → ${heap.later.domNodes}, listeners ${heap.many.jsEventListeners} → ${heap.later.jsEventListeners}`,
       ],
       [
         'entry',
@@ -135,7 +129,7 @@ async function main(): Promise<void> {
         '—',
         `≤ ${size.budgetBytes} B`,
         verdict(size.entryGzip <= size.budgetBytes),
-        `${size.entry.length} files; ${size.lazy.length} chunks later, ${size.lazy.filter((f) => f.loadedAtStart).length} of them at start`,
+        `${size.entry.length} files; beside it ${size.preloadedGzip} B of the appointments' code preloaded; ${size.lazy.length} chunks later`,
       ],
     ];
     console.log('');
@@ -172,6 +166,7 @@ async function main(): Promise<void> {
       table: figures,
       start,
       ...(slow ? { slowStart: slow } : {}),
+      taps,
       rows,
       scroll,
       heap: { ...heap, ratio400over200: heapRatio },

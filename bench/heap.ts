@@ -67,23 +67,41 @@ function tabChange(organizationId: number, queryType: string): Change {
   return { fragment: `orders/query=${JSON.stringify(query)}`, pageId: 'orderPage' };
 }
 
+/** The ids that the slid-in pages need: the salon's, one of its stylists', one of its cards'. */
+interface Ids {
+  organizationId: number;
+  stylistId: number;
+  hdcId: number;
+}
+
 /**
- * Ten changes across every first-level page that come back to where they started: the four tabs
- * of the appointments, the card sales, card redemption, the evaluations, the shop home, with the
- * appointments between them.
- * The sign-in page is never visited (it ends the view history). Readings fall on whole loops.
+ * Twenty changes across every page but the sign-in page (which ends the view history), that come
+ * back to where they started: the four tabs of the appointments and a further page of them, the
+ * card sales with a further page, redemption, the evaluations with a further page, the shop home,
+ * the map, the stylist list, a stylist's profile, price list and evaluations, a card's details.
+ * Readings fall on whole loops.
  */
-function changeCycle(organizationId: number): Change[] {
+function changeCycle({ organizationId, stylistId, hdcId }: Ids): Change[] {
   return [
     tabChange(organizationId, 'allServiceOrders'),
+    { fragment: 'orders/pageNo=2', pageId: 'orderPage' },
     tabChange(organizationId, 'finishedServiceOrders'),
     tabChange(organizationId, 'canceledServiceOrders'),
     tabChange(organizationId, 'todayServiceOrders'),
     { fragment: 'hdcOrders', pageId: 'hdcOrdersPage' },
+    { fragment: 'hdcOrders/pageNo=2', pageId: 'hdcOrdersPage' },
     { fragment: 'orders', pageId: 'orderPage' },
     { fragment: 'hdcActivation', pageId: 'hdcActivationPage' },
     { fragment: 'evaluations', pageId: 'evaluationsPage' },
+    { fragment: 'evaluations/pageNo=2', pageId: 'evaluationsPage' },
     { fragment: 'organization', pageId: 'organizationProfilePage' },
+    { fragment: 'map4Organization', pageId: 'organizationMapPage' },
+    { fragment: 'organization', pageId: 'organizationProfilePage' },
+    { fragment: `stylists/${organizationId}`, pageId: 'stylistListPage' },
+    { fragment: `stylist/${stylistId}`, pageId: 'stylistProfilePage' },
+    { fragment: `stylistPriceList/${stylistId}/type/1`, pageId: 'stylistPriceListPage' },
+    { fragment: `stylistEvaluations/stylistId=${stylistId}`, pageId: 'evaluationsPage' },
+    { fragment: `hdc/${hdcId}`, pageId: 'hdcProfilePage' },
     { fragment: 'orders', pageId: 'orderPage' },
   ];
 }
@@ -145,6 +163,27 @@ async function signIn(page: Page, url: string): Promise<number> {
   return organizationId;
 }
 
+/** Opens the shop home and the stylist list once, so that their caches name a stylist and a card. */
+async function cachedIds(page: Page, organizationId: number): Promise<Ids> {
+  await changePage(page, { fragment: 'organization', pageId: 'organizationProfilePage' });
+  await changePage(page, { fragment: `stylists/${organizationId}`, pageId: 'stylistListPage' });
+  const first = (key: string) =>
+    page.evaluate((name) => {
+      try {
+        const list: unknown = JSON.parse(localStorage.getItem(name) ?? 'null');
+        const item: unknown = Array.isArray(list) ? list[0] : undefined;
+        return typeof item === 'object' && item !== null && 'id' in item ? Number(item.id) : Number.NaN;
+      } catch {
+        return Number.NaN;
+      }
+    }, key);
+  const stylistId = await first('stylists');
+  const hdcId = await first('hdcs');
+  if (!Number.isSafeInteger(stylistId) || !Number.isSafeInteger(hdcId))
+    throw new Error(`the caches name no stylist (${stylistId}) or no card (${hdcId})`);
+  return { organizationId, stylistId, hdcId };
+}
+
 /**
  * Heap, DOM nodes and listeners after `few` page changes, after `many` and after twice `many`, with
  * garbage collected before each reading. The first changes also compile and optimise the code they
@@ -162,8 +201,9 @@ export async function benchHeap(
     await context.addInitScript(inPage(requestCounter));
     const page = await context.newPage();
     const organizationId = await signIn(page, url);
+    const ids = await cachedIds(page, organizationId);
     await changePage(page, { fragment: 'orders', pageId: 'orderPage' });
-    const cycle = changeCycle(organizationId);
+    const cycle = changeCycle(ids);
     if (few % cycle.length || many % cycle.length)
       throw new Error(`readings must fall on whole loops of ${cycle.length} changes`);
     const cdp = await context.newCDPSession(page);

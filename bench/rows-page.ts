@@ -3,7 +3,7 @@
 // The rows bench page: the appointments list of the app against hand-written DOM code that builds
 // the same cards. Built by bench/vite.config.ts; bench/rows.ts drives it.
 import '../src/styles/base.css';
-import { Component, h, render as renderPeer } from 'preact';
+import { Component, h, options as preactOptions, render as renderPeer } from 'preact';
 import { formatDate } from '../src/base/format';
 import { maskMobileNo, Orders, statusText } from '../src/models/order';
 import { maskName } from '../src/models/user';
@@ -145,23 +145,32 @@ function PeerCard({ order }: { order: OrderItem }) {
   );
 }
 
-/** A card that renders again only for another order, as a tuned Preact list would have it. */
-class PeerRow extends Component<{ order: OrderItem }> {
-  override shouldComponentUpdate(next: { order: OrderItem }): boolean {
-    return next.order !== this.props.order;
+/**
+ * The list as Preact's documentation writes one: the orders in the component's state, a keyed
+ * card per order, each new page added with `setState`.
+ */
+class PeerList extends Component<
+  { onReady: (add: (batch: OrderItem[]) => void) => void },
+  { orders: OrderItem[] }
+> {
+  override state = { orders: [] as OrderItem[] };
+
+  override componentDidMount(): void {
+    this.props.onReady((batch) => this.setState(({ orders }) => ({ orders: orders.concat(batch) })));
   }
+
   override render() {
-    return PeerCard({ order: this.props.order });
+    return h(
+      'div',
+      { class: 'listRows orderList' },
+      this.state.orders.map((order) => h(PeerCard, { key: order.id, order })),
+    );
   }
 }
 
-function PeerList({ orders }: { orders: OrderItem[] }) {
-  return h(
-    'div',
-    { class: 'listRows orderList' },
-    orders.map((order) => h(PeerRow, { key: order.id, order })),
-  );
-}
+// Renders at once rather than in a later task, the documented switch for timing (and for tests),
+// so that each page's rendering falls inside the time taken for it.
+preactOptions.debounceRendering = (render) => render();
 
 let clear: () => void = () => {};
 
@@ -238,7 +247,7 @@ function handRows(count: number): RowsTime {
   return elapsed;
 }
 
-/** Time for a Preact component list to render the same rows: the list again per page, its known rows skipped. */
+/** Time for the Preact list to render the same rows, a page at a time through its state. */
 function peerRows(count: number): RowsTime {
   clear();
   collectGarbage();
@@ -246,16 +255,34 @@ function peerRows(count: number): RowsTime {
   const batches = pages(orderItems(count));
   const body = element('div', 'body orderBody');
   host.append(body);
-  let shown: OrderItem[] = [];
-  const elapsed = timePages(batches, host, (batch) => {
-    shown = shown.concat(batch);
-    renderPeer(h(PeerList, { orders: shown }), body);
-  });
+  let add: (batch: OrderItem[]) => void = () => {
+    throw new Error('the Preact list has not mounted');
+  };
+  renderPeer(
+    h(PeerList, {
+      onReady: (adder) => {
+        add = adder;
+      },
+    }),
+    body,
+  );
+  const elapsed = timePages(batches, host, (batch) => add(batch));
   clear = () => {
     renderPeer(null, body);
     body.remove();
   };
   return elapsed;
+}
+
+/** The time of `build` summed over `repeat` runs: small lists take too little time to time once. */
+function repeated(build: (count: number) => RowsTime, count: number, repeat: number): RowsTime {
+  const sum = { script: 0, total: 0 };
+  for (let i = 0; i < repeat; i += 1) {
+    const time = build(count);
+    sum.script += time.script;
+    sum.total += time.total;
+  }
+  return sum;
 }
 
 /** Every node of the list (elements, texts, comments), as a measure of what the browser keeps. */
@@ -316,4 +343,11 @@ function sameRows(count: number): SameRows {
   };
 }
 
-Object.assign(window, { benchRows: { appRows, handRows, peerRows, sameRows } });
+Object.assign(window, {
+  benchRows: {
+    appRows: (count: number, repeat = 1) => repeated(appRows, count, repeat),
+    handRows: (count: number, repeat = 1) => repeated(handRows, count, repeat),
+    peerRows: (count: number, repeat = 1) => repeated(peerRows, count, repeat),
+    sameRows,
+  },
+});

@@ -16,6 +16,9 @@ export interface SizeResult {
   /** Every other script and style sheet of the build: code loaded on first use of its page. */
   lazy: Array<SizedFile & { loadedAtStart: boolean }>;
   lazyGzip: number;
+  /** The page code that the entry page preloads beside the entry (the appointments'). */
+  preloaded: SizedFile[];
+  preloadedGzip: number;
 }
 
 function gzipSize(file: string): number {
@@ -34,22 +37,34 @@ function isSizedFile(value: unknown): value is SizedFile {
 }
 
 /** The size check's own measure of the entry page, so that the bench and the check agree. */
-async function sizeCheck(): Promise<{ budget: number; measure: (indexPath: string) => SizedFile[] }> {
+async function sizeCheck(): Promise<{
+  budget: number;
+  measure: (indexPath: string) => SizedFile[];
+  measurePreloads: (indexPath: string) => SizedFile[];
+}> {
   // A plain script without types: loaded by its address, and what it gives is checked.
   const script: unknown = await import(pathToFileURL(resolve('scripts/check-size.mjs')).href);
   if (typeof script !== 'object' || script === null || !('measure' in script) || !('BUDGET_BYTES' in script))
     throw new Error('scripts/check-size.mjs no longer exports measure and BUDGET_BYTES');
   const { measure, BUDGET_BYTES } = script;
-  if (typeof measure !== 'function' || typeof BUDGET_BYTES !== 'number')
-    throw new Error('scripts/check-size.mjs exports measure and BUDGET_BYTES of unexpected kinds');
+  const measurePreloads = 'measurePreloads' in script ? script.measurePreloads : undefined;
+  if (
+    typeof measure !== 'function' ||
+    typeof measurePreloads !== 'function' ||
+    typeof BUDGET_BYTES !== 'number'
+  )
+    throw new Error(
+      'scripts/check-size.mjs exports measure, measurePreloads and BUDGET_BYTES of unexpected kinds',
+    );
+  const checked = (files: unknown): SizedFile[] => {
+    if (!Array.isArray(files) || !files.every(isSizedFile))
+      throw new Error('scripts/check-size.mjs gave something other than { src, gzip } entries');
+    return files;
+  };
   return {
     budget: BUDGET_BYTES,
-    measure: (indexPath) => {
-      const files: unknown = measure(indexPath);
-      if (!Array.isArray(files) || !files.every(isSizedFile))
-        throw new Error('measure of scripts/check-size.mjs gave something other than { src, gzip } entries');
-      return files;
-    },
+    measure: (indexPath) => checked(measure(indexPath)),
+    measurePreloads: (indexPath) => checked(measurePreloads(indexPath)),
   };
 }
 
@@ -58,7 +73,8 @@ export async function benchSize(indexPath: string, loadedAtStart: readonly strin
   const check = await sizeCheck();
   const entry = check.measure(indexPath);
   const root = dirname(indexPath);
-  const entryNames = new Set(entry.map((f) => f.src.replace(/^\.?\//, '')));
+  const preloaded = check.measurePreloads(indexPath);
+  const entryNames = new Set([...entry, ...preloaded].map((f) => f.src.replace(/^\.?\//, '')));
   const started = new Set(loadedAtStart.map((path) => path.replace(/^\//, '')));
   const lazy = readdirSync(join(root, 'assets'))
     .filter((name) => /\.(js|css)$/.test(name))
@@ -67,5 +83,13 @@ export async function benchSize(indexPath: string, loadedAtStart: readonly strin
     .map((src) => ({ src, gzip: gzipSize(join(root, src)), loadedAtStart: started.has(src) }))
     .sort((a, b) => b.gzip - a.gzip);
   const sum = (files: readonly SizedFile[]) => files.reduce((total, f) => total + f.gzip, 0);
-  return { budgetBytes: check.budget, entry, entryGzip: sum(entry), lazy, lazyGzip: sum(lazy) };
+  return {
+    budgetBytes: check.budget,
+    entry,
+    entryGzip: sum(entry),
+    lazy,
+    lazyGzip: sum(lazy),
+    preloaded,
+    preloadedGzip: sum(preloaded),
+  };
 }

@@ -42,8 +42,10 @@ export interface StartFigure {
   copy: StartKind;
   /** The fixed reference page: its ratio to the copy shows that the machine stayed even. */
   reference: StartKind;
-  /** Medians, app over copy. */
+  /** Medians, app over copy, the page in place (its slide ended). */
   ratio: number;
+  /** Medians, app over copy, the page first painted (while it may still be sliding). */
+  readyRatio: number;
   settledRatio: number;
   fcpRatio: number;
   copyOverReference: number;
@@ -174,7 +176,9 @@ async function measure(
     app,
     copy,
     reference,
-    ratio: round(ratio(app.ready.median, copy.ready.median)),
+    // In place on screen: once the page's animations (a slide) have ended.
+    ratio: round(ratio(app.settled.median, copy.settled.median)),
+    readyRatio: round(ratio(app.ready.median, copy.ready.median)),
     settledRatio: round(ratio(app.settled.median, copy.settled.median)),
     fcpRatio: round(ratio(app.fcp.median, copy.fcp.median)),
     copyOverReference: round(ratio(copy.ready.median, reference.ready.median)),
@@ -207,7 +211,14 @@ async function capture(
     });
     const markup = await page.evaluate(() => document.documentElement.outerHTML);
     const rows = await page.evaluate(() => document.querySelector('.orderList')?.innerHTML ?? '');
-    return { markup, rows, seen };
+    // The same page with its list emptied, cut in the page's own tree: no pattern has to guess the
+    // markup that lit-html writes.
+    const withoutRows = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      copy.querySelector('.orderList')?.replaceChildren();
+      return copy.outerHTML;
+    });
+    return { markup, rows, withoutRows, seen };
   } finally {
     await ctx.close();
   }
@@ -267,10 +278,13 @@ export async function benchStart(
   const serviceRequests = orders.seen.filter((u) =>
     /\/api\/(serviceOrders\/searcher|organizations\/)/.test(u),
   );
-  const empty = staticMarkup(orders.markup).replace(
-    /(<div class="listRows[^"]*orderList[^"]*">)[\s\S]*?(<\/div>\s*<p class="emptyList)/,
-    '$1$2',
-  );
+  const empty = staticMarkup(orders.withoutRows);
+  if (serviceRequests.length !== 2 || !orders.rows.includes('orderCard') || empty.includes('orderCard'))
+    throw new Error(
+      `the signed-in floor is not what it should be: ${serviceRequests.length} requests, ` +
+        `rows ${orders.rows.includes('orderCard') ? 'captured' : 'missing'}, ` +
+        `copy ${empty.includes('orderCard') ? 'already holds rows' : 'empty'}`,
+    );
   const bareScript = `Promise.all(${JSON.stringify(serviceRequests)}.map((u) => fetch(u).then((r) => r.json()))).then(() => {
   document.querySelector('.orderList').innerHTML = ${JSON.stringify(orders.rows)};
 });`;

@@ -146,11 +146,14 @@ export function stats(values: readonly number[], digits = 1): Stats {
   };
 }
 
-/** How the bench was asked to run: `--cpu=1` for no CPU throttling, `--rtt=100` for slow round trips. */
+/**
+ * How the bench was asked to run: `--cpu=1` for no CPU throttling, `--rtt=0` for no run with slow
+ * round trips, `--samples=N` for more than eleven samples.
+ */
 export interface BenchOptions {
   /** CPU slow-down factor; 4 stands for a mid-range phone. */
   cpu: number;
-  /** Extra round-trip time in ms for a second run of the start figures; 0 for none. */
+  /** Extra round-trip time in ms for the first taps and a second run of the start figures; 0: none. */
   rtt: number;
   /** Samples per figure. */
   samples: number;
@@ -164,7 +167,7 @@ export function benchOptions(argv: readonly string[]): BenchOptions {
     if (!Number.isFinite(number) || number < min) throw new Error(`--${name} takes a number from ${min}`);
     return number;
   };
-  return { cpu: value('cpu', 4, 1), rtt: value('rtt', 0, 0), samples: value('samples', 15, 15) };
+  return { cpu: value('cpu', 4, 1), rtt: value('rtt', 100, 0), samples: value('samples', 11, 11) };
 }
 
 /** Slows the page's CPU by the factor (1: full speed). */

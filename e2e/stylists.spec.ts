@@ -251,7 +251,8 @@ async function foreignMarkup(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found = [
       ...document.querySelectorAll(
-        'script:not([type="module"]), iframe, object, embed, base, svg, details, video, math, form, a[href^="javascript" i]',
+        // The bottom bar's own icons are the app's drawing; any other svg came from the service.
+        'script:not([type="module"]), iframe, object, embed, base, svg:not(#bottom svg.icon), details, video, math, form, a[href^="javascript" i]',
       ),
     ].map((element) => element.tagName);
     for (const element of document.querySelectorAll('body *'))

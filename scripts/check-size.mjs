@@ -5,17 +5,39 @@ import { gzipSync } from 'node:zlib';
 
 export const BUDGET_BYTES = 20 * 1024;
 
-/** The local scripts, module preloads and style sheets that an HTML page loads. */
+/** The attribute that marks the entry page's preloads of a page's code (scripts/start-preloads.ts). */
+export const PAGE_CODE_ATTRIBUTE = 'data-page-code';
+
+const isLocal = (src) => !/^[a-z]+:|^\/\//i.test(src);
+
+/**
+ * The local scripts, module preloads and style sheets that an HTML page loads for its entry. The
+ * preloads of a page's code (marked with `data-page-code`) are not the entry: they are fetched
+ * beside it and run only when that page opens; `preloadedPageCode` lists them.
+ */
 export function loadedAssets(html) {
   const assets = new Set();
   for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/gi)) assets.add(match[1]);
   for (const match of html.matchAll(/<link\b[^>]*>/gi)) {
     const tag = match[0];
     if (!/\brel="(stylesheet|modulepreload)"/i.test(tag)) continue;
+    if (new RegExp(`\\s${PAGE_CODE_ATTRIBUTE}\\b`, 'i').test(tag)) continue;
     const href = /\bhref="([^"]+)"/i.exec(tag);
     if (href) assets.add(href[1]);
   }
-  return [...assets].filter((src) => !/^[a-z]+:|^\/\//i.test(src));
+  return [...assets].filter(isLocal);
+}
+
+/** The local scripts and style sheets that the page preloads as some page's code. */
+export function preloadedPageCode(html) {
+  const assets = new Set();
+  for (const match of html.matchAll(/<link\b[^>]*>/gi)) {
+    const tag = match[0];
+    if (!new RegExp(`\\s${PAGE_CODE_ATTRIBUTE}\\b`, 'i').test(tag)) continue;
+    const href = /\bhref="([^"]+)"/i.exec(tag);
+    if (href) assets.add(href[1]);
+  }
+  return [...assets].filter(isLocal);
 }
 
 /** Class names that only the map library's code and style sheet hold. */
@@ -27,7 +49,7 @@ export const SCANNER_CODE = /\b(getUserMedia|ZXing|zxing|webScanner)\b/;
 function filesHolding(pattern, indexPath) {
   const html = readFileSync(indexPath, 'utf8');
   const root = dirname(indexPath);
-  return loadedAssets(html).filter((src) =>
+  return [...loadedAssets(html), ...preloadedPageCode(html)].filter((src) =>
     pattern.test(readFileSync(resolve(join(root, src.replace(/^\.?\//, ''))), 'utf8')),
   );
 }
@@ -42,13 +64,21 @@ export function scannerCodeIn(indexPath) {
   return filesHolding(SCANNER_CODE, indexPath);
 }
 
-export function measure(indexPath) {
-  const html = readFileSync(indexPath, 'utf8');
-  const root = dirname(indexPath);
-  return loadedAssets(html).map((src) => {
+function sized(root, sources) {
+  return sources.map((src) => {
     const bytes = readFileSync(resolve(join(root, src.replace(/^\.?\//, ''))));
     return { src, gzip: gzipSync(bytes, { level: 9 }).length };
   });
+}
+
+/** Gzip sizes of the entry's files. */
+export function measure(indexPath) {
+  return sized(dirname(indexPath), loadedAssets(readFileSync(indexPath, 'utf8')));
+}
+
+/** Gzip sizes of the page code that the entry page preloads beside the entry. */
+export function measurePreloads(indexPath) {
+  return sized(dirname(indexPath), preloadedPageCode(readFileSync(indexPath, 'utf8')));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -68,6 +98,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const f of files) console.log(`${String(f.gzip).padStart(7)} B  ${f.src}`);
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
   console.log(`entry page loads ${total} B gzip, ${verdict} the budget of ${BUDGET_BYTES} B`);
+  const preloads = measurePreloads(index);
+  if (preloads.length > 0) {
+    const preloaded = preloads.reduce((sum, f) => sum + f.gzip, 0);
+    console.log(`beside it, page code preloaded for the first page: ${preloaded} B gzip`);
+    for (const f of preloads) console.log(`${String(f.gzip).padStart(7)} B  ${f.src}`);
+  }
   for (const src of withMap) console.log(`map code found in ${src}: it must load with the map page only`);
   for (const src of withScanner)
     console.log(`scanner code found in ${src}: it must load with the scan page only`);

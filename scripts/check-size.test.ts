@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error a plain script without type declarations
-import { mapCodeIn, scannerCodeIn } from './check-size.mjs';
+import { mapCodeIn, measure, measurePreloads, scannerCodeIn } from './check-size.mjs';
 
 describe('the entry page’s map and scanner checks', () => {
   let dir: string;
@@ -53,5 +53,18 @@ describe('the entry page’s map and scanner checks', () => {
     const index = await page(`<script type="module" src="./assets/index.js"></script>${tag}`);
     expect(scannerCodeIn(index)).toEqual([src]);
     expect(mapCodeIn(index)).toEqual([]);
+  });
+
+  it('counts the page code the entry page preloads apart from the entry, and still checks it', async () => {
+    const index = await page(
+      '<script type="module" src="./assets/index.js"></script>' +
+        '<link rel="modulepreload" href="./assets/vendor.js">' +
+        '<link rel="modulepreload" href="./assets/map-page.js" data-page-code="map">' +
+        '<link rel="preload" as="style" href="./assets/map.css" data-page-code="map">',
+    );
+    const sources = (files: Array<{ src: string }>) => files.map((f) => f.src);
+    expect(sources(measure(index))).toEqual(['./assets/index.js', './assets/vendor.js']);
+    expect(sources(measurePreloads(index))).toEqual(['./assets/map-page.js', './assets/map.css']);
+    expect(mapCodeIn(index)).toEqual(['./assets/vendor.js', './assets/map-page.js', './assets/map.css']);
   });
 });

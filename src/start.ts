@@ -1,4 +1,4 @@
-import { holdRequestsUntil } from './base/ajax';
+import { holdRequestsUntil, requestsSettled } from './base/ajax';
 import { app } from './base/app';
 import { useNavigator } from './base/navigation';
 import {
@@ -15,7 +15,7 @@ import { hasNativeBridge } from './platform/native-bridge';
 import type { Platform } from './platform/platform';
 import { onBackKeyDown, onOffline, onOnline } from './platform-events';
 import { AppRouter } from './router/app-router';
-import { routeTable } from './router/routes';
+import { preloadRoutes, routeTable } from './router/routes';
 import { useShell } from './router/shell';
 import { RootView } from './views/root/root-view';
 
@@ -84,5 +84,33 @@ async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<vo
   useNavigator(router);
   useShell({ router, rootView });
   router.start();
+  void preloadWhenSettled(address);
   await address;
+}
+
+/** Resolves in a moment when the page has nothing else to do (soon after, where that is unknown). */
+function idle(): Promise<void> {
+  return new Promise((resume) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resume(), { timeout: 2000 });
+    else setTimeout(resume, 200);
+  });
+}
+
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resume) => window.addEventListener('load', () => resume(), { once: true }));
+}
+
+/**
+ * Fetches every page's code once the start has settled: the address chosen, the entry page's own
+ * files in, the first page's requests answered. So the first tap on each page waits for no code,
+ * and the first page's answers never wait behind it.
+ */
+async function preloadWhenSettled(address: Promise<void>): Promise<void> {
+  await address;
+  await loaded();
+  await idle();
+  await requestsSettled();
+  await idle();
+  await preloadRoutes().catch((error: unknown) => console.warn('page code not preloaded', error));
 }

@@ -87,7 +87,8 @@ export async function initServiceUrl(
     const response = await fetchImpl(`${siteUrl}/download/salon_version.json`, {
       signal: controller.signal,
       cache: 'no-store',
-      credentials: 'omit',
+      // As the entry page's preload of the list asks for it, so that this request takes its answer.
+      credentials: 'same-origin',
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     url = chooseServiceUrl(await response.text(), app.version, defaultServiceUrl, rule);

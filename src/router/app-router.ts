@@ -1,3 +1,4 @@
+import { hideLoadingOnLeave } from '../base/feedback';
 import { startWith } from '../base/format';
 import { type FragmentHistory, Router } from '../framework/router';
 import type { PageView } from '../views/root/main-view';
@@ -30,6 +31,9 @@ export class AppRouter extends Router {
     for (const entry of routes) {
       this.route(entry.pattern, (...params) => {
         const report = (error: unknown) => console.error(`route "${entry.name}" failed`, error);
+        // Whatever the page being left waited for, it no longer covers the screen; the page
+        // opened now shows an indicator of its own when it waits.
+        hideLoadingOnLeave();
         try {
           const outcome = entry.handler(...params);
           if (outcome instanceof Promise) outcome.catch(report);
@@ -70,20 +74,13 @@ export class AppRouter extends Router {
 }
 
 /**
- * A handler whose page code is loaded on first use. When the user has moved on while the code was
- * loading, the page is not placed.
+ * A page handler with its page's code bound in: `run` gets the modules, then the route's
+ * parameters. The handler's module imports that code itself, so that a page's handler, views,
+ * records and styles travel as one chunk, asked for at once by the route that loads it
+ * (`lazyRoute`), never one after another.
  */
-export function lazyHandler<T>(
-  load: () => Promise<T>,
-  run: (module: T, ...params: string[]) => void,
-  current: () => string,
-): PageHandler {
-  return async (...params) => {
-    const fragment = current();
-    const module = await load();
-    if (current() !== fragment) return;
-    run(module, ...params);
-  };
+export function pageHandler<T>(code: T, run: (code: T, ...params: string[]) => void): PageHandler {
+  return (...params) => run(code, ...params);
 }
 
 /** A route handler whose module comes on first use; `preload` fetches it ahead. */

@@ -1,36 +1,30 @@
-import { currentFragment } from '../../base/navigation';
+import * as enrollCode from '../../models/enroll';
 import { User } from '../../models/user';
-import { lazyHandler } from '../app-router';
+import * as editPwdViewCode from '../../views/edit-pwd/edit-pwd-view';
+import * as enrollOverViewCode from '../../views/enroll/enroll-over-view';
+import * as enrollViewCode from '../../views/enroll/enroll-view';
+import * as forgetPasswdViewCode from '../../views/forget-passwd/forget-passwd-view';
+import { pageHandler } from '../app-router';
 import { slideView } from '../shell';
 
 // These pages are off the first road through the app, so their code comes on first use.
 
 /** The registration application, on a fresh application record. */
-export const enroll = lazyHandler(
-  () => Promise.all([import('../../views/enroll/enroll-view'), import('../../models/enroll')]),
-  ([views, models]) => {
-    slideView(new views.EnrollView({ model: new models.Enroll(), pageName: 'enrollPage' }));
-  },
-  currentFragment,
-);
+export const enroll = pageHandler([enrollViewCode, enrollCode] as const, ([views, models]) => {
+  slideView(new views.EnrollView({ model: new models.Enroll(), pageName: 'enrollPage' }));
+});
 
 /** The confirmation that an application has arrived. */
-export const enrollOver = lazyHandler(
-  () => import('../../views/enroll/enroll-over-view'),
-  (views) => slideView(new views.EnrollOverView({ pageName: 'enrollOverPage' })),
-  currentFragment,
+export const enrollOver = pageHandler(enrollOverViewCode, (views) =>
+  slideView(new views.EnrollOverView({ pageName: 'enrollOverPage' })),
 );
 
 /** The forgot-password page, on a fresh form record. */
-export const forgetPasswd = lazyHandler(
-  () => import('../../views/forget-passwd/forget-passwd-view'),
-  (views) => slideView(new views.ForgetPasswdView({ model: new User(), pageName: 'forgetPage' })),
-  currentFragment,
+export const forgetPasswd = pageHandler(forgetPasswdViewCode, (views) =>
+  slideView(new views.ForgetPasswdView({ model: new User(), pageName: 'forgetPage' })),
 );
 
 /** The change-password page; it has no record. */
-export const editPwd = lazyHandler(
-  () => import('../../views/edit-pwd/edit-pwd-view'),
-  (views) => slideView(new views.EditPwdView({ pageName: 'editPwdPage' })),
-  currentFragment,
+export const editPwd = pageHandler(editPwdViewCode, (views) =>
+  slideView(new views.EditPwdView({ pageName: 'editPwdPage' })),
 );

@@ -1,27 +1,20 @@
 import { showLoading } from '../../base/feedback';
-import { currentFragment } from '../../base/navigation';
-import { getUser } from '../../models/user';
-import { lazyHandler } from '../app-router';
+import * as evaluationCode from '../../models/evaluation';
+import { signedInOrganizationId } from '../../models/user';
+import * as evaluationsPageViewCode from '../../views/evaluations/evaluations-page-view';
+import * as stylistEvaluationsViewCode from '../../views/evaluations/stylist-evaluations-view';
+import { pageHandler } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
 import { openPagedList } from './paging';
 
 // Each page's code comes on first use, its records with it.
 
-function organizationIdOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
-}
-
 /** The salon's evaluations, on its own tab ("evaluations") or on the fragment's ("evaluations/query=…"). */
-export const evaluations = lazyHandler(
-  () =>
-    Promise.all([import('../../views/evaluations/evaluations-page-view'), import('../../models/evaluation')]),
+export const evaluations = pageHandler(
+  [evaluationsPageViewCode, evaluationCode] as const,
   ([views, models], queryText?: string) => {
     showLoading();
-    const organizationId = organizationIdOf(getUser().get('organizationId'));
-    const query =
-      queryText === undefined
-        ? new models.EvaluationQuery(organizationId === undefined ? {} : { organizationId })
-        : models.evaluationQueryFromFragment(queryText, organizationId);
+    const query = models.evaluationQueryFromFragment(queryText, signedInOrganizationId());
     const collection = new models.Evaluations().setQuery(query);
     showNavigationView(3);
     const pagedList = openPagedList({ collection, prefix: 'evaluations' });
@@ -30,16 +23,11 @@ export const evaluations = lazyHandler(
     );
     pagedList.start();
   },
-  currentFragment,
 );
 
 /** One stylist's evaluations, slid in over the stylist's profile. */
-export const stylistEvaluations = lazyHandler(
-  () =>
-    Promise.all([
-      import('../../views/evaluations/stylist-evaluations-view'),
-      import('../../models/evaluation'),
-    ]),
+export const stylistEvaluations = pageHandler(
+  [stylistEvaluationsViewCode, evaluationCode] as const,
   ([views, models], stylistId = '') => {
     showLoading();
     const query = new models.EvaluationQuery({ queryType: 'stylist', stylistId });
@@ -48,5 +36,4 @@ export const stylistEvaluations = lazyHandler(
     slideView(new views.StylistEvaluationsView({ collection, pagedList, pageName: 'evaluationsPage' }));
     pagedList.start();
   },
-  currentFragment,
 );

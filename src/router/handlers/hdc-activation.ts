@@ -1,16 +1,13 @@
-import { currentFragment } from '../../base/navigation';
+import * as hdcCode from '../../models/hdc';
+import * as hdcOrderCode from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
-import { lazyHandler } from '../app-router';
+import * as hdcActivationViewCode from '../../views/hdc-activation/hdc-activation-view';
+import { pageHandler } from '../app-router';
 import { changeView, hideNavigationView } from '../shell';
 
 /** Card redemption: fresh records, the cached salon, the scan segment; nothing is sent yet. */
-export const hdcActivation = lazyHandler(
-  () =>
-    Promise.all([
-      import('../../views/hdc-activation/hdc-activation-view'),
-      import('../../models/hdc'),
-      import('../../models/hdc-order'),
-    ]),
+export const hdcActivation = pageHandler(
+  [hdcActivationViewCode, hdcCode, hdcOrderCode] as const,
   ([views, { HdcError }, { HdcOrder }]) => {
     hideNavigationView();
     const page = new views.HdcActivationView({
@@ -22,5 +19,4 @@ export const hdcActivation = lazyHandler(
     });
     changeView(page);
   },
-  currentFragment,
 );

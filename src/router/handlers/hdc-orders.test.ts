@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
   installRouter,
@@ -14,7 +14,10 @@ import type { HdcOrders } from '../../models/hdc-order';
 import { storeSession } from '../../models/user';
 import { RootView } from '../../views/root/root-view';
 import { AppRouter } from '../app-router';
-import { routeTable } from '../routes';
+import { preloadRoutes, routeTable } from '../routes';
+
+// The pages' code is fetched ahead, so that a route runs at once as it does once loaded.
+beforeAll(() => preloadRoutes());
 
 const SALON = { id: 35, brandName: '丝艺造型', storeName: '望京SOHO店', name: '丝艺造型望京SOHO店' };
 

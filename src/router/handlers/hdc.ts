@@ -1,22 +1,19 @@
 import { hideLoading } from '../../base/feedback';
-import { currentFragment } from '../../base/navigation';
+import * as hdcCode from '../../models/hdc';
 import { listItems } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
-import { getUser } from '../../models/user';
-import { lazyHandler } from '../app-router';
+import * as stylistCode from '../../models/stylist';
+import { signedInOrganizationId } from '../../models/user';
+import * as hdcViewCode from '../../views/hdc/hdc-view';
+import { pageHandler } from '../app-router';
 import { hideNavigationView, slideView } from '../shell';
 
 /**
  * A card's details, from the cached cards; only the salon's stylists are fetched again, and their
  * answer replaces the cached ones on the page.
  */
-export const hdcProfile = lazyHandler(
-  () =>
-    Promise.all([
-      import('../../views/hdc/hdc-view'),
-      import('../../models/hdc'),
-      import('../../models/stylist'),
-    ]),
+export const hdcProfile = pageHandler(
+  [hdcViewCode, hdcCode, stylistCode] as const,
   ([views, cards, people], hdcId = '') => {
     hideNavigationView();
     const hdc = new cards.Hdcs().syncFromLocalStorage().findByIdText(hdcId);
@@ -25,12 +22,11 @@ export const hdcProfile = lazyHandler(
     slideView(
       new views.HdcView({ model: hdc, collection: stylists, organization, pageName: 'hdcProfilePage' }),
     );
-    const organizationId = getUser().get('organizationId');
-    if (!hdc || typeof organizationId !== 'number') return;
+    const organizationId = signedInOrganizationId();
+    if (!hdc || organizationId === undefined) return;
     stylists.fetchAndUpdateLocalStorage(organizationId, (answer) => {
       hideLoading();
       stylists.reset(listItems(answer, (raw) => stylists.parse(raw)));
     });
   },
-  currentFragment,
 );

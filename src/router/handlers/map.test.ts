@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
   installRouter,
@@ -9,7 +9,10 @@ import { app } from '../../base/app';
 import { MemoryHistory } from '../../framework/router';
 import { RootView } from '../../views/root/root-view';
 import { AppRouter } from '../app-router';
-import { routeTable } from '../routes';
+import { preloadRoutes, routeTable } from '../routes';
+
+// The pages' code is fetched ahead, so that a route runs at once as it does once loaded.
+beforeAll(() => preloadRoutes());
 
 let platform: FakePlatform;
 

@@ -131,6 +131,23 @@ describe('opening the appointments', () => {
     expect(router.views).toEqual(['orders']);
   });
 
+  it('sends both requests before the page is placed and laid out', () => {
+    const { requests } = service(3);
+    const sentWhenPlaced: string[][] = [];
+    const place = RootView.prototype.changeMainView;
+    const spy = vi.spyOn(RootView.prototype, 'changeMainView').mockImplementation(function (
+      this: RootView,
+      view,
+    ) {
+      sentWhenPlaced.push(requests.map((request) => new URL(request.url).pathname));
+      place.call(this, view);
+    });
+    open('orders');
+    spy.mockRestore();
+    expect(sentWhenPlaced).toEqual([['/api/serviceOrders/searcher', '/api/organizations/ids,35']]);
+    expect(page().el.id).toBe('orderPage');
+  });
+
   it('sizes the body between the header, the tabs and the bottom bar', () => {
     service(0);
     open('orders');

@@ -1,38 +1,30 @@
-import { currentFragment, previousFragment } from '../../base/navigation';
+import { previousFragment } from '../../base/navigation';
+import * as hdcCode from '../../models/hdc';
 import { Organization } from '../../models/organization';
-import { getUser } from '../../models/user';
-import { lazyHandler, shopHomePlacement } from '../app-router';
+import { signedInOrganizationId } from '../../models/user';
+import * as organizationViewCode from '../../views/organization/organization-view';
+import { pageHandler, shopHomePlacement } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
-
-function organizationIdOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-}
 
 /**
  * The shop home: the cached salon and cards at once, then both fetched again; the cards answer is
  * cached for the card detail page. No loading indicator: the cache is already on screen.
  */
-export const organization = lazyHandler(
-  () => Promise.all([import('../../views/organization/organization-view'), import('../../models/hdc')]),
-  ([views, cards]) => {
-    showNavigationView(4);
-    const salon = new Organization().syncFromLocalStorage();
-    const organizationId = organizationIdOf(getUser().get('organizationId'));
-    const hdcs = new cards.Hdcs()
-      .syncFromLocalStorage()
-      .setQuery(
-        new cards.HdcsQuery({ organizationIds: organizationId === undefined ? [] : [organizationId] }),
-      );
-    const page = new views.OrganizationView({
-      model: salon,
-      collection: hdcs,
-      pageName: 'organizationProfilePage',
-    });
-    if (shopHomePlacement(previousFragment()) === 'change') changeView(page);
-    else slideView(page);
-    if (organizationId === undefined) return;
-    salon.fetchAndUpdateLocalStorage(organizationId);
-    hdcs.fetchAndUpdateLocalStorage(cards.hdcsCacheWriter());
-  },
-  currentFragment,
-);
+export const organization = pageHandler([organizationViewCode, hdcCode] as const, ([views, cards]) => {
+  showNavigationView(4);
+  const salon = new Organization().syncFromLocalStorage();
+  const organizationId = signedInOrganizationId();
+  const hdcs = new cards.Hdcs()
+    .syncFromLocalStorage()
+    .setQuery(new cards.HdcsQuery({ organizationIds: organizationId === undefined ? [] : [organizationId] }));
+  const page = new views.OrganizationView({
+    model: salon,
+    collection: hdcs,
+    pageName: 'organizationProfilePage',
+  });
+  if (shopHomePlacement(previousFragment()) === 'change') changeView(page);
+  else slideView(page);
+  if (organizationId === undefined) return;
+  salon.fetchAndUpdateLocalStorage(organizationId);
+  hdcs.fetchAndUpdateLocalStorage(cards.hdcsCacheWriter());
+});

@@ -1,11 +1,15 @@
 import { hideLoading, showLoading } from '../../base/feedback';
-import { currentFragment } from '../../base/navigation';
+import * as evaluationCode from '../../models/evaluation';
 import { listItems, listRecords } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
+import * as priceListCode from '../../models/price-list';
 import { STYLISTS_KEY, type Stylist, Stylists } from '../../models/stylist';
 import { sessionCacheWriter } from '../../models/user';
 import type { PageView } from '../../views/root/main-view';
-import { lazyHandler } from '../app-router';
+import * as stylistPriceListViewCode from '../../views/stylist-price-list/stylist-price-list-view';
+import * as stylistListViewCode from '../../views/stylists/stylist-list-view';
+import * as stylistViewCode from '../../views/stylists/stylist-view';
+import { pageHandler } from '../app-router';
 import { currentPage, hideNavigationView, slideView } from '../shell';
 
 /**
@@ -27,33 +31,24 @@ function hideLoadingFor(page: PageView): void {
 }
 
 /** The salon's stylists: the cached ones at once, then the renewed list appended to them. */
-export const stylists = lazyHandler(
-  () => import('../../views/stylists/stylist-list-view'),
-  (views, organizationId = '') => {
-    showLoading();
-    hideNavigationView();
-    const collection = new Stylists().syncFromLocalStorage();
-    const organization = new Organization().syncFromLocalStorage();
-    const page = new views.StylistListView({ model: organization, collection, pageName: 'stylistListPage' });
-    slideView(page);
-    if (collection.length > 0) hideLoading();
-    const writeCache = sessionCacheWriter();
-    collection.fetchAndUpdateLocalStorage(organizationId, (answer) => {
-      hideLoadingFor(page);
-      writeCache(STYLISTS_KEY, listRecords(answer));
-    });
-  },
-  currentFragment,
-);
+export const stylists = pageHandler(stylistListViewCode, (views, organizationId = '') => {
+  showLoading();
+  hideNavigationView();
+  const collection = new Stylists().syncFromLocalStorage();
+  const organization = new Organization().syncFromLocalStorage();
+  const page = new views.StylistListView({ model: organization, collection, pageName: 'stylistListPage' });
+  slideView(page);
+  if (collection.length > 0) hideLoading();
+  const writeCache = sessionCacheWriter();
+  collection.fetchAndUpdateLocalStorage(organizationId, (answer) => {
+    hideLoadingFor(page);
+    writeCache(STYLISTS_KEY, listRecords(answer));
+  });
+});
 
 /** A stylist's profile: the cached stylist at once, then the newest evaluation and the price list. */
-export const stylist = lazyHandler(
-  () =>
-    Promise.all([
-      import('../../views/stylists/stylist-view'),
-      import('../../models/price-list'),
-      import('../../models/evaluation'),
-    ]),
+export const stylist = pageHandler(
+  [stylistViewCode, priceListCode, evaluationCode] as const,
   ([views, prices, evaluationModels], stylistId = '') => {
     showLoading();
     const organization = new Organization().syncFromLocalStorage();
@@ -83,16 +78,11 @@ export const stylist = lazyHandler(
       hideLoadingFor(page);
     });
   },
-  currentFragment,
 );
 
 /** A stylist's price list, opened on the tab that the route's type names. */
-export const stylistPriceList = lazyHandler(
-  () =>
-    Promise.all([
-      import('../../views/stylist-price-list/stylist-price-list-view'),
-      import('../../models/price-list'),
-    ]),
+export const stylistPriceList = pageHandler(
+  [stylistPriceListViewCode, priceListCode] as const,
   ([views, prices], stylistId = '', type = '') => {
     showLoading();
     const priceList = new prices.PriceList();
@@ -113,5 +103,4 @@ export const stylistPriceList = lazyHandler(
       priceList.putAnswer(answer);
     });
   },
-  currentFragment,
 );

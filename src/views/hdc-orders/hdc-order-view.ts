@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { Renderable } from '../../framework/view';
 import type { HdcOrder } from '../../models/hdc-order';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { unknownValueText, yuan } from '../shared/numbers';
 import { serviceText } from '../shared/text';
 

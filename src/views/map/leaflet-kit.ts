@@ -3,6 +3,7 @@ import { Control, Icon, LatLng, Map as LeafletMap, Marker, Popup } from 'leaflet
 import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
 import markerIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import { mapControls } from './map-controls';
 import { addBaseLayers } from './map-layers';
 import { type TileSettings, tileSettings } from './map-settings';
 import type { InfoWindow, MapKit, MapMarker, MapPoint, MapSurface, PixelOffset } from './salon-map';
@@ -63,11 +64,10 @@ class LeafletSurface implements MapSurface {
   }
 
   loadControls(loaded: Parameters<MapSurface['loadControls']>[0]): void {
-    import('./map-controls')
-      .then(({ mapControls }) => {
-        if (!this.#destroyed) loaded(mapControls(this.#map, this.settings));
-      })
-      .catch((error: unknown) => console.warn('map controls not loaded', error));
+    // After the map has been drawn, as when the controls came on their own.
+    void Promise.resolve().then(() => {
+      if (!this.#destroyed) loaded(mapControls(this.#map, this.settings));
+    });
   }
 
   setZoom(level: number): void {

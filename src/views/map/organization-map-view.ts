@@ -1,11 +1,20 @@
 import '../../styles/map.css';
 import type { Renderable } from '../../framework/view';
 import type { Organization } from '../../models/organization';
-import { bodyHeight, headerTemplate, measuredHeight, OrvHeaderView, OrvView } from '../orv-view';
+import {
+  bodyHeight,
+  headerTemplate,
+  measuredHeight,
+  OrvHeaderView,
+  OrvView,
+  type PageEvents,
+} from '../base-views';
+import { leafletKit } from './leaflet-kit';
 import { type MapKit, parseLngLatPoi, type SalonMap, type SalonPlace, showSalonMap } from './salon-map';
 
-/** The map library comes with the first map shown, never with the app's start. */
-const loadLeaflet = (): Promise<MapKit> => import('./leaflet-kit').then((module) => module.leafletKit);
+// The map library and its controls travel in this page's chunk: the page's route loads them at
+// once, never one after another, and never with the app's start.
+const loadLeaflet = (): Promise<MapKit> => Promise.resolve(leafletKit);
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -29,17 +38,18 @@ export interface OrganizationMapOptions {
 }
 
 /** Where the salon is: its header above a map centred on the salon with a marker and its window. */
-export class OrganizationMapView extends OrvView<Organization> {
+export class OrganizationMapView extends OrvView<
+  Organization,
+  undefined,
+  PageEvents,
+  OrganizationMapOptions
+> {
   declare header: OrganizationMapHeaderView;
   declare mapArea: HTMLElement;
   declare place: SalonPlace;
   declare salonMap: SalonMap | undefined;
   declare loadKit: () => Promise<MapKit>;
   declare removed: boolean;
-
-  constructor(options: OrganizationMapOptions) {
-    super(options);
-  }
 
   override get className(): string {
     return 'page organizationMapPage';

@@ -3,7 +3,7 @@ import { pathSegment } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Hdc, Hdcs } from '../../models/hdc';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { countText, yuan } from '../shared/numbers';
 import { serviceText, displayText as text } from '../shared/text';
 

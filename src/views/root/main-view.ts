@@ -1,6 +1,6 @@
 import type { AnyModel } from '../../framework/model';
 import type { AnyCollection } from '../../framework/view';
-import { OrvView, type PageEvents } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 
 /** Any page the main area can show. */
 export type PageView = OrvView<AnyModel | undefined, AnyCollection | undefined, PageEvents>;
@@ -24,11 +24,18 @@ export class MainView extends OrvView {
     page.trigger('domPrepared');
   }
 
-  /** Slides the page in; the previous page leaves at once. */
+  /**
+   * Slides the page in; the previous page leaves at once. The first page of the run appears in
+   * place: it has nothing to slide over, and a slide would only keep it from being read.
+   */
   slideView(page: PageView): void {
     const previous = this.currentView;
-    page.el.classList.add(SLIDE_CLASS);
-    page.el.addEventListener('animationend', () => page.el.classList.remove(SLIDE_CLASS), { once: true });
+    if (previous) {
+      page.el.classList.add(SLIDE_CLASS);
+      page.el.addEventListener('animationend', () => page.el.classList.remove(SLIDE_CLASS), {
+        once: true,
+      });
+    }
     this.el.append(page.el);
     this.currentView = page;
     this.#dispose(previous);

@@ -1,49 +1,51 @@
-import { html } from 'lit-html';
+import { html, type SVGTemplateResult, svg } from 'lit-html';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
-import clockBlack from '../../img/clock_black.svg';
-import clockRed from '../../img/clock_red.svg';
-import evaluationListBlack from '../../img/evaluation_list_black.svg';
-import evaluationListRed from '../../img/evaluation_list_red.svg';
-import homeBlack from '../../img/home_black.svg';
-import homeRed from '../../img/home_red.svg';
-import ribbonBlack from '../../img/ribbon_black.svg';
-import ribbonRed from '../../img/ribbon_red.svg';
-import scanOrange from '../../img/scan_orange.svg';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 
-interface NavigationButton {
-  name: string;
-  text: string;
-  icon: string;
-  activeIcon: string;
-  fragment: string;
-}
+// The icons are drawn inline, in the button's colour (black, red when active); the scanner keeps
+// its orange in both states. Inline drawing costs no picture documents to fetch and decode at the
+// moment the first page's answers arrive.
+const ICONS = {
+  clock: svg`<circle cx="12" cy="12" r="9"/><path d="M12 7v5.2l3.4 2"/>`,
+  ribbon: svg`<circle cx="12" cy="9" r="5.5"/><circle cx="12" cy="9" r="2.2" fill="currentColor" stroke="none"/><path d="M8.6 13.4 7 21l5-2.6 5 2.6-1.6-7.6"/>`,
+  scan: svg`<g stroke="#ff7a00" stroke-width="1.9"><path d="M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3M4 12h16"/></g><rect x="7.5" y="7.5" width="9" height="9" rx="1" fill="#ff7a00" stroke="none" opacity="0.18"/>`,
+  evaluationList: svg`<rect x="4" y="3" width="16" height="18" rx="2"/><path d="M8 8h8M8 12h8M8 16h5"/>`,
+  home: svg`<path d="M3.5 11 12 4l8.5 7M6 9.5V20h4.5v-5.5h3V20H18V9.5"/>`,
+} satisfies Record<string, SVGTemplateResult>;
 
-export const NAVIGATION_BUTTONS: readonly NavigationButton[] = [
-  { name: 'change2OrderPage', text: '预约', icon: clockBlack, activeIcon: clockRed, fragment: 'orders' },
-  { name: 'change2SalePage', text: '销售', icon: ribbonBlack, activeIcon: ribbonRed, fragment: 'hdcOrders' },
-  {
-    name: 'change2TwoDimensionCodePage',
-    text: '扫码',
-    icon: scanOrange,
-    activeIcon: scanOrange,
-    fragment: 'hdcActivation',
-  },
+/**
+ * The bottom bar's five destinations, in order: the one table that the buttons, their tap
+ * operations and their fragments all come from.
+ */
+export const NAVIGATION_BUTTONS = [
+  { name: 'change2OrderPage', text: '预约', icon: 'clock', fragment: 'orders' },
+  { name: 'change2SalePage', text: '销售', icon: 'ribbon', fragment: 'hdcOrders' },
+  { name: 'change2TwoDimensionCodePage', text: '扫码', icon: 'scan', fragment: 'hdcActivation' },
   {
     name: 'change2OrganizationEvaluationsPage',
     text: '评价',
-    icon: evaluationListBlack,
-    activeIcon: evaluationListRed,
+    icon: 'evaluationList',
     fragment: 'evaluations',
   },
-  { name: 'change2Home', text: '旺铺', icon: homeBlack, activeIcon: homeRed, fragment: 'organization' },
-];
+  { name: 'change2Home', text: '旺铺', icon: 'home', fragment: 'organization' },
+] as const satisfies ReadonlyArray<{
+  name: string;
+  text: string;
+  icon: keyof typeof ICONS;
+  fragment: string;
+}>;
+
+/** A block's name, which is also the name of its tap operation. */
+export type NavigationName = (typeof NAVIGATION_BUTTONS)[number]['name'];
+
+type NavigationOperations = { [Name in NavigationName]: () => void };
 
 /**
- * The bottom bar with the five first-level destinations. Its buttons and their ten icons are built
- * when it is first shown, not at start-up (the sign-in page does not show it).
+ * The bottom bar with the five first-level destinations. Its buttons are built when it is first
+ * shown, not at start-up (the sign-in page does not show it).
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the operations are set on the prototype from the table, below
 export class NavigationView extends OrvView {
   /** Set when the bar is first shown; `declare`d so that the first render finds it unset. */
   declare private built: boolean | undefined;
@@ -71,8 +73,7 @@ export class NavigationView extends OrvView {
         button,
       ) => html`<a class="bottomBlock" role="tab" aria-selected="false" href=${`#${button.fragment}`} data-name=${button.name}>
         <span class="bottomButton">
-          <img class="icon" src=${button.icon} alt="" />
-          <img class="icon activeIcon" src=${button.activeIcon} alt="" />
+          <svg class="icon" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${ICONS[button.icon]}</svg>
           <span class="bottomText">${button.text}</span>
         </span>
       </a>`,
@@ -95,35 +96,21 @@ export class NavigationView extends OrvView {
     });
   }
 
-  change2OrderPage(): void {
-    navigate('orders');
-  }
-
-  change2SalePage(): void {
-    navigate('hdcOrders');
-  }
-
-  change2TwoDimensionCodePage(): void {
-    navigate('hdcActivation');
-  }
-
-  change2OrganizationEvaluationsPage(): void {
-    navigate('evaluations');
-  }
-
-  change2Home(): void {
-    navigate('organization');
-  }
-
   #tap(event: Event, block: HTMLElement): void {
     event.preventDefault();
-    const actions: Record<string, () => void> = {
-      change2OrderPage: () => this.change2OrderPage(),
-      change2SalePage: () => this.change2SalePage(),
-      change2TwoDimensionCodePage: () => this.change2TwoDimensionCodePage(),
-      change2OrganizationEvaluationsPage: () => this.change2OrganizationEvaluationsPage(),
-      change2Home: () => this.change2Home(),
-    };
-    actions[block.dataset.name ?? '']?.();
+    const name = block.dataset.name;
+    if (NAVIGATION_BUTTONS.some((button) => button.name === name)) this[name as NavigationName]();
   }
+}
+
+// One tap operation per block, named as the block, each navigating to the block's fragment.
+export interface NavigationView extends NavigationOperations {}
+for (const button of NAVIGATION_BUTTONS) {
+  Object.defineProperty(NavigationView.prototype, button.name, {
+    value(): void {
+      navigate(button.fragment);
+    },
+    writable: true,
+    configurable: true,
+  });
 }

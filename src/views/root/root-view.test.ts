@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRouter, stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
 import { Collection } from '../../framework/collection';
 import { Model, read, readAttributes } from '../../framework/model';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { RootView } from './root-view';
 
 class Item extends Model<{ id: number; name: string }> {}
@@ -37,6 +37,17 @@ describe('main area', () => {
     root.changeMainView(first);
     expect(prepared).toHaveBeenCalledTimes(1);
     expect(root.getCurrentMainView()).toBe(first);
+  });
+
+  it('puts the first page in place even when it is slid in; later pages slide', () => {
+    const first = new Page({ pageName: 'first' });
+    root.slideMainView(first);
+    expect(first.el.classList.contains('slideIn')).toBe(false);
+    const second = new Page({ pageName: 'second' });
+    root.slideMainView(second);
+    expect(second.el.classList.contains('slideIn')).toBe(true);
+    second.el.dispatchEvent(new Event('animationend'));
+    expect(second.el.classList.contains('slideIn')).toBe(false);
   });
 
   it.each(['changeMainView', 'slideMainView'] as const)(
@@ -76,9 +87,13 @@ describe('bottom bar', () => {
   it('starts hidden and leaves exactly one button active', () => {
     const bar = root.navigationView.el;
     expect(bar.hidden).toBe(true);
-    expect(bar.querySelectorAll('img')).toHaveLength(0);
+    expect(bar.children).toHaveLength(0);
     root.showNavigationView(0);
-    expect(bar.querySelectorAll('img')).toHaveLength(10);
+    // The icons are drawn inline: no picture documents to fetch and decode.
+    expect(bar.querySelectorAll('img')).toHaveLength(0);
+    const icons = [...bar.querySelectorAll('.bottomButton')].map((b) => b.querySelectorAll('svg.icon'));
+    expect(icons.map((found) => found.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(icons.every((found) => found[0]!.querySelector('path'))).toBe(true);
     root.showNavigationView(4);
     expect(bar.hidden).toBe(false);
     const active = [...bar.querySelectorAll('.bottomButton')].map((b) => b.classList.contains('active'));
@@ -101,6 +116,20 @@ describe('bottom bar', () => {
       '评价',
       '旺铺',
     ]);
+  });
+
+  it.each([
+    ['change2OrderPage', 'orders'],
+    ['change2SalePage', 'hdcOrders'],
+    ['change2TwoDimensionCodePage', 'hdcActivation'],
+    ['change2OrganizationEvaluationsPage', 'evaluations'],
+    ['change2Home', 'organization'],
+  ] as const)('has the tap operation %s, which navigates to "%s"', (name, fragment) => {
+    const navigate = vi.fn(() => true);
+    stubRouter({ navigate });
+    root.navigationView[name]();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(fragment);
+    installRouter(undefined);
   });
 
   it('navigates to the fragment of each block', () => {

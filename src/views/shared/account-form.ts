@@ -1,12 +1,12 @@
 // What the sign-in, password and registration pages have in common.
 import { errorBody, type FailedResponse, UnsendableText, UnusableAnswer } from '../../base/ajax';
 import { app } from '../../base/app';
-import { constant, networkFailureText } from '../../base/constant';
+import { constant, networkFailureText, serviceBusyText } from '../../base/constant';
 import { illFormedTextMessage, isWellFormedText } from '../../base/format';
-import { bodyHeight, measuredHeight } from '../orv-view';
+import { bodyHeight, measuredHeight } from '../base-views';
 
 /** Shown when the service refused but gave no message to show. */
-export const refusalWithoutMessageText = '服务器忙,请稍后再试';
+export const refusalWithoutMessageText = serviceBusyText;
 
 /**
  * Shown when something answered with success but not with what the service sends (a Wi-Fi sign-in
@@ -42,17 +42,17 @@ export function fieldValue(root: ParentNode, className: string): string {
 
 /**
  * What a page shows for a failed request: the service's message, `noThisUser` for code 40401 where
- * the page translates it, and a clear text of our own when the failure carries no message
- * (no connection, an answer that is not JSON, an error body without a message, a success answer
- * that cannot be used).
+ * the page translates it, and a clear text of our own when the failure carries no message: no
+ * answer at all is the network's fault; a failure status without a message (a bare 500 or 404, a
+ * proxy's error page) means the service is busy; a success answer that cannot be used says so.
  */
 export function failureText(failure: FailedResponse, options: { translateUnknownUser: boolean }): string {
   if (failure instanceof UnusableAnswer) return unusableAnswerText;
   if (failure instanceof UnsendableText) return illFormedTextMessage;
+  if (failure.status === 0) return networkFailureText;
   const body = errorBody(failure);
   if (options.translateUnknownUser && body.code === 40401) return constant.noThisUser;
   if (body.message !== undefined) return body.message;
-  if (failure.responseJSON === undefined) return networkFailureText;
   return refusalWithoutMessageText;
 }
 

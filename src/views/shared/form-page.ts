@@ -3,7 +3,7 @@ import { sendMessage } from '../../base/feedback';
 import { illFormedTextMessage } from '../../base/format';
 import type { AnyModel } from '../../framework/model';
 import type { EventBindings, ViewOptions } from '../../framework/view';
-import { type OrvHeaderView, OrvView } from '../orv-view';
+import { type OrvHeaderView, OrvView } from '../base-views';
 import { fitBody, focusRowField, isSubmitKey, unsendableField } from './account-form';
 
 /**
@@ -13,7 +13,8 @@ import { fitBody, focusRowField, isSubmitKey, unsendableField } from './account-
  * password change would otherwise follow the first).
  */
 export abstract class FormBodyView<M extends AnyModel | undefined = undefined> extends OrvView<M> {
-  #submitting = false;
+  // Unset until the first submit: unset is not submitting.
+  declare private submitting: boolean | undefined;
 
   /** The selector of the button that submits the form. */
   protected get submitButton(): string {
@@ -35,7 +36,7 @@ export abstract class FormBodyView<M extends AnyModel | undefined = undefined> e
 
   /** True from a submit that sent a request until its answer has been handled. */
   get isSubmitting(): boolean {
-    return this.#submitting;
+    return this.submitting === true;
   }
 
   /**
@@ -43,7 +44,7 @@ export abstract class FormBodyView<M extends AnyModel | undefined = undefined> e
    * first, with its message, before the form looks busy: the page stays as it is.
    */
   submit(): void {
-    if (this.#submitting) return;
+    if (this.submitting) return;
     const unsendable = unsendableField(this.el);
     if (unsendable) {
       sendMessage(illFormedTextMessage);
@@ -62,7 +63,7 @@ export abstract class FormBodyView<M extends AnyModel | undefined = undefined> e
   protected abstract send(answered: () => void): boolean;
 
   #showBusy(busy: boolean): void {
-    this.#submitting = busy;
+    this.submitting = busy;
     const button = this.$(this.submitButton);
     button?.classList.toggle('busy', busy);
     if (busy) button?.setAttribute('aria-busy', 'true');

@@ -8,7 +8,7 @@ import { ListCollection } from '../../framework/collection';
 import { Model, read, readAttributes } from '../../framework/model';
 import type { Renderable } from '../../framework/view';
 import { type ListAnswer, listTotal } from '../../models/list-answer';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { ListBodyView, type ListRow, PagedListBodyView } from './list-body';
 import { PagedList } from './paged-list';
 
@@ -214,11 +214,14 @@ describe('list body notes', () => {
   });
 });
 
-/** Puts the list at its end, or short of it, and fires the scroll event. */
-function scroll(body: { el: HTMLElement }, atEnd: boolean) {
+/**
+ * Puts the list at its end, or more than half the visible height short of it (or at `scrollTop`),
+ * and fires the scroll event.
+ */
+function scroll(body: { el: HTMLElement }, atEnd: boolean, scrollTop = atEnd ? 599 : 399) {
   Object.defineProperty(body.el, 'scrollHeight', { configurable: true, value: 1000 });
   Object.defineProperty(body.el, 'clientHeight', { configurable: true, value: 400 });
-  Object.defineProperty(body.el, 'scrollTop', { configurable: true, value: atEnd ? 599 : 590 });
+  Object.defineProperty(body.el, 'scrollTop', { configurable: true, value: scrollTop });
   body.el.dispatchEvent(new Event('scroll'));
 }
 
@@ -233,6 +236,15 @@ describe('paged list', () => {
     scroll(body, true);
     expect(navigated).toEqual(['notes/pageNo=2']);
     expect(app.isLoadingData).toBe(true);
+  });
+
+  it('asks half a visible height before the end, so that the page is on its way in time', () => {
+    const { notes, body } = pagedNotes();
+    notes.asked[0]!.answer(notesPage(1, 3, 7));
+    scroll(body, false, 399);
+    expect(navigated).toEqual([]);
+    scroll(body, false, 400);
+    expect(navigated).toEqual(['notes/pageNo=2']);
   });
 
   it('asks for nothing before the first answer, nor while a page is loading elsewhere', () => {
@@ -269,6 +281,9 @@ describe('paged list', () => {
     notes.asked[1]!.fail(500);
     expect(failedNote(body).hidden).toBe(false);
     expect(app.isLoadingData).toBe(false);
+    // Near the end is not enough after a failure: the note stays in sight until the very end.
+    scroll(body, false, 400);
+    expect(notes.asked).toHaveLength(2);
     scroll(body, true);
     expect(notes.asked.map((asked) => asked.pageNo)).toEqual([1, 2, 2]);
     expect(failedNote(body).hidden).toBe(true);

@@ -4,7 +4,7 @@ import type { FailedResponse } from '../../base/ajax';
 import type { Collection } from '../../framework/collection';
 import type { AnyModel } from '../../framework/model';
 import type { AnyCollection, EventBindings, Renderable, ViewOptions } from '../../framework/view';
-import { OrvView, type PageEvents } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 import type { PagedCollection, PagedList } from './paged-list';
 
 /** What a failed list says; a tap on it asks again. */
@@ -237,10 +237,15 @@ export abstract class PagedListBodyView<
     return { ...super.events(), scroll: () => this.loadMore() };
   }
 
-  /** At the end of the list, asks for the next page; the list knows whether one is due. */
+  /**
+   * Near the end of the list (within half the visible height), asks for the next page; the list
+   * knows whether one is due. The page is on its way before the user has reached the end. After a
+   * failed page only the end itself asks again, so that the failure note stays readable.
+   */
   loadMore(): void {
     const { scrollTop, clientHeight, scrollHeight } = this.el;
-    if (scrollTop + clientHeight + 1 < scrollHeight) return;
+    const ahead = this.failedNote?.hidden === false ? 1 : Math.max(1, clientHeight / 2);
+    if (scrollTop + clientHeight + ahead < scrollHeight) return;
     this.pagedList.more();
   }
 
