@@ -1,6 +1,6 @@
 import { app } from './app';
 import { LoadingHold } from './feedback';
-import { holdsIllFormedText } from './format';
+import { isWellFormedText } from './format';
 import { requestTimeoutMs } from './settings';
 import { isRecord } from './storage';
 
@@ -216,10 +216,14 @@ async function fetchWithin(url: string, init: RequestInit): Promise<Answer | und
   }
 }
 
-/** Every text a request would send, checked before any of it is encoded. */
-function unsendable(options: RequestOptions): boolean {
-  return [options.url, options.data, options.headers, session.accessToken(), deviceInfo()].some((value) =>
-    holdsIllFormedText(value),
+/**
+ * A text that the request would send as it stands (its path, a text body, a header) and that no
+ * address or body can carry; what is encoded (form values, the device text, the token) is checked
+ * by the encoding itself.
+ */
+function unsendable({ url, data, headers }: RequestOptions): boolean {
+  return [url ?? '', typeof data === 'string' ? data : '', ...Object.values(headers ?? {})].some(
+    (text) => !isWellFormedText(text),
   );
 }
 
@@ -243,14 +247,19 @@ function redirectedAway(response: Response, requested: string): boolean {
 }
 
 async function send(options: RequestOptions): Promise<Outcome> {
-  if (unsendable(options)) {
+  const method = (options.type || 'GET').toUpperCase();
+  let url: string;
+  let params: string;
+  try {
+    if (unsendable(options)) throw new URIError();
+    url = getUrl(options.url!);
+    const data = options.data ?? {};
+    params = typeof data === 'string' ? data : encodeForm(data);
+  } catch {
+    // Nothing has been sent: the caller hears of it as of any failure, with its own message.
     console.warn('request not sent: a text holds a character that cannot be sent');
     return { ok: false, failure: new UnsendableText(), sessionSent: false };
   }
-  const method = (options.type || 'GET').toUpperCase();
-  let url = getUrl(options.url!);
-  const data = options.data ?? {};
-  const params = typeof data === 'string' ? data : encodeForm(data);
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   // A 401 ends a session only when the request carried one; before sign-in it is just a refusal.
   const sessionSent = Boolean(session.accessToken()) || Boolean(headers.Authorization);

@@ -126,20 +126,9 @@ export function isWellFormedText(text: string): boolean {
 }
 
 /**
- * True when a text anywhere in the value (a form's values, a list of ids, nested a few levels
- * deep) cannot be sent. Keys count as well as values.
- */
-export function holdsIllFormedText(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return !isWellFormedText(value);
-  if (depth > 4 || typeof value !== 'object' || value === null) return false;
-  const entries = Array.isArray(value) ? value.map((item) => ['', item] as const) : Object.entries(value);
-  return entries.some(([key, item]) => !isWellFormedText(key) || holdsIllFormedText(item, depth + 1));
-}
-
-/**
  * A value as one path segment or query value: "/", "?", "#", "%" and the like are encoded, so it
  * can neither add a segment nor start a query of its own. Text, or a finite number; anything else
- * gives the empty text. Never throws: a lone surrogate is left in place unencoded, so that the
+ * gives the empty text. Never throws: a text holding a lone surrogate is left unencoded, so that the
  * request pipeline, which checks every address before sending, refuses the request with
  * `illFormedTextMessage`.
  */
@@ -150,43 +139,5 @@ export function pathSegment(value: unknown): string {
       : typeof value === 'number' && Number.isFinite(value)
         ? String(value)
         : '';
-  if (isWellFormedText(text)) return encodeURIComponent(text);
-  return Array.from(text, (char) => (isWellFormedText(char) ? encodeURIComponent(char) : char)).join('');
-}
-
-// Numbers as the screens show them. A value from the service that is not a finite number in the
-// range its kind allows (1e308, NaN, Infinity, the texts "NaN", "Infinity" and "1e+308", a negative
-// price) is absent: the screens never show NaN, Infinity or an exponent.
-
-const DECIMAL_TEXT = /^\s*-?\d{1,16}(\.\d{1,12})?\s*$/;
-
-/**
- * A number read for display: a finite number, or a text of plain decimal digits ("88", "88.50"),
- * from `min` to `max`. Undefined for anything else.
- */
-export function readNumber(
-  value: unknown,
-  min = -Number.MAX_SAFE_INTEGER,
-  max = Number.MAX_SAFE_INTEGER,
-): number | undefined {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && DECIMAL_TEXT.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(number) && number >= min && number <= max ? number : undefined;
-}
-
-/** A number in plain digits, at most `decimals` places, trailing zeros dropped; never an exponent. */
-export function digits(number: number, decimals: number): string {
-  const text = number.toFixed(decimals);
-  const trimmed = text.includes('.') ? text.replace(/\.?0+$/, '') : text;
-  return trimmed === '-0' ? '0' : trimmed;
-}
-
-/** Any number shown as it is, in plain digits (up to ten places); the empty text when absent. */
-export function numberText(value: unknown): string {
-  const number = readNumber(value);
-  return number === undefined ? '' : digits(number, 10);
+  return isWellFormedText(text) ? encodeURIComponent(text) : text;
 }

@@ -74,13 +74,3 @@ export function pictureOrigins(env: BuildEnv): string[] {
     tileOrigin(env.VITE_MAP_TILE_URL),
   ]);
 }
-
-/** True when an origin is one of the list's, a "scheme://host:*" entry standing for every port. */
-export function originListed(origin: string, listed: readonly string[]): boolean {
-  return listed.some((entry) => {
-    if (entry === origin) return true;
-    if (!entry.endsWith(':*')) return false;
-    const base = entry.slice(0, -2);
-    return origin === base || (origin.startsWith(`${base}:`) && /^\d+$/.test(origin.slice(base.length + 1)));
-  });
-}

@@ -22,10 +22,13 @@ afterEach(() => {
 });
 
 /** A build that lists the example services; the page itself runs on its own origin. */
-const EXAMPLES = {
-  pageOrigin: 'http://app.test',
-  allowed: ['https://a.example', 'https://b.example', 'https://c.example', 'https://s.example'],
-};
+const EXAMPLES = [
+  'http://app.test',
+  'https://a.example',
+  'https://b.example',
+  'https://c.example',
+  'https://s.example',
+];
 
 function lines(): string[] {
   return log.mock.calls.map((call: unknown[]) => String(call[0]));
@@ -95,13 +98,13 @@ describe('choosing the service', () => {
     ]);
   });
 
-  it('lets a loopback build reach its service on any port', () => {
-    const rule = { pageOrigin: 'http://app.test', allowed: ['http://127.0.0.1:8080', 'http://127.0.0.1:*'] };
+  it('takes exact origins only: a wildcard the policy lists for a loopback build is no origin', () => {
+    const rule = ['http://app.test', 'http://127.0.0.1:8080', 'http://127.0.0.1:*'];
     const list = (serviceUrl: string) => JSON.stringify([{ version: '1', serviceUrl }]);
-    expect(chooseServiceUrl(list('http://127.0.0.1:9000/api'), '1', '/d', rule)).toBe(
-      'http://127.0.0.1:9000/api',
+    expect(chooseServiceUrl(list('http://127.0.0.1:8080/api'), '1', '/d', rule)).toBe(
+      'http://127.0.0.1:8080/api',
     );
-    expect(chooseServiceUrl(list('http://127.0.0.10:9000/api'), '1', '/d', rule)).toBe('/d');
+    expect(chooseServiceUrl(list('http://127.0.0.1:9000/api'), '1', '/d', rule)).toBe('/d');
   });
 
   it('keeps the default for a list that is not JSON', () => {

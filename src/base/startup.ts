@@ -1,6 +1,5 @@
 import type { Platform } from '../platform/platform';
 import { app } from './app';
-import { originListed, originOf } from './origins';
 import { allowedConnectOrigins, defaultServiceUrl, siteUrl, versionListTimeoutMs } from './settings';
 
 export const BROWSER_VERSION = '0.2.2_stage';
@@ -11,30 +10,24 @@ export function isNativeAddress(href: string): boolean {
   return href.includes('?env=native');
 }
 
-/** Where the app may send requests: its own origin and the origins of the build settings. */
-export interface OriginRule {
-  pageOrigin: string;
-  allowed: readonly string[];
-}
-
-function pageRule(): OriginRule {
-  return {
-    pageOrigin: typeof location === 'undefined' ? '' : location.origin,
-    allowed: allowedConnectOrigins,
-  };
-}
-
 /**
- * A service base URL the app may talk to: a path on the app's own origin, or an http(s) address
- * whose origin is the page's own or one that the build settings list (the entry page's policy
- * would refuse any other, and the staff's token must not travel to a host nobody chose).
+ * The origins a service address may lie on: the page's own and those the build settings list. The
+ * entry page's policy refuses any other, and the staff's token must not travel to a host nobody chose.
  */
-function serviceUrlVerdict(value: unknown, rule: OriginRule): 'ok' | 'invalid' | 'foreign' {
-  if (typeof value !== 'string' || !value) return 'invalid';
-  if (value.startsWith('/') && !value.startsWith('//')) return 'ok';
-  const origin = originOf(value);
-  if (origin === undefined) return 'invalid';
-  return origin === rule.pageOrigin || originListed(origin, rule.allowed) ? 'ok' : 'foreign';
+function allowedOrigins(): readonly string[] {
+  return [globalThis.location?.origin ?? '', ...allowedConnectOrigins];
+}
+
+/** The origin of a service address; "" for a path on the page's own; undefined for no address. */
+function serviceOrigin(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !value) return undefined;
+  if (value.startsWith('/') && !value.startsWith('//')) return '';
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -46,7 +39,7 @@ export function chooseServiceUrl(
   listText: string,
   version: string,
   fallback: string,
-  rule: OriginRule = pageRule(),
+  allowed: readonly string[] = allowedOrigins(),
 ): string {
   let list: unknown;
   try {
@@ -62,11 +55,11 @@ export function chooseServiceUrl(
     const { version: entryVersion, serviceUrl } = entry as { version?: unknown; serviceUrl?: unknown };
     // Texts are compared with texts: a version written as a number matches nothing.
     if (entryVersion !== version) continue;
-    const verdict = serviceUrlVerdict(serviceUrl, rule);
-    if (verdict === 'ok') chosen = serviceUrl as string;
-    else if (verdict === 'foreign')
-      console.log('版本列表中的地址不在允许的来源之内，已忽略', originOf(String(serviceUrl)));
-    else console.log('版本列表中的地址无效，已忽略');
+    const origin = serviceOrigin(serviceUrl);
+    if (origin === undefined) console.log('版本列表中的地址无效，已忽略');
+    else if (origin && !allowed.includes(origin))
+      console.log('版本列表中的地址不在允许的来源之内，已忽略', origin);
+    else chosen = serviceUrl as string;
   }
   return chosen;
 }
@@ -78,7 +71,7 @@ export function chooseServiceUrl(
 export async function initServiceUrl(
   fetchImpl: typeof fetch = fetch,
   timeoutMs: number = versionListTimeoutMs,
-  rule: OriginRule = pageRule(),
+  allowed: readonly string[] = allowedOrigins(),
 ): Promise<string> {
   let url = defaultServiceUrl;
   const controller = new AbortController();
@@ -91,7 +84,7 @@ export async function initServiceUrl(
       credentials: 'same-origin',
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    url = chooseServiceUrl(await response.text(), app.version, defaultServiceUrl, rule);
+    url = chooseServiceUrl(await response.text(), app.version, defaultServiceUrl, allowed);
   } catch (error) {
     const reason = controller.signal.aborted
       ? 'timeout'

@@ -1,5 +1,28 @@
 // Prices, counts and scores as the pages show them; a value that is no real one is absent.
-import { digits, readNumber } from '../../base/format';
+
+const DECIMAL_TEXT = /^\s*-?\d{1,16}(\.\d{1,12})?\s*$/;
+
+/**
+ * A number read for display: a finite number, or a text of plain decimal digits ("88", "88.50"),
+ * from `min` to `max`. Undefined for anything else (1e308, NaN, Infinity, the texts "NaN",
+ * "Infinity" and "1e+308").
+ */
+export function readNumber(value: unknown, min: number, max: number): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL_TEXT.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(number) && number >= min && number <= max ? number : undefined;
+}
+
+/** A number in plain digits, at most `decimals` places, trailing zeros dropped; never an exponent. */
+function digits(number: number, decimals: number): string {
+  const text = number.toFixed(decimals);
+  const trimmed = text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+  return trimmed === '-0' ? '0' : trimmed;
+}
 
 /** The most a price in yuan may be: anything beyond is no real price. */
 export const MAX_PRICE = 100_000_000;

@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { numberText } from '../../base/format';
 
 /**
  * What a template shows for a value from a record or an answer: text as it is, a number in plain
@@ -9,7 +8,10 @@ import { numberText } from '../../base/format';
  */
 export function displayText(value: unknown): string {
   if (typeof value === 'string') return BROKEN_NUMBER.test(value) ? '' : value;
-  return typeof value === 'number' ? numberText(value) : '';
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER)
+    return '';
+  const text = String(value);
+  return /e/.test(text) ? '' : text;
 }
 
 /**
