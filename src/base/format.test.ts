@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  currentDate,
-  endWith,
-  Format,
-  format,
-  formatDate,
-  isWellFormedText,
-  pathSegment,
-  startWith,
-} from './format';
+import { endWith, isWellFormedText, pathSegment, startWith } from './format';
+import { currentDate, Format, format, formatDate } from './patterns';
 
 const march = new Date(2015, 2, 7, 9, 5, 4, 6);
 const november = new Date(2015, 10, 23, 23, 59, 58, 123);

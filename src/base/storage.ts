@@ -14,14 +14,13 @@ let toldNotRemembered = false;
  * Writes the session record under a key. A storage that refuses the write loses nothing of this
  * run (the caller keeps the session in memory): whatever the key held before is removed, so that
  * no older session (a token since revoked) comes back at the next start, and the user is told
- * once per run that the sign-in will not be remembered. False when the write was refused.
+ * once per run that the sign-in will not be remembered.
  */
-export function storeSessionText(storage: KeyValueStorage, key: string, text: string): boolean {
+export function storeSessionText(storage: KeyValueStorage, key: string, text: string): void {
   try {
     storage.setItem(key, text);
-    return true;
   } catch (error) {
-    console.warn(`"${key}" not written`, error);
+    console.warn(key, error);
     try {
       storage.removeItem(key);
     } catch {
@@ -31,7 +30,6 @@ export function storeSessionText(storage: KeyValueStorage, key: string, text: st
       toldNotRemembered = true;
       sendMessage(sessionNotRememberedText);
     }
-    return false;
   }
 }
 

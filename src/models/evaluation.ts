@@ -1,5 +1,6 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
-import { formatDate, type Instant, pathSegment } from '../base/format';
+import { pathSegment } from '../base/format';
+import { formatDate, type Instant } from '../base/patterns';
 import { ListCollection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 import { type ListAnswer, listTotal, takeListAnswer } from './list-answer';

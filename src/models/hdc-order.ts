@@ -1,6 +1,7 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { hideLoadingShownAt, loadingMark } from '../base/feedback';
-import { formatDate, type Instant, pathSegment } from '../base/format';
+import { pathSegment } from '../base/format';
+import { formatDate, type Instant } from '../base/patterns';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
 import {

@@ -1,5 +1,6 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
-import { currentDate, format, formatDate, type Instant, pathSegment } from '../base/format';
+import { pathSegment } from '../base/format';
+import { currentDate, format, formatDate, type Instant } from '../base/patterns';
 import { ListCollection } from '../framework/collection';
 import {
   type ComputedDefs,

@@ -16,7 +16,7 @@ describe('shown text', () => {
     ['a number that would need an exponent', 1e308, ''],
     ['a tiny number, written with an exponent', 1e-7, ''],
     ['the largest exact whole number', Number.MAX_SAFE_INTEGER, '9007199254740991'],
-    ['beyond it', 1e16, ''],
+    ['a number too large for plain digits', 1e21, ''],
     ['a negative number', -3, '-3'],
     ['a number field read as text', '1e+308', ''],
     ['the text NaN', 'NaN', ''],

@@ -18,7 +18,7 @@ export function displayText(value: unknown): string {
  * A text that only spells a number no screen may show: "NaN", "Infinity", or one with an exponent
  * ("1e+308", which a number field read as text becomes). Shown as absent like the number itself.
  */
-const BROKEN_NUMBER = /^\s*(?:[-+]?(?:NaN|Infinity)|[-+]?\d+(?:\.\d+)?e[-+]?\d+)\s*$/i;
+const BROKEN_NUMBER = /^\s*[-+]?(NaN|Infinity|[\d.]+e[-+]?\d+)\s*$/i;
 
 /**
  * A text from the service as a template shows it, isolated (`<bdi>`), so that direction marks in
