@@ -87,7 +87,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   declare loadingShownAt: number | undefined;
   /** The scan under way, to be called off when the body goes. */
   declare scanning: AbortController | undefined;
-  /** The next error block also leads to the sales list. */
+  /** The error block being shown also leads to the sales list. */
   declare errorShowsSales: boolean;
 
   override get className(): string {
@@ -109,7 +109,6 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     this.listenTo(hdcError, 'change', () => {
       const message = hdcError.get('message');
       const showsSales = this.errorShowsSales;
-      this.errorShowsSales = false;
       if (message) this.showBlock(new TdcErrorBlockView({ actions: this.actions(), message, showsSales }));
     });
     if (this.model)
@@ -252,8 +251,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
         this.fail(texts.notUsed(hdcNum, outcome.reason));
         return;
       case 'unknown':
-        this.errorShowsSales = true;
-        this.fail(texts.unknown(hdcNum));
+        this.fail(texts.unknown(hdcNum), { showsSales: true });
     }
   }
 
@@ -312,10 +310,12 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     this.fail(error instanceof ScanImpossible ? error.reason : texts.scanFailed);
   }
 
-  private fail(message: string): void {
+  private fail(message: string, options: { showsSales?: boolean } = {}): void {
     this.hideOwnLoading();
     this.busy = false;
+    this.errorShowsSales = options.showsSales === true;
     this.hdcError.set('message', message);
+    this.errorShowsSales = false;
   }
 
   private showOwnLoading(text?: string): void {
