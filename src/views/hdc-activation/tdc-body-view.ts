@@ -1,6 +1,7 @@
 import type { FailedResponse } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoadingShownAt, loadingMark, sendMessage, showLoading } from '../../base/feedback';
+import { illFormedTextMessage, isWellFormedText } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../base/scanner';
 import { isRecord } from '../../base/storage';
@@ -188,6 +189,10 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   /** A number typed or scanned: the use check first. */
   submit(hdcNum: string, source: Source): void {
     if (this.busy || !this.alive) return;
+    if (!isWellFormedText(hdcNum)) {
+      sendMessage(illFormedTextMessage);
+      return;
+    }
     this.busy = true;
     this.showOwnLoading(texts.checking);
     const copy = new HdcOrder({ hdcNum });
