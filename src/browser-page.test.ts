@@ -28,9 +28,9 @@ describe('the browser page', () => {
   it.each([
     [false, ['未连接网络']],
     [true, []],
-  ])('says so when it starts offline (online: %s)', (online, toasts) => {
+  ])('says so when it starts offline (online: %s)', async (online, toasts) => {
     setOnline(online);
-    setUpBrowserPage(window);
+    await setUpBrowserPage(window);
     expect(platform.toasts.map((toast) => toast.text)).toEqual(toasts);
     setOnline(true);
   });

@@ -1,19 +1,20 @@
+import { app } from './base/app';
+import { BrowserPlatform } from './platform/browser';
 import { onOffline } from './platform-events';
 
 /**
  * What the browser build adds to the start, loaded after it in browser mode only: the page may be
- * zoomed (the entry page keeps the phone's fixed viewport for the native shell), a start without
- * network says so (the browser raises no offline event for it), the drawing code of the feedback
- * comes ahead, and the installed app's service
- * worker is registered.
+ * zoomed (the entry page keeps the phone's fixed viewport for the native shell), the installed
+ * app's service worker is registered, the page draws the toasts and the loading indicator (their
+ * code comes now, while there is a connection), and a start without network says so (the browser
+ * raises no offline event for it).
  */
-export function setUpBrowserPage(win: Window = window): void {
-  // The toast and loading indicator's code comes now, while there is a connection, so that a later
-  // loss of it can still be told.
-  import('./platform/page-feedback').catch(() => {});
+export async function setUpBrowserPage(win: Window = window): Promise<void> {
   allowZoom(win.document);
-  if (win.navigator.onLine === false) onOffline();
   registerServiceWorkerLater(win);
+  const { PageFeedback } = await import('./platform/page-feedback');
+  if (app.platform instanceof BrowserPlatform) app.platform.useFeedback(new PageFeedback(win.document));
+  if (win.navigator.onLine === false) onOffline();
 }
 
 /** The reader may zoom the page: the viewport keeps the device's width, without a scale limit. */

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPlatform } from './browser';
+import { PageFeedback } from './page-feedback';
 
-/** The toast code comes on first use: lets it arrive and draw. */
-async function drawn(): Promise<void> {
-  await vi.dynamicImportSettled();
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+/** A browser platform whose page feedback has come, as after the start. */
+function withFeedback(): BrowserPlatform {
+  const platform = new BrowserPlatform(window);
+  platform.useFeedback(new PageFeedback(document));
+  return platform;
 }
 
 function setOnline(value: boolean) {
@@ -26,9 +28,8 @@ describe('browser platform feedback', () => {
     ['short', 2000],
     ['long', 3500],
   ] as const)('draws a %s toast as a status and takes it away after %i ms', async (duration, ms) => {
-    const platform = new BrowserPlatform(window);
+    const platform = withFeedback();
     platform.showToast({ text: '未连接网络', duration, position: 'bottom' });
-    await drawn();
     const toast = document.querySelector<HTMLElement>('.appToast')!;
     expect(toast.getAttribute('role')).toBe('status');
     expect(toast.textContent).toBe('未连接网络');
@@ -40,12 +41,10 @@ describe('browser platform feedback', () => {
   });
 
   it('lets a new toast replace the one shown, with a full duration of its own', async () => {
-    const platform = new BrowserPlatform(window);
+    const platform = withFeedback();
     platform.showToast({ text: '未连接网络', duration: 'short', position: 'bottom' });
-    await drawn();
     vi.advanceTimersByTime(1500);
     platform.showToast({ text: '已连接网络', duration: 'short', position: 'top' });
-    await drawn();
     vi.advanceTimersByTime(1500);
     const toasts = document.querySelectorAll<HTMLElement>('.appToast');
     expect(toasts).toHaveLength(1);
@@ -54,51 +53,43 @@ describe('browser platform feedback', () => {
     expect(toasts[0]!.dataset.position).toBe('top');
   });
 
-  it('keeps the order of toasts asked for before the toast code has come', async () => {
-    const platform = new BrowserPlatform(window);
-    platform.showToast({ text: '未连接网络', duration: 'short', position: 'bottom' });
-    platform.showToast({ text: '已连接网络', duration: 'short', position: 'bottom' });
-    await drawn();
-    expect(document.querySelectorAll('.appToast')).toHaveLength(1);
-    expect(document.querySelector('.appToast')!.textContent).toBe('已连接网络');
-  });
-
   it('shows toast text as text, never as markup', async () => {
-    new BrowserPlatform(window).showToast({
+    withFeedback().showToast({
       text: '<img src=x onerror=alert(1)>',
       duration: 'short',
       position: 'bottom',
     });
-    await drawn();
     expect(document.querySelector('.appToast img')).toBeNull();
     expect(document.querySelector('.appToast')!.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
   it('draws one loading indicator with the latest text and hides it', async () => {
-    const platform = new BrowserPlatform(window);
+    const platform = withFeedback();
     platform.showLoading('努力加载中');
     platform.showLoading('正在提交');
-    await drawn();
     const indicators = document.querySelectorAll<HTMLElement>('.appLoading');
     expect(indicators).toHaveLength(1);
     expect(indicators[0]!.getAttribute('role')).toBe('status');
     expect(indicators[0]!.textContent).toBe('正在提交');
     platform.hideLoading();
-    await drawn();
     expect(indicators[0]!.hidden).toBe(true);
   });
 
-  it('shows what was asked last when the drawing code comes late: hidden after a quick answer', async () => {
+  it.each([
+    ['shown', ['努力加载中'], '努力加载中'],
+    ['hidden after a quick answer', ['努力加载中', undefined], undefined],
+  ])('shows what was asked last when the drawing code comes late: %s', (_name, asked, shown) => {
     const platform = new BrowserPlatform(window);
-    platform.showLoading('努力加载中');
-    platform.hideLoading();
-    await drawn();
-    expect(document.querySelector<HTMLElement>('.appLoading:not([hidden])')).toBeNull();
+    for (const text of asked) text === undefined ? platform.hideLoading() : platform.showLoading(text);
+    platform.showToast({ text: '未连接网络', duration: 'short', position: 'bottom' });
+    platform.useFeedback(new PageFeedback(document));
+    expect(document.querySelector<HTMLElement>('.appLoading:not([hidden])')?.textContent).toBe(shown);
+    // A toast asked for before the page could draw one is not kept for later.
+    expect(document.querySelector('.appToast')).toBeNull();
   });
 
   it('lets taps through its loading indicator to the page, unlike the phone’s', async () => {
-    new BrowserPlatform(window).showLoading('努力加载中');
-    await drawn();
+    withFeedback().showLoading('努力加载中');
     expect(document.querySelector('.appLoading')!.classList.contains('passTaps')).toBe(true);
   });
 });

@@ -45,7 +45,7 @@ export class BrowserPlatform implements Platform {
   readonly isNative = false;
   readonly storage: KeyValueStorage;
   readonly secureStorage: KeyValueStorage;
-  #drawn: Promise<PageFeedback> | undefined;
+  #feedback: PageFeedback | undefined;
   /** The text of the loading indicator asked for last, or undefined when it was hidden last. */
   #loadingText: string | undefined;
 
@@ -69,30 +69,26 @@ export class BrowserPlatform implements Platform {
   hideSplash(): void {}
 
   /**
-   * Toasts keep their order: each waits for the feedback code, fetched once (the browser page asks
-   * for it right after the start, while there is a connection: see `setUpBrowserPage`).
+   * The page's toast and loading indicator, whose code comes after the start (`setUpBrowserPage`);
+   * an indicator asked for before then shows as soon as they are here.
    */
-  showToast(options: ToastOptions): void {
-    this.#feedback((feedback) => feedback.toast(options));
+  useFeedback(feedback: PageFeedback): void {
+    this.#feedback = feedback;
+    feedback.loading(this.#loadingText);
   }
 
-  /** The indicator shows what was asked last, also when that came before the feedback code. */
+  showToast(options: ToastOptions): void {
+    this.#feedback?.toast(options);
+  }
+
   showLoading(text: string): void {
     this.#loadingText = text;
-    this.#feedback((feedback) => feedback.loading(this.#loadingText));
+    this.#feedback?.loading(text);
   }
 
   hideLoading(): void {
     this.#loadingText = undefined;
-    this.#feedback((feedback) => feedback.loading(this.#loadingText));
-  }
-
-  /** Runs `use` with the page's feedback, whose code is fetched once; a failed fetch is tried again. */
-  #feedback(use: (feedback: PageFeedback) => void): void {
-    this.#drawn ??= import('./page-feedback').then(({ PageFeedback }) => new PageFeedback(this.win.document));
-    this.#drawn.then(use, () => {
-      this.#drawn = undefined;
-    });
+    this.#feedback?.loading(undefined);
   }
 
   alert(options: AlertOptions): void {

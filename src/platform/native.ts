@@ -13,7 +13,7 @@ import {
   GoogleBarcodeScannerModuleInstallState,
 } from '@capacitor-mlkit/barcode-scanning';
 import { webStorage } from './browser';
-import { LoadingIndicator } from './loading-indicator';
+import { LoadingIndicator } from './page-feedback';
 import {
   type AlertOptions,
   type DeviceInfo,

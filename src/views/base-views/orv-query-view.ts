@@ -4,9 +4,6 @@ import type { Model } from '../../framework/model';
 import type { EventBindings, Renderable } from '../../framework/view';
 import { OrvView } from './orv-view';
 
-/** The DOM event a tab strip sends up its page when its open tab is tapped again. */
-export const TAB_RESELECT = 'tabreselect';
-
 export interface Tab {
   name: string;
   text: string;
@@ -19,7 +16,7 @@ export type TabQuery = Model<{ queryType: string; pageNo: number | string }, any
 /**
  * The base of tab strips: marks the tab whose name equals the query's `queryType`, and a tap on
  * another tab rewrites the fragment to "<first segment>/query=<the query's JSON>" with page 1. A
- * tap on the open tab sends `TAB_RESELECT` up the page instead: the page's list loads again.
+ * tap on the open tab changes no route: the page's list takes it (a paged list loads again).
  */
 export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
   override get className(): string {
@@ -76,10 +73,7 @@ export class OrvQueryView<Q extends TabQuery = TabQuery> extends OrvView<Q> {
     const name = (tab as HTMLElement).dataset.name;
     const query: TabQuery | undefined = this.model;
     if (!name || !query) return;
-    if (name === query.get('queryType')) {
-      this.el.dispatchEvent(new Event(TAB_RESELECT, { bubbles: true }));
-      return;
-    }
+    if (name === query.get('queryType')) return;
     query.set({ queryType: name, pageNo: 1 });
     const fragment = currentFragment();
     const slash = fragment.indexOf('/');

@@ -4,7 +4,7 @@ import type { FailedResponse } from '../../base/ajax';
 import type { Collection } from '../../framework/collection';
 import type { AnyModel } from '../../framework/model';
 import type { AnyCollection, EventBindings, Renderable, ViewOptions } from '../../framework/view';
-import { OrvView, type PageEvents, TAB_RESELECT } from '../base-views';
+import { OrvView, type PageEvents } from '../base-views';
 import type { PagedCollection, PagedList } from './paged-list';
 import { PullRefresh } from './pull-refresh';
 
@@ -235,12 +235,15 @@ export abstract class PagedListBodyView<
     super.initialize(options);
     this.pagedList = options.pagedList;
     this.pagedList.useView(this);
-    // A tap on the open tab of this body's page loads the list again, as a pull does.
+    // A tap (or Enter, or Space) on the open tab of this body's page loads the list again, as a
+    // pull does; the tab strip leaves the route as it is for it.
     this.onTabReselect = (event) => {
-      const page = this.el.parentElement;
-      if (page && event.target instanceof Node && page.contains(event.target)) this.refresh();
+      const key = event instanceof KeyboardEvent ? event.key : 'Enter';
+      const tab = event.target instanceof Element ? event.target.closest('.tab.navigationLine') : null;
+      if ((key === 'Enter' || key === ' ') && tab && this.el.parentElement?.contains(tab)) this.refresh();
     };
-    document.addEventListener(TAB_RESELECT, this.onTabReselect);
+    document.addEventListener('click', this.onTabReselect);
+    document.addEventListener('keydown', this.onTabReselect);
   }
 
   protected override template(): Renderable {
@@ -313,7 +316,8 @@ export abstract class PagedListBodyView<
   }
 
   override remove(): this {
-    document.removeEventListener(TAB_RESELECT, this.onTabReselect);
+    document.removeEventListener('click', this.onTabReselect);
+    document.removeEventListener('keydown', this.onTabReselect);
     this.pull?.dispose();
     this.pagedList.dispose();
     return super.remove();
