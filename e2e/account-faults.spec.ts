@@ -4,7 +4,10 @@ import { DEMO_ACCOUNT, expect, test } from './support/fixtures';
 const UNUSABLE = '服务器应答异常，请稍后再试';
 const ENROLL_FAILED = '服务器忙,请稍后再试';
 
-/** What a hotel's or shop's Wi-Fi answers before its own sign-in, and two other non-answers. */
+/**
+ * What a hotel's or shop's Wi-Fi answers before its own sign-in. The answers of these two forms are
+ * not read, so any other success is taken as done (see answers.spec.ts); a page is not.
+ */
 const NON_ANSWERS = [
   {
     name: 'a Wi-Fi sign-in page',
@@ -12,8 +15,12 @@ const NON_ANSWERS = [
     contentType: 'text/html',
     body: '<html><body><form>上网认证</form></body></html>',
   },
-  { name: 'an empty 200', status: 200, contentType: 'text/plain', body: '' },
-  { name: 'JSON of another shape', status: 200, contentType: 'application/json', body: '["ok"]' },
+  {
+    name: 'a Wi-Fi sign-in page without a body',
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    body: '',
+  },
 ] as const;
 
 const application = ['青丝造型', '南山店', '王芳', '店长', '23800138000'];

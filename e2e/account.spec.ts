@@ -3,6 +3,7 @@ import { DEMO_ACCOUNT, expect, test } from './support/fixtures';
 
 const NO_THIS_USER = '此手机号没有注册Zelvio旺铺，请确认';
 const NETWORK_FAILURE = '网络连接失败，请检查网络后重试';
+const SERVICE_BUSY = '服务器忙,请稍后再试';
 const UNKNOWN_MOBILE_NO = '13700000000';
 
 /** Waits until the page has finished sliding in. */
@@ -100,7 +101,7 @@ test.describe('sign-in page', () => {
     expect(sent).toBe(1);
   });
 
-  test('says so clearly when the service cannot be reached or answers without a body', async ({
+  test('says the network failed when nothing answers, and that the service is busy on a bare 500', async ({
     page,
     alerts,
   }) => {
@@ -115,7 +116,7 @@ test.describe('sign-in page', () => {
     await page.route('**/api/userSessions?**', (route) => route.fulfill({ status: 500, body: '' }));
     await page.getByText('登 录', { exact: true }).click();
     await expect.poll(() => alerts).toHaveLength(2);
-    expect(alerts[1]).toBe(NETWORK_FAILURE);
+    expect(alerts[1]).toBe(SERVICE_BUSY);
     await expect(page.locator('#loginPage')).toBeVisible();
     expect(await storedSession(page)).toBeNull();
   });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { usedOnService } from './support/cards';
 import {
   countUncaught,
   expectCalm,
@@ -37,7 +38,7 @@ interface Screen {
   signsOutOn403?: boolean;
   /** The answer is not read: any success status that is no HTML page means done. */
   readsNoAnswer?: boolean;
-  /** Each good answer changes the data (a card used): the service starts afresh for every case. */
+  /** Each good answer changes the data: the service starts afresh for every case. */
   usesUp?: boolean;
 }
 
@@ -288,21 +289,6 @@ const SCREENS: Screen[] = [
     tells: (page) => block(page, 'tdcErrorBlock').locator('.tdcMessage'),
   },
   {
-    name: 'card redemption, the use',
-    requests: /\/api\/hdcOrderItems\/hdcNum,[^/?]*\/status\?/,
-    reach: async (page, signIn) => {
-      await numberTyped(page, signIn, WELL_KNOWN_CARDS.usable[0]);
-      await block(page, 'tdcInputBlock').getByText('确定', { exact: true }).click();
-      await expect(block(page, 'tdcActiveBlock')).toBeVisible();
-    },
-    act: (page) => block(page, 'tdcActiveBlock').getByText('使用', { exact: true }).click(),
-    failed: (page) => expect(block(page, 'tdcErrorBlock')).toBeVisible(),
-    works: (page) => expect(block(page, 'tdcResultBlock').locator('.tdcDone')).toHaveText('已使用'),
-    tells: (page) => block(page, 'tdcErrorBlock').locator('.tdcMessage'),
-    readsNoAnswer: true,
-    usesUp: true,
-  },
-  {
     name: 'sign-out',
     requests: /\/api\/mySession\?/,
     reach: async (page, signIn) => {
@@ -321,6 +307,7 @@ const SCREENS: Screen[] = [
       await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
     },
     tells: 'nothing',
+    readsNoAnswer: true,
   },
   {
     name: 'sign-in',
@@ -360,6 +347,7 @@ const SCREENS: Screen[] = [
     works: (_page, told) => expect.poll(told).toEqual(['临时密码已发送，请注意查收']),
     tells: 'alert',
     withoutSession: true,
+    readsNoAnswer: true,
   },
   {
     name: 'change of password',
@@ -409,6 +397,7 @@ const SCREENS: Screen[] = [
     tells: 'alert',
     fixedText: '服务器忙,请稍后再试',
     withoutSession: true,
+    readsNoAnswer: true,
   },
 ];
 
@@ -488,6 +477,88 @@ test.describe('a faulty service', () => {
         });
       }
       // Across page loads too: every uncaught error also went to the console.
+      expect(
+        onConsole.filter((entry) => entry.type === 'pageerror' || entry.text.startsWith(UNCAUGHT)),
+      ).toEqual([]);
+    });
+  }
+});
+
+// The card use moves money: after every fault the page must say what the service really holds. A
+// fault meets the use on its way to the service (nothing is used) or on the answer's way back (the
+// card is used, the answer lost or changed). A success that is no HTML page comes only from the
+// service, so it meets the use on the way back; refusals and sign-outs come instead of the use, so
+// on the way there; a Wi-Fi sign-in page may come either way.
+test.describe('a faulty service meets the card use', () => {
+  const USE = /\/api\/hdcOrderItems\/hdcNum,[^/?]*\/status\?/;
+  const hdcNum = WELL_KNOWN_CARDS.usable[0];
+
+  async function confirmed(page: Page, signIn: SignIn): Promise<void> {
+    await numberTyped(page, signIn, hdcNum);
+    await block(page, 'tdcInputBlock').getByText('确定', { exact: true }).click();
+    await expect(block(page, 'tdcActiveBlock')).toBeVisible();
+  }
+
+  for (const way of ['there', 'back'] as const) {
+    const faults = FAULTS.filter((fault) =>
+      way === 'there'
+        ? !fault.doneIfUnread
+        : fault.kind !== 'signedOut' && fault.kind !== 'refused' && fault.kind !== 'slow',
+    );
+    test(`every fault on the use’s way ${way}: the page says whether the card was used`, async ({
+      page,
+      signIn,
+      onConsole,
+      resetService,
+      request,
+      baseURL,
+    }) => {
+      await countUncaught(page);
+      await page.goto('/');
+      for (const fault of faults) {
+        await test.step(fault.name, async () => {
+          await startAfresh(page, resetService);
+          await confirmed(page, signIn);
+          await page.route(USE, async (route) => {
+            if (way === 'back') await route.fetch();
+            await fault.answer(route);
+          });
+          await block(page, 'tdcActiveBlock').getByText('使用', { exact: true }).click();
+          if (fault.kind === 'signedOut') {
+            await expect(loginPage(page)).toBeVisible();
+            await expect.poll(() => sessionKeys(page)).toEqual([null, null, null, null]);
+            expect(await usedOnService(request, baseURL, hdcNum)).toBe(false);
+            await page.unroute(USE);
+            return;
+          }
+          const result = block(page, 'tdcResultBlock');
+          const error = block(page, 'tdcErrorBlock');
+          await expect(result.or(error)).toBeVisible({ timeout: 10_000 });
+          const used = await usedOnService(request, baseURL, hdcNum);
+          // What the page says is what the service holds.
+          if (used) {
+            await expect(result.locator('.tdcDone')).toHaveText('已使用');
+            await expect(result.locator('.tdcHdcNum')).toHaveText(`卡号. ${hdcNum}`);
+          } else {
+            const text = (await error.locator('.tdcMessage').textContent()) ?? '';
+            expectClearMessage(text);
+            if (fault.kind === 'refused') expect(text).toBe(fault.message);
+            else expect(text).toContain(`美发卡 ${hdcNum} 未被使用`);
+          }
+          expect(used).toBe(way === 'back' || fault.kind === 'slow');
+          await expectCalm(page);
+          await page.unroute(USE);
+          // A card not used can be used at once, once.
+          if (!used) {
+            await error.getByText('重新操作', { exact: true }).click();
+            await confirmed(page, signIn);
+            await block(page, 'tdcActiveBlock').getByText('使用', { exact: true }).click();
+            await expect(result.locator('.tdcDone')).toHaveText('已使用');
+            expect(await usedOnService(request, baseURL, hdcNum)).toBe(true);
+            await expectCalm(page);
+          }
+        });
+      }
       expect(
         onConsole.filter((entry) => entry.type === 'pageerror' || entry.text.startsWith(UNCAUGHT)),
       ).toEqual([]);

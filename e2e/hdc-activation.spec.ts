@@ -49,17 +49,13 @@ test.describe('card redemption', () => {
     await signIn(page);
     await openRedemption(page, alerts);
     await expect(page.locator('#bottom')).toBeHidden();
-    // The scan segment is chosen on opening, its icon orange.
+    // Without a camera, the alert is followed by the card-number input, its segment orange.
     const segments = activation(page).locator('.tdcBottom .segment');
-    await expect(segments.nth(0)).toHaveClass(/chosen/);
-    await expect(segments.nth(0).locator('img')).toHaveAttribute('src', /scan_orange\.png$/);
-    await expect(segments.nth(1).locator('img')).toHaveAttribute('src', /creidit_black\.png$/);
-    await shot(page, 'hdc-activation-scan');
-
-    await segments.getByText('输入卡号').click();
     await expect(segments.nth(1)).toHaveClass(/chosen/);
     await expect(segments.nth(1).locator('img')).toHaveAttribute('src', /creidit_orange\.png$/);
+    await expect(segments.nth(0).locator('img')).toHaveAttribute('src', /scan_black\.png$/);
     await expect(block(page, 'tdcInputBlock')).toContainText('正确输入顾客提供的美发卡号并确定');
+    await expect(block(page, 'tdcInputBlock').getByPlaceholder('英文不区分大小写')).toBeFocused();
     await shot(page, 'hdc-activation-input');
 
     const hdcNum = WELL_KNOWN_CARDS.usable[0];
@@ -67,6 +63,8 @@ test.describe('card redemption', () => {
     await block(page, 'tdcInputBlock').getByText('确定', { exact: true }).click();
     const confirm = block(page, 'tdcActiveBlock');
     await expect(confirm.locator('.tdcTitle')).toHaveText('确定使用美发卡');
+    // The number of the card found, as the service spells it, for the clerk to compare.
+    await expect(confirm.locator('.tdcHdcNum')).toHaveText(`卡号. ${hdcNum}`);
     await expect(confirm.locator('.price')).toHaveText(/^\d+(\.\d+)?元$/);
     const title = (await confirm.locator('.cardTitle').textContent()) ?? '';
     expect(title).not.toBe('');
@@ -284,7 +282,7 @@ test.describe('card redemption', () => {
         contentType: 'application/json',
         body: JSON.stringify([
           {
-            hdcNum: 'X1',
+            hdcNum: WELL_KNOWN_CARDS.usable[3],
             title: '<b>洗剪吹</b>',
             discount: '<img src=x onerror="document.title=1">',
             specialOfferPrice: '<i>9</i>',

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { cameraOptions, foreign, recordAddresses } from './support/camera';
 import { fakeCameraVideo } from './support/fake-camera';
 import { expect, test } from './support/fixtures';
@@ -72,4 +73,95 @@ test.describe('the web scanner when the camera is refused', () => {
     await expect(activation.locator('.tdcActiveBlock')).toBeVisible();
     await context.close();
   });
+});
+
+/** Counts the camera streams the page opens, and how many of them still film. */
+async function watchCameras(page: Page): Promise<() => Promise<{ opened: number; live: number }>> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  return () =>
+    page.evaluate(() => {
+      const streams = (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams;
+      return {
+        opened: streams.length,
+        live: streams.filter((stream) => stream.getTracks().some((track) => track.readyState === 'live'))
+          .length,
+      };
+    });
+}
+
+/** Holds the code reader's WebAssembly back until `release`. */
+async function slowReader(page: Page): Promise<{ requested: Promise<void>; release: () => void }> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requested: () => void = () => {};
+  const asked = new Promise<void>((resolve) => (requested = resolve));
+  await page.route(/\.wasm$/, async (route) => {
+    requested();
+    await released;
+    await route.continue().catch(() => {});
+  });
+  return { requested: asked, release };
+}
+
+test.describe('the web scanner while its reader loads', () => {
+  test('three taps on "扫描二维码" open one camera view, with one camera', async ({ page, signIn }) => {
+    const cameras = await watchCameras(page);
+    const reader = await slowReader(page);
+    await signIn(page);
+    await page.locator('#bottom').getByText('扫码').click();
+    await reader.requested;
+    const scan = page.locator('#hdcActivationPage .tdcBottom .segment', { hasText: '扫描二维码' });
+    for (let tap = 0; tap < 3; tap++) await scan.click();
+    reader.release();
+    const scanner = page.locator('.webScanner');
+    await expect(scanner).toHaveCount(1);
+    await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
+    expect(await cameras()).toEqual({ opened: 1, live: 1 });
+    await scanner.getByLabel('关闭').click();
+    await expect(scanner).toHaveCount(0);
+    expect(await cameras()).toEqual({ opened: 1, live: 0 });
+  });
+
+  for (const [name, leave] of [
+    [
+      'tapping "输入卡号"',
+      async (page: Page) => {
+        await page.locator('#hdcActivationPage .tdcBottom .segment', { hasText: '输入卡号' }).click();
+        await expect(page.locator('#hdcActivationPage').getByPlaceholder('英文不区分大小写')).toBeFocused();
+      },
+    ],
+    [
+      'leaving the page',
+      async (page: Page) => {
+        await page.locator('#hdcActivationPage .header .goback').click();
+        await expect(page).toHaveURL(/#orders$/);
+      },
+    ],
+  ] as const) {
+    test(`${name} calls the camera off before it opens`, async ({ page, signIn }) => {
+      const cameras = await watchCameras(page);
+      const reader = await slowReader(page);
+      await signIn(page);
+      await page.locator('#bottom').getByText('扫码').click();
+      await reader.requested;
+      await leave(page);
+      const loaded = page.waitForResponse(/\.wasm$/);
+      reader.release();
+      await loaded;
+      // The reader is in: a scan that went on would have asked for the camera by the next frames.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      await expect(page.locator('.webScanner')).toHaveCount(0);
+      expect(await cameras()).toEqual({ opened: 0, live: 0 });
+    });
+  }
 });

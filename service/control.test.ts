@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_MOBILE_NO } from './seed';
-import { call, json, testApp } from './testing';
+import { DEMO_MOBILE_NO, WELL_KNOWN_CARDS } from './seed';
+import { call, json, signIn, testApp } from './testing';
 
 function control(app: ReturnType<typeof testApp>['app'], path: string, body?: unknown) {
   return app.request(`http://127.0.0.1/api/__control${path}`, {
@@ -70,6 +70,66 @@ describe('test control', () => {
   ])('refuses %s', async (_name, fault) => {
     const { app } = testApp({ testControl: true });
     expect((await control(app, '/faults', fault)).status).toBe(400);
+  });
+
+  it.each([
+    ['empty', 200, null, ''],
+    ['emptyJson', 200, 'application/json', ''],
+    ['ok', 200, 'text/plain; charset=utf-8', 'OK'],
+    ['emptyObject', 200, 'application/json', '{}'],
+    ['noContent', 204, null, ''],
+    ['text', 200, 'text/plain; charset=utf-8', '操作成功'],
+  ])('answers a request the service handled in the form %s', async (form, status, contentType, body) => {
+    const { app } = testApp({ testControl: true });
+    expect((await control(app, '/answerForms', { path: '/tempPwds', method: 'POST', form })).status).toBe(
+      200,
+    );
+    const formed = await tempPwd(app);
+    expect([formed.status, formed.headers.get('Content-Type'), await formed.text()]).toEqual([
+      status,
+      contentType,
+      body,
+    ]);
+    expect(await json(await tempPwd(app))).toEqual({});
+  });
+
+  it('does its work first: a use answered in another form has used the card', async () => {
+    const { app, store } = testApp({ testControl: true });
+    const { accessToken: token } = await signIn(app);
+    const item = store.data.hdcOrderItems.find(
+      (candidate) => candidate.hdcNum === WELL_KNOWN_CARDS.usable[0],
+    )!;
+    expect(item.orderItemStatus).toBe(2);
+    await control(app, '/answerForms', {
+      path: `/hdcOrderItems/hdcNum,${item.hdcNum}/status`,
+      form: 'noContent',
+    });
+    const used = await call(app, `/hdcOrderItems/hdcNum,${item.hdcNum}/status?status=5`, {
+      method: 'PUT',
+      token,
+    });
+    expect(used.status).toBe(204);
+    expect(item.orderItemStatus).toBe(5);
+  });
+
+  it('leaves a refusal as the service gave it, and is used up by it', async () => {
+    const { app } = testApp({ testControl: true });
+    await control(app, '/answerForms', { path: '/tempPwds', form: 'ok' });
+    const refused = await call(app, '/tempPwds', { method: 'POST', form: { mobileNo: '10000000000' } });
+    expect(refused.status).toBe(404);
+    expect(await json(refused)).toMatchObject({ message: '该手机号尚未注册' });
+    expect(await json(await tempPwd(app))).toEqual({});
+  });
+
+  it.each([
+    ['a form it does not know', { path: '/x', form: 'html' }],
+    ['a form named after a built-in', { path: '/x', form: 'constructor' }],
+    ['no form', { path: '/x' }],
+    ['a path without "/"', { path: 'x', form: 'ok' }],
+    ['no times at all', { path: '/x', form: 'ok', times: 0 }],
+  ])('refuses an answer form with %s', async (_name, form) => {
+    const { app } = testApp({ testControl: true });
+    expect((await control(app, '/answerForms', form)).status).toBe(400);
   });
 
   it('is not there without --test-control', async () => {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Fault } from '../../service/control';
+import type { AnswerForm, Fault } from '../../service/control';
 import {
   DEMO_MOBILE_NO,
   DEMO_STAFF_MOBILE_NO,
@@ -37,6 +37,8 @@ interface Fixtures {
   resetService: () => Promise<void>;
   /** Makes the service hold back or answer the next matching requests itself (see service/control.ts). */
   injectFault: (fault: Fault) => Promise<void>;
+  /** Makes the service answer the next matching requests it handled well in another form (see service/control.ts). */
+  answerForm: (form: AnswerForm) => Promise<void>;
   /** How many requests reached the service, by "METHOD /path", since the last reset. */
   serviceCalls: () => Promise<Record<string, number>>;
   /** Signs in on the sign-in page (opening the app first when needed) and waits for the appointments page. */
@@ -119,6 +121,12 @@ export const test = base.extend<Fixtures>({
   injectFault: async ({ request, baseURL }, use) => {
     await use(async (fault) => {
       const response = await request.post(`${baseURL}/api/__control/faults`, { data: fault });
+      expect(response.ok(), await response.text()).toBe(true);
+    });
+  },
+  answerForm: async ({ request, baseURL }, use) => {
+    await use(async (form) => {
+      const response = await request.post(`${baseURL}/api/__control/answerForms`, { data: form });
       expect(response.ok(), await response.text()).toBe(true);
     });
   },

@@ -145,13 +145,12 @@ export async function walkEvaluationPages(page: Page, at: AtState): Promise<void
   await page.goBack();
 }
 
-/** The redemption page: scanning, a typed number, the confirmation, done and refused; signed in. */
+/** The redemption page: a typed number, the confirmation, done and refused; signed in. */
 export async function walkRedemptionPages(page: Page, at: AtState): Promise<void> {
   await bottomTab(page, '扫码');
   const redemption = page.locator('#hdcActivationPage');
   await settled(page, 'hdcActivationPage');
-  await at('redemption-scan');
-  await redemption.locator('.segment').getByText('输入卡号').click();
+  // Without a scanner, the page opens the card-number input after its alert.
   await expect(redemption.locator('.tdcInputBlock')).toBeVisible();
   await at('redemption-typed-number');
   const field = redemption.locator('.tdcInputBlock').getByPlaceholder('英文不区分大小写');

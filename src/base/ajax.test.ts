@@ -22,7 +22,7 @@ import {
   URL_REQUIRED,
 } from './ajax';
 import { app } from './app';
-import { showLoading } from './feedback';
+import { hideLoading, showLoading } from './feedback';
 import { durationSetting, requestTimeoutMs } from './settings';
 
 const BROWSER_DEVICE = 'ios,7.0.3;x86_64;salon,0.2.2_stage;00000000-0000-0000-0000-000000000000;unknow';
@@ -432,7 +432,7 @@ describe('answers that are not read', () => {
     await settle();
     expect(success.mock.calls).toEqual([[undefined]]);
     expect(errorCB).not.toHaveBeenCalled();
-    expect(platform.loadingShown).toBe(true);
+    expect(platform.loadingShown).toBe(false);
   });
 
   it.each<[string, () => Response]>([
@@ -476,5 +476,93 @@ describe('answers that are not read', () => {
     expect(failures[0]).not.toBeInstanceOf(UnusableAnswer);
     expect(failures[0]?.status).toBe(status);
     expect(failures[0]?.responseJSON).toEqual(body);
+  });
+});
+
+describe('the loading indicator of a request', () => {
+  /** A service whose answers wait until the test lets each go, in any order. */
+  function heldService() {
+    const held = new Map<string, () => void>();
+    stubFetch(
+      (request) =>
+        new Promise<Response>((resolve) => {
+          held.set(new URL(request.url).pathname.replace('/api', ''), () => resolve(json({ items: [] })));
+        }),
+    );
+    return async (path: string) => {
+      await settle();
+      held.get(path)?.();
+      await settle();
+    };
+  }
+
+  it.each([
+    ['shown before the request', true, false],
+    ['shown right after the request, in the same task', false, true],
+  ])('comes down after a success whose callback does nothing with it, %s', async (_name, before, after) => {
+    const answer = heldService();
+    if (before) showLoading('x');
+    doAjax({ url: '/a' }, () => {});
+    if (after) showLoading('x');
+    await answer('/a');
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('stays up while a request made in the callback waits, and comes down with its answer', async () => {
+    const answer = heldService();
+    showLoading('x');
+    doAjax({ url: '/page' }, () => doAjax({ url: '/buyers' }));
+    await answer('/page');
+    expect(platform.loadingShown).toBe(true);
+    await answer('/buyers');
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('stays up until the last of the requests made under it is answered', async () => {
+    const answer = heldService();
+    showLoading('x');
+    doAjax({ url: '/a' });
+    doAjax({ url: '/b' });
+    await answer('/b');
+    expect(platform.loadingShown).toBe(true);
+    await answer('/a');
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('a late answer of a page left leaves the indicator of the page open now up, even when it hides', async () => {
+    const answer = heldService();
+    showLoading('left page');
+    doAjax({ url: '/left' }, () => hideLoading());
+    await settle();
+    showLoading('open page');
+    doAjax({ url: '/open' });
+    await answer('/left');
+    expect(platform.loadingShown).toBe(true);
+    expect(platform.loading.at(-1)).toBe('open page');
+    await answer('/open');
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('a callback that opens a page showing its own indicator may take that one down', async () => {
+    const answer = heldService();
+    showLoading('sign-in');
+    doAjax({ url: '/a' }, () => {
+      showLoading('next page');
+      hideLoading();
+    });
+    await answer('/a');
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('a failing callback still lets the indicator come down', async () => {
+    const answer = heldService();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    showLoading('x');
+    doAjax({ url: '/a' }, () => {
+      throw new Error('page bug');
+    });
+    await answer('/a');
+    expect(platform.loadingShown).toBe(false);
+    log.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { app } from './app';
-import { hideLoadingShownAt, loadingMark } from './feedback';
+import { LoadingHold } from './feedback';
 import { requestTimeoutMs } from './settings';
 import { isRecord } from './storage';
 
@@ -288,9 +288,11 @@ function guarded(callback: () => void): void {
 /**
  * Sends one request to the salon service. Exactly one callback hears of the outcome, except on a
  * 401 to a request that carried a session: then the sign-in ends and the caller hears nothing.
- * Every failure hides the loading indicator first, unless another has been shown since the request
- * was made (a late answer of a page already left). Nothing is retried; an answer that does not
- * come within `requestTimeoutMs` is given up as no answer (status 0).
+ * Every failure hides the loading indicator first, and every outcome takes it down once the
+ * callback has run and no other request made under it still waits (see `LoadingHold`); neither
+ * touches an indicator shown since the request was made (a late answer of a page already left).
+ * Nothing is retried; an answer that does not come within `requestTimeoutMs` is given up as no
+ * answer (status 0).
  */
 export function doAjax<T = unknown>(
   options: RequestOptions<T>,
@@ -302,25 +304,25 @@ export function doAjax<T = unknown>(
     throw new Error(URL_REQUIRED);
   }
   // The indicator a page shows for this request may come right after the call, in the same task.
-  let mark = loadingMark();
-  queueMicrotask(() => {
-    mark = loadingMark();
-  });
+  const hold = new LoadingHold();
+  queueMicrotask(() => hold.follow());
   const sending = addressPending
     ? addressKnown.then(() => send(options as RequestOptions))
     : send(options as RequestOptions);
-  void sending.then((outcome) => {
-    if (outcome.ok) {
-      guarded(() => successCB?.(outcome.answer as T));
-      return;
-    }
-    hideLoadingShownAt(mark);
-    if (outcome.failure.status === 401 && outcome.sessionSent) {
-      guarded(() => session.endSession());
-      return;
-    }
-    guarded(() => errorCB?.(outcome.failure));
-  });
+  void sending
+    .then((outcome) => {
+      if (outcome.ok) {
+        hold.answer(() => guarded(() => successCB?.(outcome.answer as T)));
+        return;
+      }
+      hold.hideOwn();
+      if (outcome.failure.status === 401 && outcome.sessionSent) {
+        guarded(() => session.endSession());
+        return;
+      }
+      hold.answer(() => guarded(() => errorCB?.(outcome.failure)));
+    })
+    .finally(() => hold.release());
   // Counted as under way until its callback has run (reactions run in the order they were added).
   underWay += 1;
   void sending.finally(requestEnded);

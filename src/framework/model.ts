@@ -306,6 +306,20 @@ function readWholeNumber(value: unknown): number | undefined {
 }
 
 /**
+ * The attributes a JSON text holds (a query carried in a route fragment), read as
+ * `readAttributes` reads them; undefined when the text is not a JSON object.
+ */
+export function readJSONText<A extends object>(readers: Readers<A>, text: string): Partial<A> | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return isPlainObject(parsed) ? readAttributes(readers, parsed) : undefined;
+}
+
+/**
  * The readers most attributes need. Each takes a value in the forms a service may well send it
  * (a number as a text of digits, a yes or no as "true" or 1) and gives undefined for anything else.
  */

@@ -47,7 +47,7 @@ describe('application validation', () => {
 });
 
 describe('sending an application', () => {
-  it('posts the five members as JSON, in form order and as typed, and hands over the text answer', async () => {
+  it('posts the five members as JSON, in form order and as typed, and reads nothing of the answer', async () => {
     const { requests } = stubFetch(() => new Response('success', { status: 200 }));
     const answers: unknown[] = [];
     // Set out of order, with a stray attribute: the body still holds the five members in form order.
@@ -63,7 +63,7 @@ describe('sending an application', () => {
     expect(requests[0]?.body).toBe(
       '{"brandName":" 青丝 ","storeName":"南山店","contactName":"王芳","jobTitle":"店长","mobileNo":"23800138000"}',
     );
-    expect(answers).toEqual(['success']);
+    expect(answers).toEqual([undefined]);
   });
 
   it('hands the validation message over and sends nothing', () => {
@@ -83,9 +83,11 @@ describe('sending an application', () => {
         new Response('<html><body>请先登录网络</body></html>', { headers: { 'Content-Type': 'text/html' } }),
       'unusable',
     ],
-    ['an empty 200', () => new Response(''), 'unusable'],
-    ['JSON', () => json({ code: 0, message: 'ok' }), 'unusable'],
-    ['another text', () => new Response('fail'), 'unusable'],
+    ['an empty 200', () => new Response(''), 'filed'],
+    ['a 204', () => new Response(null, { status: 204 }), 'filed'],
+    ['"OK"', () => new Response('OK', { headers: { 'Content-Type': 'text/plain' } }), 'filed'],
+    ['JSON', () => json({ code: 0, message: 'ok' }), 'filed'],
+    ['another text', () => new Response('fail'), 'filed'],
   ])('an answer of %s counts as %s', async (_name, answer, outcome) => {
     stubFetch(answer);
     const seen: string[] = [];

@@ -1,10 +1,4 @@
-import {
-  answerText,
-  doAjax,
-  type ErrorCallback,
-  type FailedResponse,
-  type SuccessCallback,
-} from '../base/ajax';
+import { doAjax, type ErrorCallback, type FailedResponse, type SuccessCallback } from '../base/ajax';
 import { Model } from '../framework/model';
 
 /** A salon's application for a shop on the platform. */
@@ -20,9 +14,6 @@ export interface EnrollAttrs {
 export const ENROLL_FIELDS = ['brandName', 'storeName', 'contactName', 'jobTitle', 'mobileNo'] as const;
 
 const ELEVEN_DIGITS = /^\d{11}$/;
-
-/** The service's text for an application it has filed; any other answer has filed nothing. */
-export const APPLICATION_FILED = 'success';
 
 function isBlank(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === '';
@@ -50,23 +41,22 @@ export class Enroll extends Model<EnrollAttrs> {
 
   /**
    * Sends the application as JSON; a validation message reaches errorCB as a text and nothing is
-   * sent. An answer other than the service's text of a filed application reaches errorCB as an
-   * `UnusableAnswer`.
+   * sent. The answer is not read: any success counts but an HTML page (a Wi-Fi sign-in page),
+   * which reaches errorCB as an `UnusableAnswer`.
    */
-  save(successCB?: SuccessCallback<string>, errorCB?: ErrorCallback<string | FailedResponse>): void {
+  save(successCB?: SuccessCallback<void>, errorCB?: ErrorCallback<string | FailedResponse>): void {
     const error = this.validate();
     if (error !== undefined) {
       errorCB?.(error);
       return;
     }
-    doAjax<string>(
+    doAjax<void>(
       {
         url: '/applyRegister',
         type: 'POST',
         contentType: 'application/json',
         data: JSON.stringify(this.#body()),
-        dataType: 'text',
-        expect: answerText(APPLICATION_FILED),
+        unread: true,
       },
       successCB,
       errorCB,

@@ -119,7 +119,7 @@ describe('evaluation query', () => {
     [
       'another salon and a later page',
       '{"queryType":"organization","pageNo":3,"organizationId":"36"}',
-      { ...defaults, pageNo: 3, organizationId: '36' },
+      { ...defaults, pageNo: 3, organizationId: 36 },
     ],
   ])('from %s', (_case, text, expected) => {
     expect(evaluationQueryFromFragment(text, 35).toJSON()).toEqual(expected);

@@ -1,9 +1,9 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { formatDate, type Instant } from '../base/format';
-import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 import { type ListAnswer, listTotal, takeListAnswer } from './list-answer';
+import { oneOf, positiveId, routeQuery } from './route-query';
 import { maskName } from './user';
 
 export const EVALUATION_QUERY_TYPES = ['organization', 'organizationStylists', 'stylist'] as const;
@@ -100,38 +100,20 @@ function isQueryType(value: unknown): value is EvaluationQueryType {
   return typeof value === 'string' && (EVALUATION_QUERY_TYPES as readonly string[]).includes(value);
 }
 
-function wholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
+const EVALUATION_QUERY_READERS: Readers<EvaluationQueryAttrs> = {
+  queryType: oneOf(EVALUATION_QUERY_TYPES),
+  pageNo: read.pageNumber,
+  pageSize: read.pageNumber,
+  organizationId: positiveId,
+  stylistId: positiveId,
+};
 
-function isId(value: unknown): value is number | string {
-  return wholeNumber(value) || (typeof value === 'string' && /^\d+$/.test(value));
-}
-
-/**
- * The query a route fragment carries, over the defaults. The fragment can be typed by anyone, so
- * only the known attributes are taken, and only when they have their proper type; without a salon
- * of its own the query lists the signed-in user's.
- */
+/** The query of the salon's evaluations route: the fragment's over the defaults, of `organizationId` unless it names a salon. */
 export function evaluationQueryFromFragment(
-  text: string,
+  text: string | undefined,
   organizationId: number | undefined,
 ): EvaluationQuery {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  const given = isRecord(parsed) ? parsed : {};
-  const attributes: Partial<EvaluationQueryAttrs> = {};
-  if (isQueryType(given.queryType)) attributes.queryType = given.queryType;
-  if (wholeNumber(given.pageNo) && given.pageNo >= 1) attributes.pageNo = given.pageNo;
-  if (wholeNumber(given.pageSize) && given.pageSize >= 1) attributes.pageSize = given.pageSize;
-  if (isId(given.organizationId)) attributes.organizationId = given.organizationId;
-  else if (organizationId !== undefined) attributes.organizationId = organizationId;
-  if (isId(given.stylistId)) attributes.stylistId = given.stylistId;
-  return new EvaluationQuery(attributes);
+  return new EvaluationQuery(routeQuery(EVALUATION_QUERY_READERS, text, organizationId));
 }
 
 function idText(value: unknown): string {

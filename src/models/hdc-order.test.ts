@@ -175,6 +175,19 @@ function collectionOn(queryType = 'allHdcOrders') {
 }
 
 describe('fetching card orders page by page', () => {
+  it.each<[unknown, string]>([
+    ['25', 'total 25 pages 3'],
+    [' 25 ', 'total 25 pages 3'],
+    ['many', 'total 0 pages 0'],
+    [-3, 'total 0 pages 0'],
+  ])('reads a total of %j', async (totalCount, event) => {
+    service({ 1: { totalCount, items: [] } });
+    const { orders, events } = collectionOn();
+    orders.fetchData();
+    await settle();
+    expect(events).toEqual([event]);
+  });
+
   it('sends the query of the tab, sets the totals, adds each card order and fills in the buyers once', async () => {
     const { requests } = service({
       1: { totalCount: 25, items: [cardOrder(1, 1), cardOrder(2, '1'), cardOrder(3, 2), cardOrder(4, 1)] },

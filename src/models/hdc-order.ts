@@ -13,6 +13,7 @@ import {
   readAttributes,
 } from '../framework/model';
 import { type ListAnswer, listItems, listTotal, takeListAnswer } from './list-answer';
+import { positiveId, routeQuery, wholeNumbers } from './route-query';
 import { parseUser, User, Users } from './user';
 
 export const HDC_ORDERS_PATH = '/hdcOrderItems/searcher';
@@ -235,35 +236,21 @@ export class HdcOrdersQuery extends Model<HdcOrdersQueryAttrs> {
   }
 }
 
-function wholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
+const HDC_ORDERS_QUERY_READERS: Readers<HdcOrdersQueryAttrs> = {
+  pageNo: read.pageNumber,
+  pageSize: read.pageNumber,
+  organizationId: positiveId,
+  orderItemStatuses: wholeNumbers,
+  queryType: read.text,
+  sortReverse: read.flag,
+};
 
-/**
- * The query a route fragment carries, over the defaults. The fragment can be typed by anyone, so
- * only the known attributes are taken, and only with their proper type; text that is not a JSON
- * object gives the default query of the user's salon.
- */
-export function hdcOrdersQueryFromFragment(text: string, organizationId: number | undefined): HdcOrdersQuery {
-  const base = organizationId === undefined ? {} : { organizationId };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  if (!isRecord(parsed)) return new HdcOrdersQuery(base);
-  const attributes: Partial<HdcOrdersQueryAttrs> = { ...base };
-  if (wholeNumber(parsed.pageNo) && parsed.pageNo >= 1) attributes.pageNo = parsed.pageNo;
-  if (wholeNumber(parsed.pageSize) && parsed.pageSize >= 1) attributes.pageSize = parsed.pageSize;
-  // A fragment that names no salon of its own asks for the user's.
-  if (wholeNumber(parsed.organizationId) && parsed.organizationId > 0)
-    attributes.organizationId = parsed.organizationId;
-  if (Array.isArray(parsed.orderItemStatuses) && parsed.orderItemStatuses.every(wholeNumber))
-    attributes.orderItemStatuses = [...parsed.orderItemStatuses];
-  if (typeof parsed.queryType === 'string') attributes.queryType = parsed.queryType;
-  if (typeof parsed.sortReverse === 'boolean') attributes.sortReverse = parsed.sortReverse;
-  return new HdcOrdersQuery(attributes);
+/** The query of the card sales route: the fragment's over the defaults, of `organizationId` unless it names a salon. */
+export function hdcOrdersQueryFromFragment(
+  text: string | undefined,
+  organizationId: number | undefined,
+): HdcOrdersQuery {
+  return new HdcOrdersQuery(routeQuery(HDC_ORDERS_QUERY_READERS, text, organizationId));
 }
 
 export type HdcOrdersEvents = {
@@ -272,7 +259,7 @@ export type HdcOrdersEvents = {
 };
 
 function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+  return read.count(value) ?? 0;
 }
 
 /** The number of pages of a total: 25 at 10 a page give 3, 0 give 0. */

@@ -86,8 +86,18 @@ describe('order query from a route fragment', () => {
     ],
     [
       'values of the wrong type and unknown attributes',
-      '{"pageNo":"1&orderStatus=3","pageSize":-4,"organizationId":"35&x=1","queryType":5,"token":"t"}',
-      { pageNo: 1, pageSize: 10, organizationId: -1, queryType: 'todayServiceOrders' },
+      '{"pageNo":"1&orderStatus=3","pageSize":-4,"organizationId":"36&x=1","queryType":5,"token":"t"}',
+      { pageNo: 1, pageSize: 10, organizationId: 35, queryType: 'todayServiceOrders' },
+    ],
+    [
+      'no fragment',
+      undefined,
+      { pageNo: 1, pageSize: 10, organizationId: 35, queryType: 'todayServiceOrders' },
+    ],
+    [
+      'a salon of no use',
+      '{"organizationId":0,"queryType":"allServiceOrders"}',
+      { pageNo: 1, pageSize: 10, organizationId: 35, queryType: 'allServiceOrders' },
     ],
   ])('%s', (_case, text, expected) => {
     expect(orderQueryFromFragment(text, 35).toJSON()).toEqual(expected);

@@ -1,6 +1,5 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { currentDate, format, formatDate, type Instant } from '../base/format';
-import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
 import {
   type ComputedDefs,
@@ -12,6 +11,7 @@ import {
   readAttributes,
 } from '../framework/model';
 import { type ListAnswer, listTotal, takeListAnswer } from './list-answer';
+import { positiveId, routeQuery } from './route-query';
 import { maskName, parseUser, User } from './user';
 
 /** Orders made before the first answer show the time the app started. */
@@ -116,29 +116,19 @@ export class OrderQuery extends Model<OrderQueryAttrs> {
   }
 }
 
-function wholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
+const ORDER_QUERY_READERS: Readers<OrderQueryAttrs> = {
+  pageNo: read.pageNumber,
+  pageSize: read.pageNumber,
+  organizationId: positiveId,
+  queryType: read.text,
+};
 
-/**
- * The query a route fragment carries. The fragment can be typed by anyone, so only the known
- * attributes are taken, and only when they have their proper type; text that is not a JSON object
- * gives the default query of the user's salon.
- */
-export function orderQueryFromFragment(text: string, organizationId: number | undefined): OrderQuery {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  if (!isRecord(parsed)) return new OrderQuery(organizationId === undefined ? {} : { organizationId });
-  const attributes: Partial<OrderQueryAttrs> = {};
-  if (wholeNumber(parsed.pageNo) && parsed.pageNo >= 1) attributes.pageNo = parsed.pageNo;
-  if (wholeNumber(parsed.pageSize) && parsed.pageSize >= 1) attributes.pageSize = parsed.pageSize;
-  if (wholeNumber(parsed.organizationId)) attributes.organizationId = parsed.organizationId;
-  if (typeof parsed.queryType === 'string') attributes.queryType = parsed.queryType;
-  return new OrderQuery(attributes);
+/** The query of the appointments route: the fragment's, or the default one (no fragment), of `organizationId` unless it names a salon. */
+export function orderQueryFromFragment(
+  text: string | undefined,
+  organizationId: number | undefined,
+): OrderQuery {
+  return new OrderQuery(routeQuery(ORDER_QUERY_READERS, text, organizationId));
 }
 
 export type OrdersEvents = {

@@ -11,6 +11,7 @@ import {
   NO_SPECIAL_OFFERS,
   PriceList,
   ServiceItemPrices,
+  StandardServiceItem,
   StandardServiceItems,
   specialOfferGroups,
 } from './price-list';
@@ -151,6 +152,26 @@ describe('offer groups', () => {
 
   it('shows each line as the offer’s service item and description', () => {
     expect(specialOfferGroups([off(1, 'G', 'g')])[0]?.lines).toEqual([{ item: 'item g', description: 'g' }]);
+  });
+});
+
+describe('a service item the stylist provides', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', true],
+    [1, true],
+    ['1', true],
+    ['yes', true],
+    [false, false],
+    ['false', false],
+    ['FALSE', false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('with defaultProvide %j: %s', (defaultProvide, provided) => {
+    expect(new StandardServiceItem({ name: 'x', defaultProvide }).isProvided()).toBe(provided);
   });
 });
 

@@ -155,9 +155,13 @@ export class StandardServiceItem extends Model<StandardServiceItemAttrs> {
     return { serviceItemPrices: listOfRecords(ServiceItemPrices) };
   }
 
-  /** Whether the stylist provides the item: only such items are shown anywhere. */
+  /**
+   * Whether the stylist provides the item: only such items are shown anywhere. "false" and "0"
+   * say no, as false and 0 do; any other value that is set says yes.
+   */
   isProvided(): boolean {
-    return Boolean(this.get('defaultProvide'));
+    const value = this.get('defaultProvide');
+    return read.flag(value) ?? Boolean(value);
   }
 }
 

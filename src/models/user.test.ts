@@ -9,6 +9,7 @@ import {
   isSignedIn,
   renewToken,
   restoreUser,
+  signedInOrganizationId,
   storeSession,
   User,
   Users,
@@ -109,15 +110,18 @@ describe('sign-in form', () => {
 });
 
 describe('temporary password', () => {
-  it.each<[string, () => Response, 'sent' | 'unusable']>([
+  it.each<[string, () => Response, 'sent' | 'unusable' | 'failed']>([
     ["the service's empty object", () => json({}), 'sent'],
     [
       'a Wi-Fi sign-in page',
       () => new Response('<html><form>登录</form></html>', { headers: { 'Content-Type': 'text/html' } }),
       'unusable',
     ],
-    ['an empty 200', () => new Response('', { status: 200 }), 'unusable'],
-    ['JSON that is not an object', () => json([]), 'unusable'],
+    ['an empty 200', () => new Response('', { status: 200 }), 'sent'],
+    ['"OK"', () => new Response('OK', { headers: { 'Content-Type': 'text/plain' } }), 'sent'],
+    ['a 204', () => new Response(null, { status: 204 }), 'sent'],
+    ['JSON that is not an object', () => json([]), 'sent'],
+    ['a refusal', () => json({ code: 40401, message: '该手机号尚未注册' }, 404), 'failed'],
   ])('%s: %s', async (_name, answer, outcome) => {
     const { requests } = stubFetch(answer);
     const seen: string[] = [];
@@ -128,6 +132,24 @@ describe('temporary password', () => {
     await settle();
     expect(requests[0]?.body).toBe('mobileNo=13800138000');
     expect(seen).toEqual([outcome]);
+  });
+});
+
+describe('the signed-in salon', () => {
+  it.each([
+    [35, 35],
+    [0, undefined],
+    [-1, undefined],
+    [35.5, undefined],
+    [undefined, undefined],
+  ])('of a session with the salon %j is %j', (organizationId, expected) => {
+    storeSession({ id: 5, accessToken: 'tok', mobileNo: '13800138000', organizationId });
+    expect(signedInOrganizationId()).toBe(expected);
+  });
+
+  it('is none when nobody is signed in', () => {
+    restoreUser();
+    expect(signedInOrganizationId()).toBeUndefined();
   });
 });
 

@@ -136,17 +136,16 @@ export class User extends Model<UserAttrs, UserComputed> {
   }
 
   /**
-   * Asks the service to send a temporary password by text message. The service answers with a JSON
-   * object; anything else (a Wi-Fi sign-in page, an empty body) has sent nothing and reaches
-   * errorCB as an `UnusableAnswer`.
+   * Asks the service to send a temporary password by text message. The answer is not read: any
+   * success counts but an HTML page (a Wi-Fi sign-in page), which reaches errorCB as an
+   * `UnusableAnswer`.
    */
-  getTempPwd(successCB?: SuccessCallback, errorCB?: ErrorCallback): void {
-    doAjax(
+  getTempPwd(successCB?: SuccessCallback<void>, errorCB?: ErrorCallback): void {
+    doAjax<void>(
       {
         url: '/tempPwds',
         type: 'POST',
-        dataType: 'json',
-        expect: jsonObject,
+        unread: true,
         data: { mobileNo: this.get('mobileNo') ?? '' },
       },
       successCB,
@@ -154,12 +153,13 @@ export class User extends Model<UserAttrs, UserComputed> {
     );
   }
 
-  /** Ends this session on the service; clears nothing locally. */
-  logout(successCB?: SuccessCallback, errorCB?: ErrorCallback): void {
-    doAjax(
+  /** Ends this session on the service; clears nothing locally. The answer is not read. */
+  logout(successCB?: SuccessCallback<void>, errorCB?: ErrorCallback): void {
+    doAjax<void>(
       {
         url: '/mySession',
         type: 'DELETE',
+        unread: true,
         data: { mobileNo: this.get('mobileNo') ?? '' },
         headers: { Authorization: this.get('accessToken') ?? '' },
       },
@@ -240,6 +240,12 @@ export function getUser(): User {
   const user = new User(readStoredSession() ?? {});
   app.user = user;
   return user;
+}
+
+/** The signed-in user's salon: its id when that is a whole number above 0, else undefined. */
+export function signedInOrganizationId(): number | undefined {
+  const id = getUser().get('organizationId');
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
 /** Signed in: the current user has an id above 0 and an access token. */

@@ -84,7 +84,7 @@ export class BrowserPlatform implements Platform {
   }
 
   /** The web scanner, loaded on first use; `ScannerUnavailable` without a camera. */
-  async scan(): Promise<ScanResult> {
+  async scan(signal?: AbortSignal): Promise<ScanResult> {
     // The phone build scans with the native plug-in: the camera reader and its wasm stay out of it.
     if (import.meta.env.VITE_NATIVE_SHELL === 'true') throw new ScannerUnavailable();
     let scanner: typeof import('./web-scanner');
@@ -93,7 +93,7 @@ export class BrowserPlatform implements Platform {
     } catch {
       throw new ScannerUnavailable();
     }
-    return scanner.scanWithCamera(this.win);
+    return scanner.scanWithCamera(this.win, signal);
   }
 
   openInAppBrowser(url: string): void {

@@ -73,9 +73,10 @@ export interface Platform {
 
   /**
    * Opens the QR-code scanner; rejects with `ScannerUnavailable` where there is none, and with
-   * `ScanImpossible` when this phone cannot scan now and the clerk should read why.
+   * `ScanImpossible` when this phone cannot scan now and the clerk should read why. Where the
+   * platform can, `signal` calls the scan off, also before the scanner has opened.
    */
-  scan(): Promise<ScanResult>;
+  scan(signal?: AbortSignal): Promise<ScanResult>;
   /** Opens an address in the in-app browser, with its location bar. */
   openInAppBrowser(url: string): void;
 }

@@ -87,20 +87,66 @@ function overlay(doc: Document): { root: HTMLElement; video: HTMLVideoElement; c
   return { root, video, close };
 }
 
+/** Raised when a scan was called off (the page left, another scan begun) before it read a code. */
+export class ScanCancelled extends Error {
+  constructor() {
+    super('scan cancelled');
+    this.name = 'ScanCancelled';
+  }
+}
+
+/** The scan under way, so that a new one calls it off first: one camera view at most. */
+let current: AbortController | undefined;
+
 /**
  * Scans a code with the device's camera, in a view that covers the screen. Resolves with the first
  * code read; rejects when the view is closed; rejects with `ScannerUnavailable` when there is no
  * camera, the camera is refused, or no reader can be loaded.
+ *
+ * A scan ends when `signal` aborts, also while the reader is still loading or the camera is being
+ * opened: then no view is shown and the camera is let go as soon as it comes. A new scan ends the
+ * one before it in the same way. Either rejects with `ScanCancelled`.
  */
-export async function scanWithCamera(win: Window = window): Promise<ScanResult> {
+export async function scanWithCamera(win: Window = window, signal?: AbortSignal): Promise<ScanResult> {
+  current?.abort();
+  const own = new AbortController();
+  current = own;
+  const stop = () => own.abort();
+  signal?.addEventListener('abort', stop, { once: true });
+  if (signal?.aborted) own.abort();
+  try {
+    return await scanUntil(win, own.signal);
+  } finally {
+    signal?.removeEventListener('abort', stop);
+    if (current === own) current = undefined;
+  }
+}
+
+function stopStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+async function scanUntil(win: Window, signal: AbortSignal): Promise<ScanResult> {
   let detector: Detector;
   try {
     detector = (await builtInDetector(win)) ?? (await zxingDetector());
   } catch (error) {
+    if (signal.aborted) throw new ScanCancelled();
     console.warn('no barcode reader', error instanceof Error ? error.message : String(error));
     throw new ScannerUnavailable();
   }
-  const stream = await openCamera(win);
+  if (signal.aborted) throw new ScanCancelled();
+  let stream: MediaStream;
+  try {
+    stream = await openCamera(win);
+  } catch (error) {
+    if (signal.aborted) throw new ScanCancelled();
+    throw error;
+  }
+  if (signal.aborted) {
+    stopStream(stream);
+    throw new ScanCancelled();
+  }
   const view = overlay(win.document);
   view.video.srcObject = stream;
   win.document.body.append(view.root);
@@ -110,28 +156,30 @@ export async function scanWithCamera(win: Window = window): Promise<ScanResult> 
     const finish = () => {
       open = false;
       if (timer !== undefined) clearTimeout(timer);
-      for (const track of stream.getTracks()) track.stop();
+      stopStream(stream);
       view.video.srcObject = null;
       view.root.remove();
       win.removeEventListener('keydown', onKey);
       win.removeEventListener('hashchange', onLeave);
+      signal.removeEventListener('abort', onAbort);
+    };
+    const close = () => {
+      finish();
+      reject(new Error('scan closed'));
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      finish();
-      reject(new Error('scan closed'));
+      if (event.key === 'Escape') close();
     };
     // Leaving the page (the browser's back button) closes the camera too.
-    const onLeave = () => {
+    const onLeave = close;
+    const onAbort = () => {
       finish();
-      reject(new Error('scan closed'));
+      reject(new ScanCancelled());
     };
-    view.close.addEventListener('click', () => {
-      finish();
-      reject(new Error('scan closed'));
-    });
+    view.close.addEventListener('click', close);
     win.addEventListener('keydown', onKey);
     win.addEventListener('hashchange', onLeave);
+    signal.addEventListener('abort', onAbort, { once: true });
     const readFrame = async () => {
       if (!open) return;
       if (view.video.readyState >= 2) {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRouter, json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
 import { app } from '../base/app';
+import { showLoading } from '../base/feedback';
 import { MemoryHistory } from '../framework/router';
 import { getUser, storeSession } from '../models/user';
-import { OrvView } from '../views/orv-view';
+import { OrvView } from '../views/base-views';
 import { RootView } from '../views/root/root-view';
 import { AppRouter, lazyRoute, type RouteEntry, shopHomePlacement } from './app-router';
 import { routeTable } from './routes';
@@ -67,6 +68,21 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   installRouter(undefined);
+});
+
+describe('leaving a page', () => {
+  it('takes down the indicator it left up, by a tap or by going back', () => {
+    storeSession({ id: 7, accessToken: 't' });
+    const platform = useFakePlatform();
+    const router = start('orders');
+    showLoading('waiting for stylists');
+    router.navigate('map4Organization');
+    expect(platform.loadingShown).toBe(false);
+    showLoading('waiting for the map');
+    router.gobackView();
+    expect(router.current).toBe('orders');
+    expect(platform.loadingShown).toBe(false);
+  });
 });
 
 describe('view history', () => {

@@ -1,3 +1,4 @@
+import { hideLoadingOnLeave } from '../base/feedback';
 import { startWith } from '../base/format';
 import { type FragmentHistory, Router } from '../framework/router';
 import type { PageView } from '../views/root/main-view';
@@ -30,6 +31,9 @@ export class AppRouter extends Router {
     for (const entry of routes) {
       this.route(entry.pattern, (...params) => {
         const report = (error: unknown) => console.error(`route "${entry.name}" failed`, error);
+        // Whatever the page being left waited for, it no longer covers the screen; the page
+        // opened now shows an indicator of its own when it waits.
+        hideLoadingOnLeave();
         try {
           const outcome = entry.handler(...params);
           if (outcome instanceof Promise) outcome.catch(report);

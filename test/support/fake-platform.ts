@@ -79,7 +79,7 @@ export class FakePlatform implements Platform {
   onOnline(listener: () => void): Unsubscribe {
     return this.#listen(this.listeners.online, listener);
   }
-  scan(): Promise<ScanResult> {
+  scan(_signal?: AbortSignal): Promise<ScanResult> {
     return this.scanResult instanceof Error
       ? Promise.reject(this.scanResult)
       : Promise.resolve(this.scanResult);

@@ -89,7 +89,7 @@ page.on('domPrepard', () => {});
 
 // A tab strip works on a query record with a tab and a page.
 import type { Model } from '../../src/framework/model';
-import { OrvQueryView } from '../../src/views/orv-view';
+import { OrvQueryView } from '../../src/views/base-views';
 export class OrderTabs extends OrvQueryView<import('../../src/models/order').OrderQuery> {}
 // @ts-expect-error a record without a tab cannot drive a tab strip
 export class NoTabs extends OrvQueryView<Model<{ title: string }>> {}

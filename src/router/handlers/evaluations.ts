@@ -1,6 +1,6 @@
 import { showLoading } from '../../base/feedback';
 import * as evaluationCode from '../../models/evaluation';
-import { getUser } from '../../models/user';
+import { signedInOrganizationId } from '../../models/user';
 import * as evaluationsPageViewCode from '../../views/evaluations/evaluations-page-view';
 import * as stylistEvaluationsViewCode from '../../views/evaluations/stylist-evaluations-view';
 import { pageHandler } from '../app-router';
@@ -9,20 +9,12 @@ import { openPagedList } from './paging';
 
 // Each page's code comes on first use, its records with it.
 
-function organizationIdOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
-}
-
 /** The salon's evaluations, on its own tab ("evaluations") or on the fragment's ("evaluations/query=…"). */
 export const evaluations = pageHandler(
   [evaluationsPageViewCode, evaluationCode] as const,
   ([views, models], queryText?: string) => {
     showLoading();
-    const organizationId = organizationIdOf(getUser().get('organizationId'));
-    const query =
-      queryText === undefined
-        ? new models.EvaluationQuery(organizationId === undefined ? {} : { organizationId })
-        : models.evaluationQueryFromFragment(queryText, organizationId);
+    const query = models.evaluationQueryFromFragment(queryText, signedInOrganizationId());
     const collection = new models.Evaluations().setQuery(query);
     showNavigationView(3);
     const pagedList = openPagedList({ collection, prefix: 'evaluations' });

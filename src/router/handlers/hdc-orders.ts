@@ -1,27 +1,19 @@
 import { showLoading } from '../../base/feedback';
 import * as hdcOrderCode from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
-import { getUser } from '../../models/user';
+import { signedInOrganizationId } from '../../models/user';
 import * as hdcOrdersViewCode from '../../views/hdc-orders/hdc-orders-view';
 import { pageHandler } from '../app-router';
 import { changeView, showNavigationView } from '../shell';
 import { openPagedList } from './paging';
 
-function organizationIdOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
-}
-
 /** The card sales page, on the default tab ("hdcOrders") or on the fragment's ("hdcOrders/query=…"). */
 export const hdcOrders = pageHandler(
   [hdcOrdersViewCode, hdcOrderCode] as const,
-  ([views, { HdcOrders, HdcOrdersQuery, hdcOrdersQueryFromFragment }], queryText?: string) => {
+  ([views, { HdcOrders, hdcOrdersQueryFromFragment }], queryText?: string) => {
     showNavigationView(1);
     showLoading();
-    const organizationId = organizationIdOf(getUser().get('organizationId'));
-    const query =
-      queryText === undefined
-        ? new HdcOrdersQuery(organizationId === undefined ? {} : { organizationId })
-        : hdcOrdersQueryFromFragment(queryText, organizationId);
+    const query = hdcOrdersQueryFromFragment(queryText, signedInOrganizationId());
     const collection = new HdcOrders().setQuery(query);
     const organization = new Organization().syncFromLocalStorage();
     const pagedList = openPagedList({ collection, prefix: 'hdcOrders', takesItsPages: true });

@@ -3,7 +3,7 @@ import * as hdcCode from '../../models/hdc';
 import { listItems } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
 import * as stylistCode from '../../models/stylist';
-import { getUser } from '../../models/user';
+import { signedInOrganizationId } from '../../models/user';
 import * as hdcViewCode from '../../views/hdc/hdc-view';
 import { pageHandler } from '../app-router';
 import { hideNavigationView, slideView } from '../shell';
@@ -22,8 +22,8 @@ export const hdcProfile = pageHandler(
     slideView(
       new views.HdcView({ model: hdc, collection: stylists, organization, pageName: 'hdcProfilePage' }),
     );
-    const organizationId = getUser().get('organizationId');
-    if (!hdc || typeof organizationId !== 'number') return;
+    const organizationId = signedInOrganizationId();
+    if (!hdc || organizationId === undefined) return;
     stylists.fetchAndUpdateLocalStorage(organizationId, (answer) => {
       hideLoading();
       stylists.reset(listItems(answer, (raw) => stylists.parse(raw)));

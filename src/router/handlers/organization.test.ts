@@ -145,6 +145,17 @@ describe('shop home', () => {
     expect(JSON.parse(platform.storage.getItem('organization')!).brandName).toBe('新品牌');
   });
 
+  it('asks for neither salon nor cards for a session whose salon is 0, and shows the cache', async () => {
+    storeSession({ id: 7, accessToken: 'tok', organizationId: 0 });
+    const { requests } = service();
+    start('organization');
+    await shown('organizationProfilePage');
+    await settle();
+    expect(paths(requests)).toEqual([]);
+    expect(text('.header .title')).toBe('木北造型');
+    expect(titles()).toEqual(['旧卡', '烫发卡']);
+  });
+
   it('slides in when it is gone back to from a deeper page', async () => {
     service();
     start('organization');

@@ -1,14 +1,10 @@
 import { previousFragment } from '../../base/navigation';
 import * as hdcCode from '../../models/hdc';
 import { Organization } from '../../models/organization';
-import { getUser } from '../../models/user';
+import { signedInOrganizationId } from '../../models/user';
 import * as organizationViewCode from '../../views/organization/organization-view';
 import { pageHandler, shopHomePlacement } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
-
-function organizationIdOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-}
 
 /**
  * The shop home: the cached salon and cards at once, then both fetched again; the cards answer is
@@ -17,7 +13,7 @@ function organizationIdOf(value: unknown): number | undefined {
 export const organization = pageHandler([organizationViewCode, hdcCode] as const, ([views, cards]) => {
   showNavigationView(4);
   const salon = new Organization().syncFromLocalStorage();
-  const organizationId = organizationIdOf(getUser().get('organizationId'));
+  const organizationId = signedInOrganizationId();
   const hdcs = new cards.Hdcs()
     .syncFromLocalStorage()
     .setQuery(new cards.HdcsQuery({ organizationIds: organizationId === undefined ? [] : [organizationId] }));

@@ -179,18 +179,8 @@ async function scrollToEnd(times = 3) {
   await settle();
 }
 
-beforeAll(async () => {
-  await preloadRoutes();
-  await Promise.all([
-    import('../../views/evaluations/evaluations-page-view'),
-    import('../../views/evaluations/stylist-evaluations-view'),
-    import('../../views/hdc-orders/hdc-orders-view'),
-    import('../../views/organization/organization-view'),
-    import('../../models/evaluation'),
-    import('../../models/hdc-order'),
-    import('../../models/hdc'),
-  ]);
-});
+// Every page's code is fetched ahead, so that each test waits for answers only.
+beforeAll(() => preloadRoutes());
 
 beforeEach(() => {
   platform = useFakePlatform();

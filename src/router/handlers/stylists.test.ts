@@ -217,6 +217,49 @@ describe('stylist list', () => {
     expect(texts('.displayName')).toEqual(['Tony 201', 'Tony 202']);
   });
 
+  it.each<[string, () => Response]>([
+    ['an answer without items', () => json({ totalCount: 2 })],
+    ['an empty object', () => json({})],
+    ['a 500 without a body', () => new Response('', { status: 500 })],
+  ])('with nothing cached, takes the indicator down on %s', async (_case, response) => {
+    const answer = gate();
+    service({ stylists: answer.answer(response) });
+    await open('stylists/35');
+    expect(platform.loadingShown).toBe(true);
+    answer.open();
+    await settle();
+    expect(platform.loadingShown).toBe(false);
+    expect(texts('.stylistBlock')).toEqual([]);
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it('with nothing cached and the page left before the answer, its late answer leaves the next page’s indicator alone', async () => {
+    const stylists = gate();
+    const orders = gate();
+    let ordersAsked = 0;
+    stubFetch((request) => {
+      const { pathname } = new URL(request.url);
+      if (pathname === '/api/stylists/searcher')
+        return stylists.answer(() => json({ items: [stylistItem(201)] }))(request);
+      if (pathname === '/api/serviceOrders/searcher' && ++ordersAsked > 1)
+        return orders.answer(() => json({ totalCount: 0, items: [] }))(request);
+      return json({ totalCount: 0, items: [] });
+    });
+    await open('stylists/35', ['orders', 'stylists/35']);
+    expect(platform.loading.at(-1)).toBe('努力加载中');
+    expect(platform.loadingShown).toBe(true);
+    router.gobackView();
+    await settle();
+    expect(router.current).toBe('orders');
+    expect(platform.loadingShown).toBe(true);
+    stylists.open();
+    await settle();
+    expect(platform.loadingShown).toBe(true);
+    orders.open();
+    await settle();
+    expect(platform.loadingShown).toBe(false);
+  });
+
   it('draws each block with its price, its salon and the default picture where there is none', async () => {
     cacheStylists(
       stylistItem(201),

@@ -6,7 +6,7 @@ import type { Renderable } from '../../framework/view';
 import { changePassword } from '../../models/password';
 import { renewToken } from '../../models/user';
 import '../../styles/account-form.css';
-import { headerTemplate, OrvHeaderView } from '../orv-view';
+import { headerTemplate, OrvHeaderView } from '../base-views';
 import { failureText } from '../shared/account-form';
 import { FormBodyView, FormPageView } from '../shared/form-page';
 

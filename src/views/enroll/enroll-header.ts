@@ -1,5 +1,5 @@
 import type { Renderable } from '../../framework/view';
-import { headerTemplate, OrvHeaderView } from '../orv-view';
+import { headerTemplate, OrvHeaderView } from '../base-views';
 
 /** The header of the application page and of its confirmation. */
 export class EnrollHeaderView extends OrvHeaderView {

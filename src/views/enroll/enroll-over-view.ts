@@ -3,7 +3,7 @@ import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import '../../styles/account-form.css';
 import '../../styles/enroll.css';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { FormPageView } from '../shared/form-page';
 import { EnrollHeaderView } from './enroll-header';
 

@@ -3,7 +3,7 @@ import { html, nothing } from 'lit-html';
 import { isRecord } from '../../base/storage';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Evaluation } from '../../models/evaluation';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { overallScoreStars, singleScoreStars, starRow } from '../shared/star-row';
 
 /** Shown for a customer (or a stylist) without a picture of their own. */

@@ -7,7 +7,7 @@ import {
   type Tab,
   type TabbedPageParts,
   TabbedPageView,
-} from '../orv-view';
+} from '../base-views';
 import type { PagedList } from '../shared/paged-list';
 import { EvaluationListView } from './evaluation-list';
 import { EvaluationView, OrganizationEvaluationView } from './evaluation-rows';
@@ -54,12 +54,9 @@ export class OrganizationEvaluationsView extends TabbedPageView<
   Evaluations,
   EvaluationsHeaderView,
   EvaluationsQueryView,
-  EvaluationsBodyView
+  EvaluationsBodyView,
+  OrganizationEvaluationsOptions
 > {
-  constructor(options: OrganizationEvaluationsOptions) {
-    super(options);
-  }
-
   protected override buildParts(
     options: OrganizationEvaluationsOptions,
   ): TabbedPageParts<EvaluationsHeaderView, EvaluationsQueryView, EvaluationsBodyView> {

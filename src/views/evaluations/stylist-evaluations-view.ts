@@ -1,6 +1,13 @@
 import type { Renderable } from '../../framework/view';
 import type { Evaluation, Evaluations } from '../../models/evaluation';
-import { bodyHeight, headerTemplate, measuredHeight, OrvHeaderView, OrvView } from '../orv-view';
+import {
+  bodyHeight,
+  headerTemplate,
+  measuredHeight,
+  OrvHeaderView,
+  OrvView,
+  type PageEvents,
+} from '../base-views';
 import type { PagedList } from '../shared/paged-list';
 import { EvaluationListView } from './evaluation-list';
 import { EvaluationView } from './evaluation-rows';
@@ -29,13 +36,14 @@ export interface StylistEvaluationsOptions {
 }
 
 /** A stylist's evaluations page, reached from the stylist's profile. */
-export class StylistEvaluationsView extends OrvView<undefined, Evaluations> {
+export class StylistEvaluationsView extends OrvView<
+  undefined,
+  Evaluations,
+  PageEvents,
+  StylistEvaluationsOptions
+> {
   declare headerView: StylistEvaluationsHeaderView;
   declare listView: StylistEvaluationsContainerView;
-
-  constructor(options: StylistEvaluationsOptions) {
-    super(options);
-  }
 
   override get className(): string {
     return 'page';

@@ -6,7 +6,7 @@ import {
   stubFetch,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
-import { constant, networkFailureText } from '../../base/constant';
+import { constant, networkFailureText, serviceBusyText } from '../../base/constant';
 import { User } from '../../models/user';
 import { ForgetPasswdView } from './forget-passwd-view';
 
@@ -91,6 +91,7 @@ describe('forgot-password page', () => {
     ['an unknown number', () => json({ code: 40401, message: '该手机号尚未注册' }, 404), constant.noThisUser],
     ['another refusal', () => json({ code: 42900, message: '请求过于频繁' }, 429), '请求过于频繁'],
     ['no connection', () => 'network-error', networkFailureText],
+    ['a 500 without a body', () => new Response('', { status: 500 }), serviceBusyText],
   ])('%s is reported', async (_name, answer, text) => {
     stubFetch(answer);
     const { field, button } = open();

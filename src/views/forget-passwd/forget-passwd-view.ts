@@ -4,7 +4,7 @@ import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
 import type { Renderable, ViewOptions } from '../../framework/view';
 import { isMobileNumber, type User } from '../../models/user';
 import '../../styles/account-form.css';
-import { headerTemplate, OrvHeaderView } from '../orv-view';
+import { headerTemplate, OrvHeaderView } from '../base-views';
 import { failureText, fieldValue } from '../shared/account-form';
 import { FormBodyView, FormPageView } from '../shared/form-page';
 

@@ -36,7 +36,7 @@ const CARD = {
 let platform: FakePlatform;
 let router: AppRouter;
 
-type Answer = (request: RecordedRequest) => Response | 'network-error';
+type Answer = (request: RecordedRequest) => Response | Promise<Response> | 'network-error';
 
 /** The card endpoints; each can be answered otherwise. */
 function service(answers: { check?: Answer; lookup?: Answer; use?: Answer } = {}) {
@@ -79,14 +79,19 @@ function tap(selector: string) {
   $(selector)!.click();
 }
 
-function releaseEnter(target: Element) {
-  target.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
+function key(target: Element, type: 'keydown' | 'keyup') {
+  target.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', keyCode: 13, bubbles: true }));
+}
+
+function pressEnter(target: Element) {
+  key(target, 'keydown');
+  key(target, 'keyup');
 }
 
 function typeAndSubmit(hdcNum: string) {
   const field = $('input.hdcNum') as HTMLInputElement;
   field.value = hdcNum;
-  releaseEnter(field);
+  pressEnter(field);
 }
 
 function paths(requests: RecordedRequest[]) {
@@ -108,12 +113,13 @@ describe('opening the redemption page', () => {
     expect(page().el.id).toBe('hdcActivationPage');
     expect(app.views.rootView!.navigationView.el.hidden).toBe(true);
     expect($('.header .title')?.textContent).toBe('激活使用美发卡');
-    expect($('.segment.chosen')?.textContent?.trim()).toBe('扫描二维码');
     expect(scan).toHaveBeenCalledTimes(1);
-    // Without a scanner: the alert, and the page stays for the typed number.
+    // Without a scanner: the alert, then the page offers the typed number.
     expect(platform.alerts).toEqual(['该功能只能在移动设备上使用,即将返回订单页面']);
     expect(platform.loadingShown).toBe(false);
-    expect(blockName()).toBe('tdcScanBlock');
+    expect(blockName()).toBe('tdcInputBlock');
+    expect($('.segment.chosen')?.textContent?.trim()).toBe('输入卡号');
+    expect(document.activeElement).toBe($('input.hdcNum'));
     expect(requests).toEqual([]);
     expect(router.views).toEqual(['hdcActivation']);
   });
@@ -144,7 +150,7 @@ describe('scanning', () => {
   });
 
   it('checks and looks up the scanned number on a copy; the page’s record takes the card found', async () => {
-    const { requests } = service();
+    const { requests } = service({ lookup: () => json([{ ...CARD, hdcNum: 'HDC/1?#%' }]) });
     platform.scanResult = { text: 'HDC/1?#%', format: 'QR_CODE' };
     await open();
     expect(platform.loading).toEqual(['努力加载中', '查询中']);
@@ -157,6 +163,27 @@ describe('scanning', () => {
     expect($('.tdcActiveBlock .cardTitle')?.textContent).toBe('精致洗剪吹');
     expect($('.tdcActiveBlock .discount')?.textContent).toBe('4.4折');
     expect($('.tdcActiveBlock .hdcTypeIcon')?.getAttribute('src')).toBe('/img/icon/t1.svg');
+    expect($('.tdcActiveBlock .tdcHdcNum')?.textContent).toBe('卡号. HDC/1?#%');
+  });
+
+  it('calls the scan off when the body starts again or the page goes', async () => {
+    service();
+    const signals: AbortSignal[] = [];
+    vi.spyOn(platform, 'scan').mockImplementation((signal) => {
+      if (signal) signals.push(signal);
+      return new Promise(() => {});
+    });
+    await open();
+    expect(blockName()).toBe('tdcScanBlock');
+    expect(platform.loadingShown).toBe(true);
+    tap('.segment[data-type="0"]');
+    tap('.segment[data-type="1"]');
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    page().trigger('initBody', 0);
+    page().remove();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true, true]);
+    // Nothing waits for the scanner any more: neither does the indicator.
+    expect(platform.loadingShown).toBe(false);
   });
 
   it.each([
@@ -194,17 +221,40 @@ describe('typing the number', () => {
     platform.scanResult = new ScannerUnavailable();
   });
 
-  it('sends the number as typed, also an empty one, and shows why the card cannot be used', async () => {
+  it('asks for an empty number instead of sending it, then sends the number as typed', async () => {
     const { requests } = service({ check: () => json({ result: false, message: '该美发卡已使用' }) });
     await open();
     tap('.segment[data-type="1"]');
     expect(blockName()).toBe('tdcInputBlock');
     expect(platform.loadingShown).toBe(false);
     tap('.confirmButton');
+    typeAndSubmit('   ');
     await settle();
-    expect(paths(requests)).toEqual(['POST /api/hdcOrderItems/hdcNum,/useChecker']);
+    expect(requests).toEqual([]);
+    expect($('.tdcHint')?.textContent).toBe('请输入美发卡号');
+    expect($('input.hdcNum')?.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe($('input.hdcNum'));
+    typeAndSubmit('HDC 9');
+    await settle();
+    expect(paths(requests)).toEqual(['POST /api/hdcOrderItems/hdcNum,HDC%209/useChecker']);
     expect($('.tdcMessage')?.textContent).toBe('该美发卡已使用');
     expect(platform.loadingShown).toBe(false);
+  });
+
+  it('an Enter released in the field without its press there sends nothing', async () => {
+    const { requests } = service();
+    await open();
+    tap('.segment[data-type="1"]');
+    ($('input.hdcNum') as HTMLInputElement).value = 'HDC1';
+    // The press that activated a button, which opened this block, ends on its field.
+    key($('input.hdcNum')!, 'keyup');
+    await settle();
+    expect(requests).toEqual([]);
+    expect($('.tdcHint')?.textContent).toBe('');
+    key($('input.hdcNum')!, 'keydown');
+    key($('input.hdcNum')!, 'keyup');
+    await settle();
+    expect(blockName()).toBe('tdcActiveBlock');
   });
 
   it('uses the confirmed card once, on the page’s record, and shows the result', async () => {
@@ -212,7 +262,7 @@ describe('typing the number', () => {
     await open();
     tap('.segment[data-type="1"]');
     typeAndSubmit(' hdc1 ');
-    releaseEnter($('input.hdcNum')!);
+    pressEnter($('input.hdcNum')!);
     tap('.confirmButton');
     await settle();
     expect(paths(requests)).toHaveLength(2);
@@ -229,22 +279,16 @@ describe('typing the number', () => {
     expect(platform.loadingShown).toBe(false);
   });
 
-  it.each([
-    [
-      'with the service’s message',
-      () => json({ code: 40001, message: '该美发卡已使用' }, 400),
-      '该美发卡已使用',
-    ],
-    ['without an answer', () => 'network-error' as const, '网络连接失败，请检查网络后重试'],
-  ])('a failed use shows an error %s', async (_case, answer, message) => {
-    service({ use: answer });
+  it('a refused use shows the service’s message and asks nothing more', async () => {
+    const { requests } = service({ use: () => json({ code: 40001, message: '该美发卡已使用' }, 400) });
     await open();
-    tap('.segment[data-type="1"]');
     typeAndSubmit('HDC1');
     await settle();
     tap('.useButton');
     await settle();
-    expect($('.tdcMessage')?.textContent).toBe(message);
+    expect($('.tdcMessage')?.textContent).toBe('该美发卡已使用');
+    expect(paths(requests).slice(2)).toEqual(['PUT /api/hdcOrderItems/hdcNum,HDC1/status']);
+    expect(platform.loadingShown).toBe(false);
   });
 
   it('a lookup without a card order leaves the block and the typed text as they were', async () => {
@@ -294,15 +338,223 @@ describe('typing the number', () => {
 
   it.each([
     [0, 'tdcScanBlock'],
+    ['0', 'tdcScanBlock'],
     ['1', 'tdcInputBlock'],
     [7, 'tdcInputBlock'],
     [undefined, 'tdcInputBlock'],
   ])('initBody with the segment type %j opens %s', async (type, block) => {
     service();
     await open();
+    vi.spyOn(platform, 'scan').mockReturnValue(new Promise(() => {}));
     tap('.segment[data-type="1"]');
     page().trigger('initBody', type);
     await settle();
     expect(blockName()).toBe(block);
   });
+});
+
+describe('never another card', () => {
+  beforeEach(() => {
+    platform.scanResult = new ScannerUnavailable();
+  });
+
+  it.each([
+    ['another card’s number', [{ ...CARD, hdcNum: 'HDC2' }]],
+    ['no number at all', [{ ...CARD, hdcNum: undefined }]],
+    ['a number of another type', [{ ...CARD, hdcNum: 1 }]],
+  ])('a lookup answering %s uses nothing and says so', async (_case, answer) => {
+    const { requests } = service({ lookup: () => json(answer) });
+    await open();
+    typeAndSubmit('HDC1');
+    await settle();
+    expect(blockName()).toBe('tdcErrorBlock');
+    expect($('.tdcMessage')?.textContent).toBe('查询到的美发卡与卡号 HDC1 不一致，未使用任何美发卡');
+    expect(page().model.attributes).toEqual({});
+    expect(paths(requests)).toHaveLength(2);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('the same number in another letter case, with blanks around it, is the card checked', async () => {
+    service({ lookup: () => json([{ ...CARD, hdcNum: ' hdc1 ' }]) });
+    await open();
+    typeAndSubmit('HDC1');
+    await settle();
+    expect(blockName()).toBe('tdcActiveBlock');
+  });
+});
+
+describe('the loading indicator', () => {
+  beforeEach(() => {
+    platform.scanResult = new ScannerUnavailable();
+  });
+
+  it.each([
+    ['the check', { check: () => json({}) }],
+    ['the lookup', { lookup: () => json({}) }],
+  ])('goes when %s answers with an object of the wrong shape', async (_case, answers) => {
+    service(answers);
+    await open();
+    typeAndSubmit('HDC1');
+    expect(platform.loadingShown).toBe(true);
+    await settle();
+    expect(platform.loadingShown).toBe(false);
+    expect(blockName()).toBe('tdcErrorBlock');
+  });
+
+  it('goes when the page is left before the check answers, and the late answer changes nothing', async () => {
+    let release: (response: Response) => void = () => {};
+    service({ check: () => new Promise<Response>((resolve) => (release = resolve)) });
+    await open();
+    typeAndSubmit('HDC1');
+    await settle();
+    expect(platform.loadingShown).toBe(true);
+    page().remove();
+    expect(platform.loadingShown).toBe(false);
+    release(json({ result: false, message: '该美发卡已使用' }));
+    await settle();
+    expect(platform.loadingShown).toBe(false);
+    expect(platform.alerts).toHaveLength(1);
+  });
+});
+
+describe('using the card', () => {
+  beforeEach(() => {
+    platform.scanResult = new ScannerUnavailable();
+  });
+
+  /** The use waits for `release`. */
+  function slowUse(lookup?: Answer) {
+    let release: (response: Response | 'network-error') => void = () => {};
+    const stub = service({
+      use: () => new Promise((resolve) => (release = resolve)) as never,
+      ...(lookup ? { lookup } : {}),
+    });
+    return { ...stub, release: (response: Response | 'network-error') => release(response) };
+  }
+
+  async function confirmed() {
+    await open();
+    typeAndSubmit('HDC1');
+    await settle();
+    expect(blockName()).toBe('tdcActiveBlock');
+  }
+
+  it('holds the page still until the outcome: nothing restarts, replaces or leaves the body', async () => {
+    const use = slowUse();
+    await confirmed();
+    tap('.useButton');
+    await settle();
+    const disabled = (selector: string) =>
+      [...page().el.querySelectorAll('button' + selector)].map((b) => (b as HTMLButtonElement).disabled);
+    expect(disabled('.useButton')).toEqual([true]);
+    expect($('.useButton')?.getAttribute('aria-busy')).toBe('true');
+    expect(disabled('.cancelButton')).toEqual([true]);
+    expect(disabled('.segment')).toEqual([true, true]);
+    expect($('.goback')?.getAttribute('aria-disabled')).toBe('true');
+    expect($('.tdcBusy')?.textContent).toBe('正在使用美发卡，请稍候');
+    tap('.goback');
+    page().trigger('initBody', 1);
+    tap('.segment[data-type="0"]');
+    expect(blockName()).toBe('tdcActiveBlock');
+    expect(router.views).toEqual(['hdcActivation']);
+    use.release(json({}));
+    await settle();
+    expect(blockName()).toBe('tdcResultBlock');
+    expect(disabled('.segment')).toEqual([false, false]);
+    expect($('.goback')?.hasAttribute('aria-disabled')).toBe(false);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it.each([
+    ['used', json({}), '美发卡 HDC1 已使用'],
+    [
+      'refused',
+      json({ code: 40001, message: '该美发卡已退款' }, 400),
+      '美发卡 HDC1 未能使用：该美发卡已退款',
+    ],
+  ])('tells the outcome in an alert when the page was left meanwhile: %s', async (_case, answer, alert) => {
+    const use = slowUse();
+    await confirmed();
+    tap('.useButton');
+    await settle();
+    const before = platform.alerts.length;
+    page().remove();
+    expect(platform.loadingShown).toBe(false);
+    use.release(answer);
+    await settle();
+    expect(platform.alerts.slice(before)).toEqual([alert]);
+  });
+
+  const lookupOf =
+    (status: number): Answer =>
+    () =>
+      json([{ ...CARD, orderItemStatus: status }]);
+  const blank =
+    (status: number): Answer =>
+    () =>
+      new Response('', { status });
+
+  it.each<[string, Response | 'network-error', Answer, string, string | undefined]>([
+    ['no answer, the card used', 'network-error', lookupOf(5), 'tdcResultBlock', undefined],
+    [
+      'no answer, the card not used',
+      'network-error',
+      lookupOf(2),
+      'tdcErrorBlock',
+      '网络异常，美发卡 HDC1 未被使用，可以重新操作',
+    ],
+    [
+      'a 502 with the service’s message, the card not used',
+      json({ code: 50200, message: '网关超时' }, 502),
+      lookupOf(2),
+      'tdcErrorBlock',
+      '网关超时，美发卡 HDC1 未被使用，可以重新操作',
+    ],
+    [
+      'a 500 without a body, the lookup failing too',
+      new Response('', { status: 500 }),
+      () => 'network-error',
+      'tdcErrorBlock',
+      '无法确认美发卡 HDC1 是否已使用，请在“查看销售”中核对后再操作',
+    ],
+    [
+      'no answer, the lookup answering another card',
+      'network-error',
+      () => json([{ ...CARD, hdcNum: 'HDC2', orderItemStatus: 5 }]),
+      'tdcErrorBlock',
+      '无法确认美发卡 HDC1 是否已使用，请在“查看销售”中核对后再操作',
+    ],
+    [
+      'no answer, the lookup answering without a status',
+      'network-error',
+      blank(200),
+      'tdcErrorBlock',
+      '无法确认美发卡 HDC1 是否已使用，请在“查看销售”中核对后再操作',
+    ],
+  ])(
+    'an unclear end is resolved by asking for the card again: %s',
+    async (_case, answer, lookup, block, message) => {
+      // The lookup after the use answers otherwise than the one before it.
+      let lookupAfterUse: Answer | undefined;
+      const use = slowUse((request) => (lookupAfterUse ?? (() => json([CARD])))(request));
+      await confirmed();
+      lookupAfterUse = lookup;
+      const before = use.requests.length;
+      tap('.useButton');
+      await settle();
+      use.release(answer);
+      await settle();
+      expect(paths(use.requests.slice(before))).toEqual([
+        'PUT /api/hdcOrderItems/hdcNum,HDC1/status',
+        'GET /api/hdcOrderItems/hdcNums,HDC1',
+      ]);
+      expect(blockName()).toBe(block);
+      if (message) expect($('.tdcMessage')?.textContent).toBe(message);
+      expect(platform.loadingShown).toBe(false);
+      if (message?.startsWith('无法确认')) {
+        tap('.showSalesButton');
+        await vi.waitFor(() => expect(router.views.at(-1)).toBe('hdcOrders'));
+      }
+    },
+  );
 });

@@ -13,14 +13,34 @@ import {
   OrvHeaderView,
   OrvView,
   type PageEvents,
-} from '../orv-view';
+} from '../base-views';
 import { INPUT_SEGMENT, SCAN_SEGMENT, type SegmentType, TdcBodyView } from './tdc-body-view';
 
 const SEGMENT_HEIGHT = 100;
 
 export class TdcHeaderView extends OrvHeaderView {
+  declare locked: boolean;
+
   protected override template(): Renderable {
     return headerTemplate({ title: '激活使用美发卡', goback: true });
+  }
+
+  override goback(event: Event): void {
+    if (this.locked) {
+      event.preventDefault();
+      return;
+    }
+    super.goback(event);
+  }
+
+  /** While a card is being used, the page cannot be left from its header. */
+  setLocked(locked: boolean): void {
+    this.locked = locked;
+    for (const goback of this.el.querySelectorAll<HTMLElement>('.goback')) {
+      goback.classList.toggle('disabled', locked);
+      if (locked) goback.setAttribute('aria-disabled', 'true');
+      else goback.removeAttribute('aria-disabled');
+    }
   }
 }
 
@@ -55,24 +75,35 @@ export function segmentTypeOf(value: unknown): SegmentType | undefined {
 
 type SegmentEvents = EventMap & { choose: [type: SegmentType] };
 
-interface TdcBottomOptions {
+interface TdcBottomOptions extends ViewOptions<undefined, undefined> {
   segmentType: SegmentType;
 }
 
 /** The two segments at the foot of the page: scan a code, or type the number. */
-export class TdcBottomView extends OrvView<undefined, undefined, SegmentEvents> {
+export class TdcBottomView extends OrvView<undefined, undefined, SegmentEvents, TdcBottomOptions> {
   declare segmentType: SegmentType;
-
-  constructor(options: TdcBottomOptions) {
-    super(options as ViewOptions<undefined, undefined>);
-  }
+  declare locked: boolean;
 
   override get className(): string {
     return 'tdcBottom';
   }
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
-    this.segmentType = (options as TdcBottomOptions).segmentType;
+  protected override initialize(options: TdcBottomOptions): void {
+    this.segmentType = options.segmentType;
+    this.locked = false;
+  }
+
+  /** Shows the given segment as chosen. */
+  choose(type: SegmentType): void {
+    if (type === this.segmentType) return;
+    this.segmentType = type;
+    this.render();
+  }
+
+  /** While a card is being used, no segment can be chosen. */
+  setLocked(locked: boolean): void {
+    this.locked = locked;
+    this.render();
   }
 
   protected override events(): EventBindings {
@@ -80,7 +111,7 @@ export class TdcBottomView extends OrvView<undefined, undefined, SegmentEvents> 
       'click .segment': (event, segment) => {
         event.preventDefault();
         const type = segmentTypeOf((segment as HTMLElement).dataset.type);
-        if (type === undefined) return;
+        if (type === undefined || this.locked) return;
         this.segmentType = type;
         this.render();
         this.trigger('choose', type);
@@ -96,6 +127,7 @@ export class TdcBottomView extends OrvView<undefined, undefined, SegmentEvents> 
         class="segment ${chosen ? 'chosen' : ''}"
         data-type=${String(segment.type)}
         aria-pressed=${chosen ? 'true' : 'false'}
+        ?disabled=${this.locked}
       >
         <img class="segmentIcon" src=${chosen ? segment.activeIcon : segment.icon} alt="" />
         <span class="segmentText">${segment.text}</span>
@@ -115,7 +147,12 @@ export interface HdcActivationOptions {
 }
 
 /** Card redemption at the counter: scan or type the number, check it, confirm, use. */
-export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivationEvents> {
+export class HdcActivationView extends OrvView<
+  HdcOrder,
+  undefined,
+  HdcActivationEvents,
+  HdcActivationOptions
+> {
   declare hdcError: HdcError;
   declare organization: Organization;
   declare segmentType: SegmentType;
@@ -123,16 +160,12 @@ export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivatio
   declare bodyView: TdcBodyView;
   declare bottomView: TdcBottomView;
 
-  constructor(options: HdcActivationOptions) {
-    super(options as ViewOptions<HdcOrder, undefined>);
-  }
-
   override get className(): string {
     return 'page hdcActivation';
   }
 
-  protected override initialize(options: ViewOptions<HdcOrder, undefined>): void {
-    const { hdcError, organization, segmentType } = options as HdcActivationOptions;
+  protected override initialize(options: HdcActivationOptions): void {
+    const { hdcError, organization, segmentType } = options;
     this.hdcError = hdcError;
     this.organization = organization;
     this.segmentType = segmentType ?? SCAN_SEGMENT;
@@ -163,11 +196,16 @@ export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivatio
     this.bodyView.el.style.height = `${height}px`;
   }
 
-  /** Starts the body again, on the given segment or on the one chosen. */
+  /**
+   * Starts the body again, on the given segment or on the one chosen. Not while a card is being
+   * used: the body stays until the use's outcome is shown.
+   */
   initBody(segmentType?: unknown): void {
+    if (this.bodyView.using) return;
     showLoading();
     const type = segmentTypeOf(segmentType);
     if (type !== undefined) this.segmentType = type;
+    this.bottomView.choose(this.segmentType);
     this.clearRecords();
     const height = this.bodyView.el.style.height;
     this.discard(this.bodyView);
@@ -184,7 +222,16 @@ export class HdcActivationView extends OrvView<HdcOrder, undefined, HdcActivatio
       organization: this.organization,
       segmentType: this.segmentType,
       restart: () => this.trigger('initBody'),
+      toInput: () => this.trigger('initBody', INPUT_SEGMENT),
+      onUsing: (using) => this.lock(using),
     });
+  }
+
+  /** Holds the page still while a card is being used: no segment, no go-back. */
+  private lock(locked: boolean): void {
+    this.el.classList.toggle('using', locked);
+    this.headerView.setLocked(locked);
+    this.bottomView.setLocked(locked);
   }
 
   // Quietly: the body that is going must not react to it.

@@ -1,8 +1,9 @@
 // The content blocks of the redemption body. Each is drawn from plain values only: texts from the
 // service are bound as text, never as markup.
+import '../../styles/form.css';
 import { html, nothing } from 'lit-html';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
-import { OrvView } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 import { displayText as text } from '../shared/text';
 
 /** What a block tells the body it belongs to. */
@@ -18,24 +19,22 @@ function picture(value: unknown): string | undefined {
   return typeof value === 'string' && value ? value : undefined;
 }
 
-export interface BlockOptions {
+export interface BlockOptions extends ViewOptions<undefined, undefined> {
   actions: BlockActions;
   /** The card order shown, in its plain form. */
   order?: CardOrderPlain;
   organizationName?: unknown;
   message?: unknown;
+  /** The error block offers the sales list too. */
+  showsSales?: boolean;
 }
 
-class BlockView extends OrvView {
+class BlockView extends OrvView<undefined, undefined, PageEvents, BlockOptions> {
   declare actions: BlockActions;
   declare order: CardOrderPlain;
 
-  constructor(options: BlockOptions) {
-    super(options as ViewOptions<undefined, undefined>);
-  }
-
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
-    const { actions, order } = options as BlockOptions;
+  protected override initialize(options: BlockOptions): void {
+    const { actions, order } = options;
     this.actions = actions;
     this.order = order ?? {};
   }
@@ -50,6 +49,16 @@ export class TdcScanBlockView extends BlockView {
 
 /** The typed card number, submitted on "确定" or on Enter (as keyboard-style readers send it). */
 export class TdcInputBlockView extends BlockView {
+  declare hint: string;
+  /** An Enter went down in this block: its release submits. */
+  declare enterDown: boolean;
+
+  protected override initialize(options: BlockOptions): void {
+    super.initialize(options);
+    this.hint = '';
+    this.enterDown = false;
+  }
+
   override get className(): string {
     return 'tdcBlock tdcInputBlock';
   }
@@ -58,11 +67,18 @@ export class TdcInputBlockView extends BlockView {
     return {
       'click .tdcInputRow': (_event, row) => row.querySelector<HTMLInputElement>('input')?.focus(),
       'click .confirmButton': () => this.submit(),
+      input: () => this.showHint(''),
+      keydown: (event) => {
+        if (isEnter(event)) this.enterDown = true;
+      },
       keyup: (event) => {
-        if (!isEnterRelease(event)) return;
+        if (!isEnter(event)) return;
         // The Enter that submits goes no further.
         event.preventDefault();
         event.stopPropagation();
+        // Only an Enter pressed here: the press that opened this block (on a button) ends here too.
+        if (!this.enterDown) return;
+        this.enterDown = false;
         this.submit();
       },
     };
@@ -80,8 +96,11 @@ export class TdcInputBlockView extends BlockView {
           autocapitalize="characters"
           spellcheck="false"
           enterkeyhint="done"
+          aria-label="美发卡号"
+          aria-invalid=${this.hint ? 'true' : 'false'}
         />
       </div>
+      <p class="tdcHint" role="alert">${this.hint}</p>
       <button type="button" class="orangeButton confirmButton">确定</button>`;
   }
 
@@ -89,13 +108,28 @@ export class TdcInputBlockView extends BlockView {
     return this.$<HTMLInputElement>('input.hdcNum');
   }
 
+  /** An empty number is not sent: the block asks for it first. */
   submit(): void {
-    this.actions.submit?.(this.field?.value ?? '');
+    const hdcNum = this.field?.value ?? '';
+    if (!hdcNum.trim()) {
+      this.showHint(EMPTY_NUMBER);
+      this.field?.focus();
+      return;
+    }
+    this.actions.submit?.(hdcNum);
+  }
+
+  showHint(hint: string): void {
+    if (hint === this.hint) return;
+    this.hint = hint;
+    this.render();
   }
 }
 
-/** Enter released: from the key's name or its code, never while the input method composes. */
-export function isEnterRelease(event: Event): boolean {
+export const EMPTY_NUMBER = '请输入美发卡号';
+
+/** Enter, from the key's name or its code, never while the input method composes; not on a button. */
+function isEnter(event: Event): boolean {
   if (!(event instanceof KeyboardEvent) || event.isComposing) return false;
   if (event.target instanceof Element && event.target.closest('button, a')) return false;
   return event.key === 'Enter' || event.keyCode === 13;
@@ -119,30 +153,55 @@ function typeIcon(hdcType: unknown): string | undefined {
 
 /** The card found, to be confirmed before it is used. */
 export class TdcActiveBlockView extends BlockView {
+  /** While the use is under way: what is being done. Every button is disabled meanwhile. */
+  declare busyText: string;
+
+  protected override initialize(options: BlockOptions): void {
+    super.initialize(options);
+    this.busyText = '';
+  }
+
   override get className(): string {
     return 'tdcBlock tdcActiveBlock';
   }
 
   protected override events(): EventBindings {
     return {
-      'click .cancelButton': () => this.actions.cancel?.(),
-      'click .useButton': () => this.actions.use?.(),
+      'click .cancelButton': () => {
+        if (!this.busyText) this.actions.cancel?.();
+      },
+      'click .useButton': () => {
+        if (!this.busyText) this.actions.use?.();
+      },
     };
+  }
+
+  setBusy(busyText: string): void {
+    this.busyText = busyText;
+    this.render();
   }
 
   protected override template(): Renderable {
     const order = this.order;
     const icon = typeIcon(order.hdcType);
+    const busy = Boolean(this.busyText);
     return html`<h2 class="tdcTitle">确定使用美发卡</h2>
+      <p class="tdcHdcNum">卡号. ${text(order.hdcNum)}</p>
       <div class="tdcCard">
         ${icon ? html`<img class="hdcTypeIcon" src=${icon} alt="" />` : nothing}
         <span class="price">${text(order.specialOfferPrice)}元</span>
         <span class="cardTitle">${text(order.title)}</span>
         <span class="discount">${text(order.discount)}</span>
       </div>
+      <p class="tdcBusy" role="status">${this.busyText}</p>
       <div class="tdcButtons">
-        <button type="button" class="whiteButton cancelButton">取消</button>
-        <button type="button" class="orangeButton useButton">使用</button>
+        <button type="button" class="whiteButton cancelButton" ?disabled=${busy}>取消</button>
+        <button
+          type="button"
+          class="orangeButton useButton ${busy ? 'busy' : ''}"
+          aria-busy=${busy ? 'true' : nothing}
+          ?disabled=${busy}
+        >使用</button>
       </div>`;
   }
 }
@@ -151,9 +210,9 @@ export class TdcActiveBlockView extends BlockView {
 export class TdcResultBlockView extends BlockView {
   declare organizationName: string;
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
+  protected override initialize(options: BlockOptions): void {
     super.initialize(options);
-    this.organizationName = text((options as BlockOptions).organizationName);
+    this.organizationName = text(options.organizationName);
   }
 
   override get className(): string {
@@ -187,13 +246,15 @@ export class TdcResultBlockView extends BlockView {
   }
 }
 
-/** Why the card cannot be redeemed, and the way to start again. */
+/** Why the card cannot be redeemed, and the way to start again (and to the sales, where it helps). */
 export class TdcErrorBlockView extends BlockView {
   declare message: string;
+  declare showsSales: boolean;
 
-  protected override initialize(options: ViewOptions<undefined, undefined>): void {
+  protected override initialize(options: BlockOptions): void {
     super.initialize(options);
-    this.message = text((options as BlockOptions).message);
+    this.message = text(options.message);
+    this.showsSales = options.showsSales === true;
   }
 
   override get className(): string {
@@ -201,12 +262,22 @@ export class TdcErrorBlockView extends BlockView {
   }
 
   protected override events(): EventBindings {
-    return { 'click .againButton': () => this.actions.again?.() };
+    return {
+      'click .againButton': () => this.actions.again?.(),
+      'click .showSalesButton': () => this.actions.showSales?.(),
+    };
   }
 
   protected override template(): Renderable {
+    const again = html`<button type="button" class="orangeButton againButton">重新操作</button>`;
     return html`<h2 class="tdcTitle">提示</h2>
       <p class="tdcMessage">${this.message}</p>
-      <button type="button" class="orangeButton againButton">重新操作</button>`;
+      ${
+        this.showsSales
+          ? html`<div class="tdcButtons">
+              <button type="button" class="whiteButton showSalesButton">查看销售</button>${again}
+            </div>`
+          : again
+      }`;
   }
 }

@@ -1,15 +1,15 @@
 import type { FailedResponse } from '../../base/ajax';
 import { app } from '../../base/app';
-import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
+import { hideLoadingShownAt, loadingMark, sendMessage, showLoading } from '../../base/feedback';
 import { navigate } from '../../base/navigation';
+import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../base/scanner';
 import { isRecord } from '../../base/storage';
-import type { ViewOptions } from '../../framework/view';
 import type { HdcError } from '../../models/hdc';
 import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
-import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../platform/platform';
-import { OrvView, type PageEvents } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 import { failureText } from '../shared/account-form';
+import { sameCardNumber, type UseOutcome, useCard } from './card-use';
 import {
   type BlockActions,
   type CardOrderPlain,
@@ -30,6 +30,13 @@ export const texts = {
   scanFailed: '扫描失败',
   invalidNumber: '卡号无效!',
   noScanner: '该功能只能在移动设备上使用,即将返回订单页面',
+  using: '正在使用美发卡，请稍候',
+  resolving: '正在向服务器确认美发卡是否已使用',
+  mismatch: (hdcNum: string) => `查询到的美发卡与卡号 ${hdcNum} 不一致，未使用任何美发卡`,
+  used: (hdcNum: string) => `美发卡 ${hdcNum} 已使用`,
+  refused: (hdcNum: string, message: string) => `美发卡 ${hdcNum} 未能使用：${message}`,
+  notUsed: (hdcNum: string, reason: string) => `${reason}，美发卡 ${hdcNum} 未被使用，可以重新操作`,
+  unknown: (hdcNum: string) => `无法确认美发卡 ${hdcNum} 是否已使用，请在“查看销售”中核对后再操作`,
 } as const;
 
 const QR_CODE = 'QR_CODE';
@@ -46,6 +53,10 @@ export interface TdcBodyOptions {
   segmentType: SegmentType;
   /** Starts the page's body again, on the same segment. */
   restart: () => void;
+  /** Starts the page's body again on the card-number input. */
+  toInput?: () => void;
+  /** A use goes out (true) or has its outcome (false): the page holds still meanwhile. */
+  onUsing?: (using: boolean) => void;
 }
 
 type Block =
@@ -54,37 +65,51 @@ type Block =
 /**
  * The redemption body: one block at a time, moved on by the scanner, the service's answers and
  * the user's taps. While a check, lookup or use is under way, further submits are ignored, so a
- * double tap or a repeated Enter sends one request. Once the body has been replaced, answers that
- * still arrive for it change nothing.
+ * double tap or a repeated Enter sends one request. Once the body has been replaced, answers of a
+ * check or a lookup that still arrive for it change nothing; the outcome of a use always reaches
+ * the clerk, in an alert once the page is gone. Every loading indicator the body puts up, it takes
+ * down again, also when it is replaced before the answer.
  */
-export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
+export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, TdcBodyOptions> {
   declare hdcError: HdcError;
   declare organization: Organization;
   declare segmentType: SegmentType;
   declare restart: () => void;
+  declare toInput: () => void;
+  declare onUsing: (using: boolean) => void;
   declare block: Block | undefined;
   declare busy: boolean;
+  /** A use is under way: nothing may restart or replace the body until its outcome is shown. */
+  declare using: boolean;
   declare alive: boolean;
-
-  constructor(options: TdcBodyOptions) {
-    super(options as ViewOptions<HdcOrder, undefined>);
-  }
+  /** The mark of the loading indicator this body has up, if any. */
+  declare loadingShownAt: number | undefined;
+  /** The scan under way, to be called off when the body goes. */
+  declare scanning: AbortController | undefined;
+  /** The next error block also leads to the sales list. */
+  declare errorShowsSales: boolean;
 
   override get className(): string {
     return 'body tdcBody';
   }
 
-  protected override initialize(options: ViewOptions<HdcOrder, undefined>): void {
-    const { hdcError, organization, segmentType, restart } = options as TdcBodyOptions;
+  protected override initialize(options: TdcBodyOptions): void {
+    const { hdcError, organization, segmentType, restart, toInput, onUsing } = options;
     this.hdcError = hdcError;
     this.organization = organization;
     this.segmentType = segmentType;
     this.restart = restart;
+    this.toInput = toInput ?? restart;
+    this.onUsing = onUsing ?? (() => {});
     this.busy = false;
+    this.using = false;
     this.alive = true;
+    this.errorShowsSales = false;
     this.listenTo(hdcError, 'change', () => {
       const message = hdcError.get('message');
-      if (message) this.showBlock(new TdcErrorBlockView({ actions: this.actions(), message }));
+      const showsSales = this.errorShowsSales;
+      this.errorShowsSales = false;
+      if (message) this.showBlock(new TdcErrorBlockView({ actions: this.actions(), message, showsSales }));
     });
     if (this.model)
       this.listenTo(this.model, 'change', () => {
@@ -110,9 +135,12 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
 
   override render(): this {
     super.render();
+    // The page has just put up the indicator; the input block takes it down, the scanner's answer
+    // or the body's end does for the scan block.
+    this.loadingShownAt = loadingMark();
     if (this.segmentType === INPUT_SEGMENT) {
       this.showBlock(new TdcInputBlockView({ actions: this.actions() }));
-      hideLoading();
+      this.hideOwnLoading();
     } else {
       this.showBlock(new TdcScanBlockView({ actions: this.actions() }));
       this.startScan();
@@ -122,6 +150,10 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
 
   override remove(): this {
     this.alive = false;
+    this.scanning?.abort();
+    this.scanning = undefined;
+    // Its answers are no longer awaited here: neither is the indicator put up for them.
+    this.hideOwnLoading();
     this.discard(this.block);
     this.block = undefined;
     return super.remove();
@@ -140,9 +172,17 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
   }
 
   startScan(): void {
-    void app.platform.scan().then(
-      (result) => this.scanned(result),
-      (error: unknown) => this.scanFailed(error),
+    const scanning = new AbortController();
+    this.scanning = scanning;
+    void app.platform.scan(scanning.signal).then(
+      (result) => {
+        if (this.scanning === scanning) this.scanning = undefined;
+        this.scanned(result);
+      },
+      (error: unknown) => {
+        if (this.scanning === scanning) this.scanning = undefined;
+        this.scanFailed(error);
+      },
     );
   }
 
@@ -150,16 +190,15 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
   submit(hdcNum: string, source: Source): void {
     if (this.busy || !this.alive) return;
     this.busy = true;
-    showLoading(texts.checking);
+    this.showOwnLoading(texts.checking);
     const copy = new HdcOrder({ hdcNum });
     copy.checkoutHdcNum(
       (answer) => {
         if (!this.alive) return;
         if (answer.result) {
-          this.lookUp(copy);
+          this.lookUp(copy, hdcNum);
           return;
         }
-        hideLoading();
         this.fail(answer.message || texts.invalidNumber);
       },
       (failure) => {
@@ -169,35 +208,74 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
     );
   }
 
-  /** Marks the confirmed card as used, once. */
+  /** Marks the confirmed card as used, once; its outcome is always told. */
   use(): void {
     if (this.busy || !this.alive || !this.model) return;
+    const hdcNum = String(this.model.get('hdcNum') ?? '');
     this.busy = true;
-    showLoading();
-    this.model.active(
-      () => {
+    this.using = true;
+    this.onUsing(true);
+    this.showOwnLoading();
+    this.setBusyText(texts.using);
+    useCard(this.model, (outcome) => this.used(outcome, hdcNum), {
+      resolving: () => {
         if (!this.alive) return;
-        hideLoading();
-        this.busy = false;
-        this.trigger('renderResultView');
+        this.showOwnLoading(texts.checking);
+        this.setBusyText(texts.resolving);
       },
-      (failure) => {
-        if (!this.alive) return;
-        this.fail(messageOf(failure));
-      },
-    );
+    });
   }
 
-  private lookUp(copy: HdcOrder): void {
+  private used(outcome: UseOutcome, hdcNum: string): void {
+    this.using = false;
+    this.busy = false;
+    this.onUsing(false);
+    if (!this.alive) {
+      // The page was left meanwhile: the clerk learns it all the same.
+      sendMessage(awayText(outcome, hdcNum));
+      return;
+    }
+    switch (outcome.kind) {
+      case 'used':
+        this.hideOwnLoading();
+        this.trigger('renderResultView');
+        return;
+      case 'refused':
+        this.fail(outcome.message);
+        return;
+      case 'notUsed':
+        this.fail(texts.notUsed(hdcNum, outcome.reason));
+        return;
+      case 'unknown':
+        this.errorShowsSales = true;
+        this.fail(texts.unknown(hdcNum));
+    }
+  }
+
+  private setBusyText(text: string): void {
+    if (this.block instanceof TdcActiveBlockView) this.block.setBusy(text);
+  }
+
+  private lookUp(copy: HdcOrder, hdcNum: string): void {
     copy.findHdc(
       (list) => {
         if (!this.alive) return;
-        hideLoading();
-        this.busy = false;
         const [first] = list;
         // Nothing found: the block stays as it is.
-        if (!isRecord(first)) return;
-        this.model?.set(parseHdcOrder(first));
+        if (!isRecord(first)) {
+          this.hideOwnLoading();
+          this.busy = false;
+          return;
+        }
+        const found = parseHdcOrder(first);
+        // Only the card checked may be shown for use, never another that the answer names.
+        if (!sameCardNumber(found.hdcNum, hdcNum)) {
+          this.fail(texts.mismatch(hdcNum));
+          return;
+        }
+        this.hideOwnLoading();
+        this.busy = false;
+        this.model?.set(found);
       },
       (failure) => {
         if (!this.alive) return;
@@ -208,8 +286,8 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
 
   private scanned(result: ScanResult): void {
     if (!this.alive) return;
-    hideLoading();
-    if (result.format !== QR_CODE) {
+    this.hideOwnLoading();
+    if (result.format !== QR_CODE || !result.text.trim()) {
       this.fail(texts.invalidScan);
       return;
     }
@@ -218,10 +296,11 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
 
   private scanFailed(error: unknown): void {
     if (!this.alive) return;
-    hideLoading();
+    this.hideOwnLoading();
     if (error instanceof ScannerUnavailable) {
-      // The typed number still works without a scanner; the page stays.
+      // The typed number works without a scanner: after the alert, the page offers it.
       sendMessage(texts.noScanner);
+      this.toInput();
       return;
     }
     // The phone says why it cannot scan now (scanner module missing, camera refused).
@@ -229,8 +308,21 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
   }
 
   private fail(message: string): void {
+    this.hideOwnLoading();
     this.busy = false;
     this.hdcError.set('message', message);
+  }
+
+  private showOwnLoading(text?: string): void {
+    showLoading(text);
+    this.loadingShownAt = loadingMark();
+  }
+
+  /** Takes down the indicator this body put up, unless another has been put up since. */
+  private hideOwnLoading(): void {
+    if (this.loadingShownAt === undefined) return;
+    hideLoadingShownAt(this.loadingShownAt);
+    this.loadingShownAt = undefined;
   }
 
   private plainOrder(): CardOrderPlain {
@@ -245,6 +337,20 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents> {
       showSales: () => navigate('hdcOrders'),
       again: () => this.restart(),
     };
+  }
+}
+
+/** The outcome of a use, told once its page is gone. */
+function awayText(outcome: UseOutcome, hdcNum: string): string {
+  switch (outcome.kind) {
+    case 'used':
+      return texts.used(hdcNum);
+    case 'refused':
+      return texts.refused(hdcNum, outcome.message);
+    case 'notUsed':
+      return texts.notUsed(hdcNum, outcome.reason);
+    case 'unknown':
+      return texts.unknown(hdcNum);
   }
 }
 

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { Renderable } from '../../framework/view';
 import type { HdcOrder } from '../../models/hdc-order';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { displayText as text } from '../shared/text';
 
 /** The status label's colour, as a class: paid, refund applied for, refunded, used; none otherwise. */

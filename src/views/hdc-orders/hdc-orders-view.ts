@@ -12,7 +12,7 @@ import {
   type Tab,
   type TabbedPageParts,
   TabbedPageView,
-} from '../orv-view';
+} from '../base-views';
 import { type ListRow, type PagedListBodyOptions, PagedListBodyView } from '../shared/list-body';
 import type { PagedList } from '../shared/paged-list';
 import { HdcOrderView } from './hdc-order-view';
@@ -118,12 +118,9 @@ export class HdcOrdersView extends TabbedPageView<
   HdcOrders,
   HdcOrdersHeaderView,
   HdcOrdersQueryView,
-  HdcOrdersBodyView
+  HdcOrdersBodyView,
+  HdcOrdersPageOptions
 > {
-  constructor(options: HdcOrdersPageOptions) {
-    super(options);
-  }
-
   override get className(): string {
     return 'page hdcOrdersPage';
   }

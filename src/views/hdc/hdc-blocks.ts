@@ -9,7 +9,7 @@ import watermark from '../../img/watermark.svg';
 import type { Hdc } from '../../models/hdc';
 import type { Organization } from '../../models/organization';
 import type { Stylists } from '../../models/stylist';
-import { OrvView } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 import { displayText as text } from '../shared/text';
 
 export const SERVICE_CARE_PATH = '/app/serviceCare';
@@ -39,12 +39,8 @@ interface IconOptions extends ViewOptions<Hdc, undefined> {
 }
 
 /** The card's picture with the salon's watermark label and the platform's mark. */
-export class HdcProfileIconView extends OrvView<Hdc> {
+export class HdcProfileIconView extends OrvView<Hdc, undefined, PageEvents, IconOptions> {
   declare organization: Organization | undefined;
-
-  constructor(options: IconOptions) {
-    super(options);
-  }
 
   override get className(): string {
     return 'hdcProfileIcon';

@@ -4,7 +4,14 @@ import type { Renderable } from '../../framework/view';
 import type { Hdc } from '../../models/hdc';
 import type { Organization } from '../../models/organization';
 import type { Stylists } from '../../models/stylist';
-import { headerTemplate, OrvHeaderView, OrvView, type StackedPageParts, StackedPageView } from '../orv-view';
+import {
+  headerTemplate,
+  OrvHeaderView,
+  OrvView,
+  type PageEvents,
+  type StackedPageParts,
+  StackedPageView,
+} from '../base-views';
 import {
   HdcApplyToStylistsBlockView,
   HdcConsumerProtectionBlockView,
@@ -24,13 +31,9 @@ export class HdcHeaderView extends OrvHeaderView {
 }
 
 /** The card's blocks, top to bottom; a card that is not among the cached ones gets a notice. */
-export class HdcProfileBodyView extends OrvView<Hdc | undefined, Stylists> {
+export class HdcProfileBodyView extends OrvView<Hdc | undefined, Stylists, PageEvents, HdcPageOptions> {
   declare organization: Organization | undefined;
   declare blocks: OrvView<Hdc | undefined, Stylists | undefined>[];
-
-  constructor(options: HdcPageOptions) {
-    super(options);
-  }
 
   override get className(): string {
     return 'body hdcProfileBody';
@@ -80,11 +83,13 @@ export interface HdcPageOptions {
 }
 
 /** The details of one card on sale, from the cached list; only the stylists are fetched. */
-export class HdcView extends StackedPageView<Hdc | undefined, Stylists, HdcHeaderView, HdcProfileBodyView> {
-  constructor(options: HdcPageOptions) {
-    super(options);
-  }
-
+export class HdcView extends StackedPageView<
+  Hdc | undefined,
+  Stylists,
+  HdcHeaderView,
+  HdcProfileBodyView,
+  HdcPageOptions
+> {
   protected override buildParts(
     options: HdcPageOptions,
   ): StackedPageParts<HdcHeaderView, HdcProfileBodyView> {

@@ -1,7 +1,14 @@
 import '../../styles/map.css';
 import type { Renderable } from '../../framework/view';
 import type { Organization } from '../../models/organization';
-import { bodyHeight, headerTemplate, measuredHeight, OrvHeaderView, OrvView } from '../orv-view';
+import {
+  bodyHeight,
+  headerTemplate,
+  measuredHeight,
+  OrvHeaderView,
+  OrvView,
+  type PageEvents,
+} from '../base-views';
 import { leafletKit } from './leaflet-kit';
 import { type MapKit, parseLngLatPoi, type SalonMap, type SalonPlace, showSalonMap } from './salon-map';
 
@@ -31,17 +38,18 @@ export interface OrganizationMapOptions {
 }
 
 /** Where the salon is: its header above a map centred on the salon with a marker and its window. */
-export class OrganizationMapView extends OrvView<Organization> {
+export class OrganizationMapView extends OrvView<
+  Organization,
+  undefined,
+  PageEvents,
+  OrganizationMapOptions
+> {
   declare header: OrganizationMapHeaderView;
   declare mapArea: HTMLElement;
   declare place: SalonPlace;
   declare salonMap: SalonMap | undefined;
   declare loadKit: () => Promise<MapKit>;
   declare removed: boolean;
-
-  constructor(options: OrganizationMapOptions) {
-    super(options);
-  }
 
   override get className(): string {
     return 'page organizationMapPage';

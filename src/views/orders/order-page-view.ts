@@ -11,7 +11,7 @@ import {
   type Tab,
   type TabbedPageParts,
   TabbedPageView,
-} from '../orv-view';
+} from '../base-views';
 import { type ListRow, PagedListBodyView } from '../shared/list-body';
 import type { PagedList } from '../shared/paged-list';
 import { OrderView } from './order-view';
@@ -86,12 +86,9 @@ export class OrderPageView extends TabbedPageView<
   Orders,
   OrderHeaderView,
   OrderQueryView,
-  OrderBodyView
+  OrderBodyView,
+  OrderPageOptions
 > {
-  constructor(options: OrderPageOptions) {
-    super(options);
-  }
-
   protected override buildParts(
     options: OrderPageOptions,
   ): TabbedPageParts<OrderHeaderView, OrderQueryView, OrderBodyView> {

@@ -1,6 +1,6 @@
 import { isRecord } from '../../base/storage';
 import type { Order } from '../../models/order';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { mayRunOver, READ_ALL_TEXT, READ_LESS_TEXT, whenRunsOver } from '../shared/long-text';
 import { displayText as text } from '../shared/text';
 

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Hdc, Hdcs } from '../../models/hdc';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { displayText as text } from '../shared/text';
 
 /**

@@ -7,7 +7,7 @@ import location from '../../img/location.svg';
 import phone from '../../img/phone.svg';
 import type { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { scoreStars, starRow } from '../shared/star-row';
 import { displayText as text } from '../shared/text';
 

@@ -15,7 +15,7 @@ import {
   type PageEvents,
   type StackedPageParts,
   StackedPageView,
-} from '../orv-view';
+} from '../base-views';
 import { OrganizationHdcListView } from './organization-hdc-list';
 import {
   OrganizationInfoView,
@@ -182,12 +182,9 @@ export class OrganizationView extends StackedPageView<
   Organization,
   Hdcs,
   OrganizationHeaderView,
-  OrganizationBodyView
+  OrganizationBodyView,
+  OrganizationPageOptions
 > {
-  constructor(options: OrganizationPageOptions) {
-    super(options);
-  }
-
   protected override buildParts(
     options: OrganizationPageOptions,
   ): StackedPageParts<OrganizationHeaderView, OrganizationBodyView> {

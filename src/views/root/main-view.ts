@@ -1,6 +1,6 @@
 import type { AnyModel } from '../../framework/model';
 import type { AnyCollection } from '../../framework/view';
-import { OrvView, type PageEvents } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 
 /** Any page the main area can show. */
 export type PageView = OrvView<AnyModel | undefined, AnyCollection | undefined, PageEvents>;

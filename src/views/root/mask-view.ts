@@ -1,4 +1,4 @@
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 
 /** An overlay over the whole screen. */
 export class MaskView extends OrvView {

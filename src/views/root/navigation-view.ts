@@ -1,7 +1,7 @@
 import { html, type SVGTemplateResult, svg } from 'lit-html';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 
 // The icons are drawn inline, in the button's colour (black, red when active); the scanner keeps
 // its orange in both states. Inline drawing costs no picture documents to fetch and decode at the

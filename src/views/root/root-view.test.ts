@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRouter, stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
 import { Collection } from '../../framework/collection';
 import { Model, read, readAttributes } from '../../framework/model';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { RootView } from './root-view';
 
 class Item extends Model<{ id: number; name: string }> {}

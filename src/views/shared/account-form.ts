@@ -1,11 +1,11 @@
 // What the sign-in, password and registration pages have in common.
 import { errorBody, type FailedResponse, UnusableAnswer } from '../../base/ajax';
 import { app } from '../../base/app';
-import { constant, networkFailureText } from '../../base/constant';
-import { bodyHeight, measuredHeight } from '../orv-view';
+import { constant, networkFailureText, serviceBusyText } from '../../base/constant';
+import { bodyHeight, measuredHeight } from '../base-views';
 
 /** Shown when the service refused but gave no message to show. */
-export const refusalWithoutMessageText = '服务器忙,请稍后再试';
+export const refusalWithoutMessageText = serviceBusyText;
 
 /**
  * Shown when something answered with success but not with what the service sends (a Wi-Fi sign-in
@@ -41,16 +41,16 @@ export function fieldValue(root: ParentNode, className: string): string {
 
 /**
  * What a page shows for a failed request: the service's message, `noThisUser` for code 40401 where
- * the page translates it, and a clear text of our own when the failure carries no message
- * (no connection, an answer that is not JSON, an error body without a message, a success answer
- * that cannot be used).
+ * the page translates it, and a clear text of our own when the failure carries no message: no
+ * answer at all is the network's fault; a failure status without a message (a bare 500 or 404, a
+ * proxy's error page) means the service is busy; a success answer that cannot be used says so.
  */
 export function failureText(failure: FailedResponse, options: { translateUnknownUser: boolean }): string {
   if (failure instanceof UnusableAnswer) return unusableAnswerText;
+  if (failure.status === 0) return networkFailureText;
   const body = errorBody(failure);
   if (options.translateUnknownUser && body.code === 40401) return constant.noThisUser;
   if (body.message !== undefined) return body.message;
-  if (failure.responseJSON === undefined) return networkFailureText;
   return refusalWithoutMessageText;
 }
 

@@ -163,14 +163,11 @@ describe('answers that only look like success', () => {
   it.each<[string, Form, () => Response, string]>([
     ['sign-in', FORMS[0]!, page, unusableAnswerText],
     ['sign-in', FORMS[0]!, empty, unusableAnswerText],
+    ['sign-in', FORMS[0]!, wrongJSON, unusableAnswerText],
     ['sign-in', FORMS[0]!, () => json({ id: 7, accessToken: 'tok' }), unusableAnswerText],
     ['sign-in', FORMS[0]!, () => json({ accessToken: 'tok', organizationId: 35 }), unusableAnswerText],
     ['forgot password', FORMS[1]!, page, unusableAnswerText],
-    ['forgot password', FORMS[1]!, empty, unusableAnswerText],
-    ['forgot password', FORMS[1]!, () => json(['sent']), unusableAnswerText],
     ['application', FORMS[3]!, page, '服务器忙,请稍后再试'],
-    ['application', FORMS[3]!, empty, '服务器忙,请稍后再试'],
-    ['application', FORMS[3]!, wrongJSON, '服务器忙,请稍后再试'],
   ])('%s answered by %s shows %s, not success', async (_name, form, answer, text) => {
     stubFetch(answer);
     const view = setUp(form);
@@ -181,6 +178,35 @@ describe('answers that only look like success', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(platform.secureStorage.getItem('user')).toBeNull();
     expect(view.inputs.map((input) => input.value)).toEqual(form.values);
+  });
+});
+
+describe('answers that are not read', () => {
+  const answers: Array<[string, () => Response]> = [
+    ['an empty 200', () => new Response('', { status: 200 })],
+    ['"OK"', () => new Response('OK', { headers: { 'Content-Type': 'text/plain' } })],
+    ['an empty object', () => json({})],
+    ['a 204', () => new Response(null, { status: 204 })],
+    ['JSON of another shape', () => json({ result: 'ok' })],
+  ];
+  it.each(answers)('the forgotten password takes %s as sent', async (_name, answer) => {
+    stubFetch(answer);
+    const view = setUp(FORMS[1]!);
+    view.button.click();
+    await settle();
+    expect(platform.alerts).toEqual(['临时密码已发送，请注意查收']);
+    expect(platform.loadingShown).toBe(false);
+    expect(view.button.classList.contains('busy')).toBe(false);
+  });
+
+  it.each(answers)('the application takes %s as filed', async (_name, answer) => {
+    stubFetch(answer);
+    const view = setUp(FORMS[3]!);
+    view.button.click();
+    await settle();
+    expect(platform.alerts).toEqual([]);
+    expect(platform.loadingShown).toBe(false);
+    expect(navigate).toHaveBeenCalledWith('enrollOver');
   });
 });
 

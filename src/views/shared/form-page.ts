@@ -1,7 +1,7 @@
 import '../../styles/form.css';
 import type { AnyModel } from '../../framework/model';
 import type { EventBindings, ViewOptions } from '../../framework/view';
-import { type OrvHeaderView, OrvView } from '../orv-view';
+import { type OrvHeaderView, OrvView } from '../base-views';
 import { fitBody, focusRowField, isSubmitKey } from './account-form';
 
 /**
@@ -11,7 +11,8 @@ import { fitBody, focusRowField, isSubmitKey } from './account-form';
  * password change would otherwise follow the first).
  */
 export abstract class FormBodyView<M extends AnyModel | undefined = undefined> extends OrvView<M> {
-  #submitting = false;
+  // Unset until the first submit: unset is not submitting.
+  declare private submitting: boolean | undefined;
 
   /** The selector of the button that submits the form. */
   protected get submitButton(): string {
@@ -33,12 +34,12 @@ export abstract class FormBodyView<M extends AnyModel | undefined = undefined> e
 
   /** True from a submit that sent a request until its answer has been handled. */
   get isSubmitting(): boolean {
-    return this.#submitting;
+    return this.submitting === true;
   }
 
   /** Submits the form, unless a submit is under way. */
   submit(): void {
-    if (this.#submitting) return;
+    if (this.submitting) return;
     this.#showBusy(true);
     const sent = this.send(() => this.#showBusy(false));
     if (!sent) this.#showBusy(false);
@@ -51,7 +52,7 @@ export abstract class FormBodyView<M extends AnyModel | undefined = undefined> e
   protected abstract send(answered: () => void): boolean;
 
   #showBusy(busy: boolean): void {
-    this.#submitting = busy;
+    this.submitting = busy;
     const button = this.$(this.submitButton);
     button?.classList.toggle('busy', busy);
     if (busy) button?.setAttribute('aria-busy', 'true');

@@ -8,7 +8,7 @@ import { ListCollection } from '../../framework/collection';
 import { Model, read, readAttributes } from '../../framework/model';
 import type { Renderable } from '../../framework/view';
 import { type ListAnswer, listTotal } from '../../models/list-answer';
-import { OrvView } from '../orv-view';
+import { OrvView } from '../base-views';
 import { ListBodyView, type ListRow, PagedListBodyView } from './list-body';
 import { PagedList } from './paged-list';
 

@@ -4,7 +4,7 @@ import type { FailedResponse } from '../../base/ajax';
 import type { Collection } from '../../framework/collection';
 import type { AnyModel } from '../../framework/model';
 import type { AnyCollection, EventBindings, Renderable, ViewOptions } from '../../framework/view';
-import { OrvView, type PageEvents } from '../orv-view';
+import { OrvView, type PageEvents } from '../base-views';
 import type { PagedCollection, PagedList } from './paged-list';
 
 /** What a failed list says; a tap on it asks again. */

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { headerTemplate } from '../orv-view';
+import { headerTemplate } from '../base-views';
 import { displayText } from './text';
 
 describe('shown text', () => {

@@ -16,7 +16,7 @@ import {
   OrvHeaderView,
   OrvView,
   type PageEvents,
-} from '../orv-view';
+} from '../base-views';
 import { displayText } from '../shared/text';
 import { UNKNOWN_STYLIST } from '../stylists/stylist-header-view';
 
@@ -241,16 +241,12 @@ export interface StylistPriceListOptions {
  * A stylist's price list and special offers in two tabs. Every render, also the one the answer
  * brings, opens the tab that the route's type names, whichever tab the user chose before.
  */
-export class StylistPriceListView extends OrvView<PriceList> {
+export class StylistPriceListView extends OrvView<PriceList, undefined, PageEvents, StylistPriceListOptions> {
   declare stylist: Stylist | undefined;
   declare type: string;
   declare headerView: PriceListHeaderView | undefined;
   declare queryView: PriceListQueryView | undefined;
   declare contentView: PriceListContentView | undefined;
-
-  constructor(options: StylistPriceListOptions) {
-    super(options);
-  }
 
   override get className(): string {
     return 'page stylistPriceListPage';

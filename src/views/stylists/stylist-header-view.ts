@@ -3,7 +3,7 @@ import type { Renderable } from '../../framework/view';
 import arrowRight from '../../img/arrow_right.svg';
 import stylistAvatarDefault from '../../img/stylist_avatar_default.svg';
 import type { Organization } from '../../models/organization';
-import { headerTemplate, OrvHeaderView } from '../orv-view';
+import { headerTemplate, OrvHeaderView } from '../base-views';
 import { displayText } from '../shared/text';
 
 /** Said in place of a stylist's page when the route names a stylist the app does not know. */

@@ -5,7 +5,7 @@ import { isRecord } from '../../base/storage';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Organization } from '../../models/organization';
 import type { Stylist, Stylists } from '../../models/stylist';
-import { OrvView, type StackedPageParts, StackedPageView } from '../orv-view';
+import { OrvView, type StackedPageParts, StackedPageView } from '../base-views';
 import { displayText } from '../shared/text';
 import { rightArrow, StylistHeaderView, showDefaultPicture, stylistPicture } from './stylist-header-view';
 
@@ -89,12 +89,9 @@ export class StylistListView extends StackedPageView<
   Organization,
   Stylists,
   StylistHeaderView,
-  StylistListBodyView
+  StylistListBodyView,
+  StylistListOptions
 > {
-  constructor(options: StylistListOptions) {
-    super(options);
-  }
-
   override get className(): string {
     return 'page stylistListPage';
   }

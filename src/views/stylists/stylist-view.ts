@@ -8,7 +8,7 @@ import type { Evaluation, Evaluations } from '../../models/evaluation';
 import type { Organization } from '../../models/organization';
 import type { PriceList } from '../../models/price-list';
 import type { Stylist } from '../../models/stylist';
-import { OrvView, type StackedPageParts, StackedPageView } from '../orv-view';
+import { OrvView, type PageEvents, type StackedPageParts, StackedPageView } from '../base-views';
 import { overallScoreStars, starRow } from '../shared/star-row';
 import { displayText } from '../shared/text';
 import {
@@ -64,12 +64,13 @@ interface LeadingOptions<M> {
  * The newest evaluation: stars, customer and date, the text on one line; or, without one, a
  * single line in the empty look. Either look leads to the stylist's evaluations.
  */
-export class StylistProfilePageEvaluationView extends OrvView<Evaluation> {
+export class StylistProfilePageEvaluationView extends OrvView<
+  Evaluation,
+  undefined,
+  PageEvents,
+  LeadingOptions<Evaluation>
+> {
   declare stylistId: string;
-
-  constructor(options: LeadingOptions<Evaluation>) {
-    super(options);
-  }
 
   protected override initialize(options: LeadingOptions<Evaluation>): void {
     this.stylistId = options.stylistId;
@@ -102,13 +103,14 @@ interface EvaluationContainerOptions {
 }
 
 /** Holds the latest-evaluation block, built anew each time an evaluation arrives. */
-export class StylistProfilePageEvaluationContainerView extends OrvView<undefined, Evaluations> {
+export class StylistProfilePageEvaluationContainerView extends OrvView<
+  undefined,
+  Evaluations,
+  PageEvents,
+  EvaluationContainerOptions
+> {
   declare stylistId: string;
   declare block: StylistProfilePageEvaluationView | undefined;
-
-  constructor(options: EvaluationContainerOptions) {
-    super(options);
-  }
 
   override get className(): string {
     return 'evaluationContainer';
@@ -154,12 +156,13 @@ function priceListStylistId(priceList: PriceList | undefined, routeId: string): 
 }
 
 /** "价格: " and every price of the items the stylist provides, on one line. */
-export class StylistProfilePagePriceListSubView extends OrvView<PriceList> {
+export class StylistProfilePagePriceListSubView extends OrvView<
+  PriceList,
+  undefined,
+  PageEvents,
+  LeadingOptions<PriceList>
+> {
   declare stylistId: string;
-
-  constructor(options: LeadingOptions<PriceList>) {
-    super(options);
-  }
 
   override get className(): string {
     return 'priceSummary';
@@ -195,12 +198,13 @@ export class StylistProfilePagePriceListSubView extends OrvView<PriceList> {
 }
 
 /** The three offer summaries; hidden until the answer brings offers. */
-export class StylistProfileSpecialOfferSubView extends OrvView<PriceList> {
+export class StylistProfileSpecialOfferSubView extends OrvView<
+  PriceList,
+  undefined,
+  PageEvents,
+  LeadingOptions<PriceList>
+> {
   declare stylistId: string;
-
-  constructor(options: LeadingOptions<PriceList>) {
-    super(options);
-  }
 
   protected override initialize(options: LeadingOptions<PriceList>): void {
     this.stylistId = options.stylistId;
@@ -239,14 +243,15 @@ export class StylistProfileSpecialOfferSubView extends OrvView<PriceList> {
 }
 
 /** The price summary over the offer summary, both drawn anew on every change of the price list. */
-export class StylistProfilePagePriceListContainerView extends OrvView<PriceList> {
+export class StylistProfilePagePriceListContainerView extends OrvView<
+  PriceList,
+  undefined,
+  PageEvents,
+  LeadingOptions<PriceList>
+> {
   declare stylistId: string;
   declare priceView: StylistProfilePagePriceListSubView | undefined;
   declare offerView: StylistProfileSpecialOfferSubView | undefined;
-
-  constructor(options: LeadingOptions<PriceList>) {
-    super(options);
-  }
 
   override get className(): string {
     return 'priceListContainer';
@@ -283,13 +288,9 @@ export interface StylistProfileParts {
 }
 
 /** The scrolling body of the profile, or a notice when the stylist is unknown. */
-export class StylistProfileBodyView extends OrvView<Stylist> {
+export class StylistProfileBodyView extends OrvView<Stylist, undefined, PageEvents, StylistProfileParts> {
   /** The parts of a known stylist's profile; none for an unknown one. */
   declare parts: Array<{ el: HTMLElement }> | undefined;
-
-  constructor(options: StylistProfileParts) {
-    super(options);
-  }
 
   override get className(): string {
     return 'body stylistProfileBody';
@@ -329,12 +330,13 @@ export interface StylistViewOptions extends StylistProfileParts {
   pageName?: string;
 }
 
-/** A stylist's profile under the salon's header. */
+/** A stylist's profile under the salon's header; its collection is the stylist's evaluations. */
 export class StylistView extends StackedPageView<
   Stylist,
   Evaluations,
   StylistHeaderView,
-  StylistProfileBodyView
+  StylistProfileBodyView,
+  StylistViewOptions & { collection?: Evaluations }
 > {
   constructor(options: StylistViewOptions) {
     super({ ...options, collection: options.evaluations });

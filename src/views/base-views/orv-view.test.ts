@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRouter, stubRouter, useFakePlatform } from '../../test/support/fake-platform';
-import { app } from '../base/app';
-import { Model } from '../framework/model';
-import { gobackControl, OrvHeaderView, OrvQueryView, type Tab } from './orv-view';
+import { installRouter, stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
+import { app } from '../../base/app';
+import { Model } from '../../framework/model';
+import { gobackControl, OrvHeaderView, OrvQueryView, type Tab } from './index';
 
 class Header extends OrvHeaderView {
   protected override template() {
