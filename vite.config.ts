@@ -1,50 +1,20 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { startPreloads } from './scripts/start-preloads';
+import { type BuildEnv, connectOrigins, pictureOrigins } from './src/base/origins';
 
-function originOf(value: string | undefined): string | undefined {
-  if (!value) return undefined;
-  try {
-    return new URL(value).origin;
-  } catch {
-    return undefined; // a path on the page's own origin
-  }
-}
-
-function isLoopback(origin: string | undefined): boolean {
-  return origin !== undefined && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
-}
+export { tileOrigin } from './src/base/origins';
 
 /**
- * The origin that a map tile URL template loads from, with a wildcard where the template picks a
- * subdomain ("https://{s}.tiles.example.com/{z}/{x}/{y}.png" gives "https://*.tiles.example.com").
+ * The entry page's Content Security Policy: scripts only from the app itself; connections only to
+ * the app's origin and the exact origins of the build settings (the default service, the product
+ * web site, further service origins); pictures only from the app, the service's picture host, the
+ * service, the map tiles, data: and blob:. WebAssembly may be compiled (the web scanner's barcode
+ * reader, served from the app's own files), but no script may be evaluated. Framing cannot be
+ * forbidden here (a meta tag cannot carry frame-ancestors): the host sends that as a header.
  */
-export function tileOrigin(template: string | undefined): string | undefined {
-  const text = template?.trim();
-  if (!text) return undefined;
-  const sample = text.replace(/\{s\}/g, 'any-subdomain').replace(/\{[^}]*\}/g, '0');
-  return originOf(sample)?.replace('any-subdomain', '*');
-}
-
-/**
- * The entry page's Content Security Policy: scripts only from the app itself, connections only to
- * the service and the product web site of the build settings (and https:, which the version list
- * may name), pictures from the app, the map tiles' origin, https: and data:. WebAssembly may be
- * compiled (the web scanner's barcode reader, served from the app's own files), but no script may
- * be evaluated.
- */
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
-  const origins = [originOf(env.VITE_SERVICE_URL), originOf(env.VITE_SITE_URL)].filter(
-    (o): o is string => o !== undefined,
-  );
-  const extra = [...new Set(origins)];
-  const tiles = tileOrigin(env.VITE_MAP_TILE_URL);
-  const loopback = ['http://127.0.0.1:*', 'http://localhost:*'];
-  // A development build that talks to a loopback service may find it on any port.
-  if (extra.some(isLoopback)) extra.push(...loopback);
-  const connect = ["'self'", ...extra, 'https:'].join(' ');
-  const pictureOrigins = [...extra, ...(tiles ? [tiles] : [])];
-  if (isLoopback(tiles)) pictureOrigins.push(...loopback);
-  const img = ["'self'", ...new Set(pictureOrigins), 'https:', 'data:', 'blob:'].join(' ');
+export function contentSecurityPolicy(env: BuildEnv): string {
+  const connect = ["'self'", ...connectOrigins(env)].join(' ');
+  const img = ["'self'", ...pictureOrigins(env), 'data:', 'blob:'].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -85,6 +55,8 @@ export default defineConfig(({ mode }) => {
         versionList: `${(env.VITE_SITE_URL ?? '').trim().replace(/\/+$/, '')}/download/salon_version.json`,
       }),
     ],
+    // The same origins the policy's connect-src lists, for start-up's check of the version list.
+    define: { 'import.meta.env.APP_CONNECT_ORIGINS': JSON.stringify(connectOrigins(env).join(' ')) },
     build: {
       outDir: 'dist',
       target: 'es2022',

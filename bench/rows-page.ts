@@ -4,7 +4,7 @@
 // the same cards. Built by bench/vite.config.ts; bench/rows.ts drives it.
 import '../src/styles/base.css';
 import { Component, h, options as preactOptions, render as renderPeer } from 'preact';
-import { formatDate } from '../src/base/format';
+import { formatDate } from '../src/base/patterns';
 import { maskMobileNo, Orders, statusText } from '../src/models/order';
 import { maskName } from '../src/models/user';
 import { OrderBodyView } from '../src/views/orders/order-page-view';

@@ -295,7 +295,8 @@ test.describe('card redemption', () => {
     const confirm = block(page, 'tdcActiveBlock');
     await expect(confirm.locator('.cardTitle')).toHaveText('<b>洗剪吹</b>');
     await expect(confirm.locator('.discount')).toHaveText('<img src=x onerror="document.title=1">');
-    await expect(confirm.locator('.price')).toHaveText('<i>9</i>元');
+    // A price that is no number is no price: it is left out rather than shown.
+    await expect(confirm.locator('.price')).toHaveText('');
     expect(await confirm.locator('b, i, .discount img').count()).toBe(0);
     await shot(page, 'hdc-activation-markup');
   });

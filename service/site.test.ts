@@ -124,6 +124,22 @@ describe('serving the built app', () => {
     if (status === 200) expect(response.headers.get('Referrer-Policy')).toBe('no-referrer');
   });
 
+  it('sends a page with its own policy as a header, and forbids framing it', async () => {
+    const page = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' https://img.example" /><title>x</title>`;
+    await writeFile(join(root, 'policy.html'), page);
+    const { app } = testApp({ staticDir: root });
+    const response = await app.request('http://127.0.0.1/policy.html');
+    expect(response.headers.get('Content-Security-Policy')).toBe(
+      "default-src 'self'; img-src 'self' https://img.example; frame-ancestors 'none'",
+    );
+    expect(response.headers.get('X-Frame-Options')).toBe('DENY');
+    // A page without a policy of its own still may not be framed; other files carry no page policy.
+    const bare = await app.request('http://127.0.0.1/');
+    expect(bare.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
+    const script = await app.request('http://127.0.0.1/assets/index-abc123.js');
+    expect(script.headers.get('Content-Security-Policy')).toBeNull();
+  });
+
   it.each([
     '/../secret.txt',
     '/%2e%2e/secret.txt',

@@ -49,11 +49,11 @@ describe('start-up', () => {
   it('starts a browser at once with the stage version and no adaptation', async () => {
     await startApp({
       href: 'http://127.0.0.1/index.html',
-      fetchImpl: versionList('https://s/api', '0.2.2_stage'),
+      fetchImpl: versionList('/s/api', '0.2.2_stage'),
     });
     expect(app.isApp).toBe(false);
     expect(app.version).toBe('0.2.2_stage');
-    expect(app.config.serviceUrl).toBe('https://s/api');
+    expect(app.config.serviceUrl).toBe('/s/api');
     expect(app.config.needAdatpIos).toBe(false);
     expect(document.querySelector('.container')).not.toBeNull();
     expect(app.views.rootView?.getCurrentMainView()?.el.id).toBe('loginPage');
@@ -69,11 +69,11 @@ describe('start-up', () => {
     await startApp({
       href: 'capacitor://localhost/index.html?env=native',
       loadNativePlatform: async () => platform,
-      fetchImpl: versionList('https://native/api', '1.2.0'),
+      fetchImpl: versionList('/native/api', '1.2.0'),
     });
     expect(app.platform).toBe(platform);
     expect(app.version).toBe('1.2.0');
-    expect(app.config.serviceUrl).toBe('https://native/api');
+    expect(app.config.serviceUrl).toBe('/native/api');
     expect(app.config.needAdatpIos).toBe(ios);
     expect(platform.splashHidden).toBe(1);
     expect([
@@ -133,12 +133,10 @@ describe('start-up order', () => {
     doAjax({ url: '/stylists/searcher' }, (answer) => answers.push(answer));
     await settle();
     expect(service.requests).toEqual([]);
-    list.answer('https://chosen.example/api');
+    list.answer('/chosen/api');
     await started;
     await settle();
-    expect(service.requests.map((r) => r.url.split('?')[0])).toEqual([
-      'https://chosen.example/api/stylists/searcher',
-    ]);
+    expect(service.requests.map((r) => r.url.split('?')[0])).toEqual(['/chosen/api/stylists/searcher']);
     expect(answers).toEqual([{ ok: true }]);
   });
 
@@ -146,14 +144,14 @@ describe('start-up order', () => {
     const service = stubFetch(() => json({}));
     await startApp({
       href: 'http://127.0.0.1/index.html',
-      fetchImpl: versionList('https://s/api', '0.2.2_stage'),
+      fetchImpl: versionList('/s/api', '0.2.2_stage'),
     });
     doAjax({ url: '/x' });
-    expect(service.requests.map((r) => r.url.split('?')[0])).toEqual(['https://s/api/x']);
+    expect(service.requests.map((r) => r.url.split('?')[0])).toEqual(['/s/api/x']);
   });
 
   it.each([
-    ['a slow list still picks its service', versionListTimeoutMs - 500, 'https://slow.example/api'],
+    ['a slow list still picks its service', versionListTimeoutMs - 500, '/slow/api'],
     ['a list slower than the limit leaves the default', versionListTimeoutMs + 500, defaultServiceUrl],
   ])('%s', async (_name, delay, expected) => {
     vi.useFakeTimers();
@@ -163,11 +161,7 @@ describe('start-up order', () => {
         new Promise<Response>((resolve, reject) => {
           const timer = setTimeout(
             () =>
-              resolve(
-                new Response(
-                  JSON.stringify([{ version: '0.2.2_stage', serviceUrl: 'https://slow.example/api' }]),
-                ),
-              ),
+              resolve(new Response(JSON.stringify([{ version: '0.2.2_stage', serviceUrl: '/slow/api' }]))),
             delay,
           );
           init.signal?.addEventListener('abort', () => {

@@ -38,6 +38,22 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return file.startsWith(root + sep) ? file : undefined;
 }
 
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The policy an HTML page is sent with: the one its own meta tag carries, joined by what only a
+ * header can say: no other page may frame it.
+ */
+export function pagePolicy(html: string): string {
+  const meta = POLICY_META.exec(html)?.[1]
+    ?.replace(/&#39;|&#x27;/gi, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .trim()
+    .replace(/;$/, '');
+  return meta ? `${meta}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
 /** Serves the built app. Directories are never listed; only regular files under `dir` are sent. */
 export function staticRoutes(dir: string): Hono {
   const root = resolve(dir);
@@ -58,8 +74,13 @@ export function staticRoutes(dir: string): Hono {
       'Cache-Control',
       urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
+    const content = new Uint8Array(await readFile(file));
+    if (extname(file).toLowerCase() === '.html') {
+      c.header('Content-Security-Policy', pagePolicy(new TextDecoder().decode(content)));
+      c.header('X-Frame-Options', 'DENY');
+    }
     if (c.req.method === 'HEAD') return c.body(null);
-    return c.body(new Uint8Array(await readFile(file)));
+    return c.body(content);
   });
 
   return app;

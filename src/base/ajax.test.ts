@@ -18,6 +18,7 @@ import {
   getUrl,
   jsonObject,
   requestsSettled,
+  UnsendableText,
   UnusableAnswer,
   URL_REQUIRED,
 } from './ajax';
@@ -204,6 +205,46 @@ describe('doAjax', () => {
     expect(log).toHaveBeenCalled();
     log.mockRestore();
   });
+});
+
+describe('texts that cannot be sent', () => {
+  it.each<[string, () => void, Parameters<typeof doAjax>[0]]>([
+    ['a card number in the path', () => {}, { url: '/hdcOrderItems/hdcNums,HDC\uD800', dataType: 'json' }],
+    [
+      'a form value',
+      () => {},
+      { url: '/userSessions', type: 'POST', data: { mobileNo: '1', pwd: 'a\uDC00' } },
+    ],
+    [
+      'a text body',
+      () => {},
+      { url: '/x', type: 'POST', data: '{"a":"\uD800"}', contentType: 'application/json' },
+    ],
+    ['a GET parameter', () => {}, { url: '/stylists/searcher', data: { name: '\uDBFF' } }],
+    ['a header', () => {}, { url: '/mySession', type: 'DELETE', headers: { Authorization: 't\uD800' } }],
+    [
+      'the stored token',
+      () => storeSession({ id: 9, accessToken: 'tok\uD800', organizationId: 35 }),
+      { url: '/x', dataType: 'json' },
+    ],
+  ])(
+    '%s: nothing is sent, the error callback hears of it, the indicator goes',
+    async (_name, arrange, options) => {
+      arrange();
+      const { requests } = stubFetch(() => json({}));
+      showLoading('x');
+      const failures: FailedResponse[] = [];
+      const success = vi.fn();
+      expect(() => doAjax(options, success, (failure) => failures.push(failure))).not.toThrow();
+      await settle();
+      expect(requests).toEqual([]);
+      expect(success).not.toHaveBeenCalled();
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).toBeInstanceOf(UnsendableText);
+      expect(failures[0]?.status).toBe(0);
+      expect(platform.loadingShown).toBe(false);
+    },
+  );
 });
 
 describe('requestsSettled', () => {

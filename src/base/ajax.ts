@@ -1,5 +1,6 @@
 import { app } from './app';
 import { LoadingHold } from './feedback';
+import { isWellFormedText } from './format';
 import { requestTimeoutMs } from './settings';
 import { isRecord } from './storage';
 
@@ -52,6 +53,14 @@ export class UnusableAnswer implements FailedResponse {
     /** The body parsed as JSON, when it was JSON. */
     readonly responseJSON?: unknown,
   ) {}
+}
+
+/**
+ * The request was never sent: a text it carries (in its path, its data, a header, the token) holds
+ * a character that no address or form can carry, such as a lone surrogate. Status 0, no answer.
+ */
+export class UnsendableText implements FailedResponse {
+  readonly status = 0;
 }
 
 /** Expects a JSON object (not a list, not null). */
@@ -207,6 +216,17 @@ async function fetchWithin(url: string, init: RequestInit): Promise<Answer | und
   }
 }
 
+/**
+ * A text that the request would send as it stands (its path, a text body, a header) and that no
+ * address or body can carry; what is encoded (form values, the device text, the token) is checked
+ * by the encoding itself.
+ */
+function unsendable({ url, data, headers }: RequestOptions): boolean {
+  return [url ?? '', typeof data === 'string' ? data : '', ...Object.values(headers ?? {})].some(
+    (text) => !isWellFormedText(text),
+  );
+}
+
 /** An HTML page: what a Wi-Fi sign-in page or a proxy answers in the service's stead. */
 function isPage(response: Response): boolean {
   return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(response.headers.get('Content-Type') ?? '');
@@ -228,9 +248,18 @@ function redirectedAway(response: Response, requested: string): boolean {
 
 async function send(options: RequestOptions): Promise<Outcome> {
   const method = (options.type || 'GET').toUpperCase();
-  let url = getUrl(options.url!);
-  const data = options.data ?? {};
-  const params = typeof data === 'string' ? data : encodeForm(data);
+  let url: string;
+  let params: string;
+  try {
+    if (unsendable(options)) throw new URIError();
+    url = getUrl(options.url!);
+    const data = options.data ?? {};
+    params = typeof data === 'string' ? data : encodeForm(data);
+  } catch {
+    // Nothing has been sent: the caller hears of it as of any failure, with its own message.
+    console.warn('request not sent: a text holds a character that cannot be sent');
+    return { ok: false, failure: new UnsendableText(), sessionSent: false };
+  }
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   // A 401 ends a session only when the request carried one; before sign-in it is just a refusal.
   const sessionSent = Boolean(session.accessToken()) || Boolean(headers.Authorization);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { currentDate, endWith, Format, format, formatDate, startWith } from './format';
+import { endWith, isWellFormedText, pathSegment, startWith } from './format';
+import { currentDate, Format, format, formatDate } from './patterns';
 
 const march = new Date(2015, 2, 7, 9, 5, 4, 6);
 const november = new Date(2015, 10, 23, 23, 59, 58, 123);
@@ -36,8 +37,29 @@ describe('formatDate', () => {
     expect(formatDate(value, pattern)).toBe(expected);
   });
 
-  it.each([undefined, null, '', 'garbage', Number.NaN, {}])('gives the empty text for %s', (value) => {
+  it.each([
+    undefined,
+    null,
+    '',
+    'garbage',
+    Number.NaN,
+    {},
+    1e308,
+    -1e308,
+    Number.POSITIVE_INFINITY,
+    '1e308',
+    '99999999999999999999',
+    new Date(Number.NaN),
+    // Valid for the platform, but no date of the service: years past 9999 and before 1000.
+    8.64e15,
+    new Date(999, 0, 1).getTime(),
+  ])('gives the empty text for %s', (value) => {
     expect(formatDate(value, 'yyyy-MM-dd')).toBe('');
+    expect(formatDate(value, 'yyyy-MM-dd HH:mm')).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('writes nothing for a date that is not valid, with the pattern language too', () => {
+    expect(Format(new Date(Number.NaN), 'yyyy-MM-dd hh:mm')).toBe('');
   });
 });
 
@@ -87,5 +109,37 @@ describe('currentDate', () => {
   it('gives the new local day just after midnight', () => {
     expect(currentDate(new Date(2026, 0, 1, 0, 0, 1))).toBe('2026-01-01');
     expect(currentDate(new Date(2025, 11, 31, 23, 59, 59))).toBe('2025-12-31');
+  });
+});
+
+describe('texts that can be sent', () => {
+  it.each([
+    ['plain text', 'HDC2026A001', true],
+    ['Chinese', '木北造型', true],
+    ['a pair (an emoji)', 'A\uD83D\uDE00B', true],
+    ['the empty text', '', true],
+    ['a lone high half', 'HDC\uD800', false],
+    ['a lone low half at the start', '\uDC00HDC', false],
+    ['two high halves', '\uD800\uD800\uDC00', false],
+    ['a low half after a pair', '\uD83D\uDE00\uDE00', false],
+  ])('%s: %s', (_case, text, wellFormed) => {
+    expect(isWellFormedText(text)).toBe(wellFormed);
+  });
+
+  it.each([
+    ['HDC/2026?A#01%', 'HDC%2F2026%3FA%2301%25'],
+    ['卡1', '%E5%8D%A11'],
+    [35, '35'],
+    [Number.NaN, ''],
+    [{ id: 1 }, ''],
+    [undefined, ''],
+  ])('%j as a path segment is %s', (value, segment) => {
+    expect(pathSegment(value)).toBe(segment);
+  });
+
+  it('leaves a lone surrogate in a segment for the pipeline to refuse, and never throws', () => {
+    const segment = pathSegment('A/\uD800#');
+    expect(segment).toBe('A/\uD800#');
+    expect(isWellFormedText(segment)).toBe(false);
   });
 });

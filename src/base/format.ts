@@ -1,90 +1,4 @@
-/** A point in time as the service sends it: milliseconds, a date text, or a Date. */
-export type Instant = number | string | Date;
-
-export function toDate(value: unknown): Date | undefined {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : undefined;
-  if (typeof value === 'string' && value.trim()) {
-    const text = value.trim();
-    const date = /^-?\d+$/.test(text) ? new Date(Number(text)) : new Date(text);
-    return Number.isNaN(date.getTime()) ? undefined : date;
-  }
-  return undefined;
-}
-
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/**
- * Writes a point in time by the app's pattern language: the first run of y (1 to 4 letters) takes
- * that many last digits of the year; then the first run of M, d, h (24-hour), m, s and q each takes
- * its field (one letter: no padding; two or more: two digits); then the first single S the
- * milliseconds. Later runs of a letter, and every other character, stay as they are.
- */
-export function Format(date: Date, pattern: string): string {
-  let out = pattern.replace(/y{1,4}/, (run) =>
-    String(date.getFullYear()).padStart(4, '0').slice(-run.length),
-  );
-  const fields: Array<[string, number]> = [
-    ['M', date.getMonth() + 1],
-    ['d', date.getDate()],
-    ['h', date.getHours()],
-    ['m', date.getMinutes()],
-    ['s', date.getSeconds()],
-    ['q', Math.floor((date.getMonth() + 3) / 3)],
-  ];
-  for (const [letter, value] of fields) {
-    out = out.replace(new RegExp(`${letter}+`), (run) => (run.length === 1 ? String(value) : two(value)));
-  }
-  return out.replace('S', String(date.getMilliseconds()));
-}
-
-/**
- * The date patterns records format with: yyyy, MM, dd, HH (24-hour) and mm, zero-padded; every
- * other character copied. An absent or unreadable time gives the empty text.
- */
-export function formatDate(
-  value: unknown,
-  pattern: 'yyyy年MM月dd日' | 'yyyy-MM-dd HH:mm' | 'yyyy-MM-dd',
-): string {
-  const date = toDate(value);
-  if (!date) return '';
-  const fields: Record<string, string> = {
-    yyyy: String(date.getFullYear()).padStart(4, '0'),
-    MM: two(date.getMonth() + 1),
-    dd: two(date.getDate()),
-    HH: two(date.getHours()),
-    mm: two(date.getMinutes()),
-  };
-  return pattern.replace(/yyyy|MM|dd|HH|mm/g, (token) => fields[token] ?? token);
-}
-
-function isNamedValues(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/**
- * Fills placeholders: "{0}" to "{9}" from the arguments in order, or "{name}" from a single set of
- * named values. An absent argument leaves its placeholder as it is.
- */
-export function format(text: string, ...args: unknown[]): string {
-  if (args.length === 0) return text;
-  const [first] = args;
-  if (args.length === 1 && isNamedValues(first)) {
-    return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-      Object.hasOwn(first, name) && present(first[name]) ? String(first[name]) : whole,
-    );
-  }
-  return text.replace(/\{(\d)\}/g, (whole, digit: string) => {
-    const value = args[Number(digit)];
-    return present(value) ? String(value) : whole;
-  });
-}
+// Small text operations every part of the app shares: prefixes, and what may go into an address.
 
 export function startWith(text: string | undefined, prefix: string | undefined): boolean {
   if (!text || !prefix || prefix.length > text.length) return false;
@@ -96,7 +10,33 @@ export function endWith(text: string | undefined, suffix: string | undefined): b
   return text.endsWith(suffix);
 }
 
-/** Today's local date as the service expects it in filters. */
-export function currentDate(now: Date = new Date()): string {
-  return Format(now, 'yyyy-MM-dd');
+/** Shown when a typed or received text holds a character that cannot be sent to the service. */
+export const illFormedTextMessage = '含有无法识别的字符，请删除后重新输入';
+
+/** True when the text can be written into an address or a form as UTF-8. */
+export function isWellFormedText(text: string): boolean {
+  // Only half of a surrogate pair, without its other half, cannot be written as UTF-8.
+  try {
+    encodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A value as one path segment or query value: "/", "?", "#", "%" and the like are encoded, so it
+ * can neither add a segment nor start a query of its own. Text, or a finite number; anything else
+ * gives the empty text. Never throws: a text holding a lone surrogate is left unencoded, so that the
+ * request pipeline, which checks every address before sending, refuses the request with
+ * `illFormedTextMessage`.
+ */
+export function pathSegment(value: unknown): string {
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' && Number.isFinite(value)
+        ? String(value)
+        : '';
+  return isWellFormedText(text) ? encodeURIComponent(text) : text;
 }

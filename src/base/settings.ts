@@ -30,3 +30,12 @@ export const requestTimeoutMs = durationSetting(import.meta.env.VITE_REQUEST_TIM
  * seconds a slow mobile network may take. The first page is drawn meanwhile; only service requests wait.
  */
 export const versionListTimeoutMs = durationSetting(import.meta.env.VITE_VERSION_LIST_TIMEOUT_MS, 15_000);
+
+/**
+ * The origins besides the page's own that requests may go to, as the entry page's policy lists
+ * them (the build works them out from the settings above): a service address that the version
+ * list names elsewhere is not taken.
+ */
+export const allowedConnectOrigins: readonly string[] = String(import.meta.env.APP_CONNECT_ORIGINS ?? '')
+  .split(' ')
+  .filter(Boolean);

@@ -21,6 +21,15 @@ afterEach(() => {
   log.mockRestore();
 });
 
+/** A build that lists the example services; the page itself runs on its own origin. */
+const EXAMPLES = [
+  'http://app.test',
+  'https://a.example',
+  'https://b.example',
+  'https://c.example',
+  'https://s.example',
+];
+
 function lines(): string[] {
   return log.mock.calls.map((call: unknown[]) => String(call[0]));
 }
@@ -53,7 +62,49 @@ describe('choosing the service', () => {
       '/fallback',
     ],
   ])('takes %s', (_name, list, expected) => {
-    expect(chooseServiceUrl(JSON.stringify(list), '0.2.2_stage', '/fallback')).toBe(expected);
+    expect(chooseServiceUrl(JSON.stringify(list), '0.2.2_stage', '/fallback', EXAMPLES)).toBe(expected);
+  });
+
+  it.each([
+    ['an origin the build does not list', 'https://evil.example/api', '/fallback'],
+    ['a listed host on another port', 'https://a.example:8443/api', '/fallback'],
+    ['a listed host over http', 'http://a.example/api', '/fallback'],
+    ['a subdomain of a listed host', 'https://x.a.example/api', '/fallback'],
+    ['a listed origin', 'https://b.example/v2', 'https://b.example/v2'],
+    ["the page's own origin", 'http://app.test/api2', 'http://app.test/api2'],
+    ["a path on the page's origin", '/api2', '/api2'],
+  ])('of %s takes %s', (_name, serviceUrl, expected) => {
+    expect(
+      chooseServiceUrl(
+        JSON.stringify([{ version: '0.2.2_stage', serviceUrl }]),
+        '0.2.2_stage',
+        '/fallback',
+        EXAMPLES,
+      ),
+    ).toBe(expected);
+  });
+
+  it('passes over a foreign entry after a good one, logging its origin', () => {
+    const list = [
+      { version: '0.2.2_stage', serviceUrl: 'https://a.example/api' },
+      { version: '0.2.2_stage', serviceUrl: 'https://evil.example/steal' },
+    ];
+    expect(chooseServiceUrl(JSON.stringify(list), '0.2.2_stage', '/fallback', EXAMPLES)).toBe(
+      'https://a.example/api',
+    );
+    expect(log.mock.calls).toContainEqual([
+      '版本列表中的地址不在允许的来源之内，已忽略',
+      'https://evil.example',
+    ]);
+  });
+
+  it('takes exact origins only: a wildcard the policy lists for a loopback build is no origin', () => {
+    const rule = ['http://app.test', 'http://127.0.0.1:8080', 'http://127.0.0.1:*'];
+    const list = (serviceUrl: string) => JSON.stringify([{ version: '1', serviceUrl }]);
+    expect(chooseServiceUrl(list('http://127.0.0.1:8080/api'), '1', '/d', rule)).toBe(
+      'http://127.0.0.1:8080/api',
+    );
+    expect(chooseServiceUrl(list('http://127.0.0.1:9000/api'), '1', '/d', rule)).toBe('/d');
   });
 
   it('keeps the default for a list that is not JSON', () => {
@@ -65,7 +116,9 @@ describe('choosing the service', () => {
       async (_url: string) =>
         new Response(JSON.stringify([{ version: '0.2.2_stage', serviceUrl: 'https://s.example/api' }])),
     );
-    expect(await initServiceUrl(fetchImpl as unknown as typeof fetch)).toBe('https://s.example/api');
+    expect(await initServiceUrl(fetchImpl as unknown as typeof fetch, 15_000, EXAMPLES)).toBe(
+      'https://s.example/api',
+    );
     expect(String(fetchImpl.mock.calls[0]?.[0])).toMatch(/\/download\/salon_version\.json$/);
     expect(lines()).toContain('使用的url是: https://s.example/api');
   });
@@ -95,7 +148,7 @@ describe('choosing the service', () => {
           10_000,
         );
       })) as unknown as typeof fetch;
-    const result = initServiceUrl(slow);
+    const result = initServiceUrl(slow, 15_000, EXAMPLES);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toBe('https://s.example/api');
     expect(lines()).not.toContain('获取远程地址失败，使用默认地址');

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { app } from './app';
-import { defaultServiceUrl, siteUrl, versionListTimeoutMs } from './settings';
+import { allowedConnectOrigins, defaultServiceUrl, siteUrl, versionListTimeoutMs } from './settings';
 
 export const BROWSER_VERSION = '0.2.2_stage';
 export const FALLBACK_NATIVE_VERSION = '0.2';
@@ -10,20 +10,37 @@ export function isNativeAddress(href: string): boolean {
   return href.includes('?env=native');
 }
 
-/** A service base URL the app may talk to: http(s), or a path on the app's own origin. */
-function isServiceUrl(value: unknown): value is string {
-  if (typeof value !== 'string' || !value) return false;
-  if (value.startsWith('/') && !value.startsWith('//')) return true;
+/**
+ * The origins a service address may lie on: the page's own and those the build settings list. The
+ * entry page's policy refuses any other, and the staff's token must not travel to a host nobody chose.
+ */
+function allowedOrigins(): readonly string[] {
+  return [globalThis.location?.origin ?? '', ...allowedConnectOrigins];
+}
+
+/** The origin of a service address; "" for a path on the page's own; undefined for no address. */
+function serviceOrigin(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !value) return undefined;
+  if (value.startsWith('/') && !value.startsWith('//')) return '';
   try {
     const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-/** The service base URL for this app version, by the list on the product's web site. */
-export function chooseServiceUrl(listText: string, version: string, fallback: string): string {
+/**
+ * The service base URL for this app version, by the list on the product's web site. An entry
+ * whose address is not a service address, or lies on an origin the build does not list, is
+ * logged and passed over.
+ */
+export function chooseServiceUrl(
+  listText: string,
+  version: string,
+  fallback: string,
+  allowed: readonly string[] = allowedOrigins(),
+): string {
   let list: unknown;
   try {
     list = JSON.parse(listText);
@@ -38,8 +55,11 @@ export function chooseServiceUrl(listText: string, version: string, fallback: st
     const { version: entryVersion, serviceUrl } = entry as { version?: unknown; serviceUrl?: unknown };
     // Texts are compared with texts: a version written as a number matches nothing.
     if (entryVersion !== version) continue;
-    if (isServiceUrl(serviceUrl)) chosen = serviceUrl;
-    else console.log('版本列表中的地址无效，已忽略');
+    const origin = serviceOrigin(serviceUrl);
+    if (origin === undefined) console.log('版本列表中的地址无效，已忽略');
+    else if (origin && !allowed.includes(origin))
+      console.log('版本列表中的地址不在允许的来源之内，已忽略', origin);
+    else chosen = serviceUrl as string;
   }
   return chosen;
 }
@@ -51,6 +71,7 @@ export function chooseServiceUrl(listText: string, version: string, fallback: st
 export async function initServiceUrl(
   fetchImpl: typeof fetch = fetch,
   timeoutMs: number = versionListTimeoutMs,
+  allowed: readonly string[] = allowedOrigins(),
 ): Promise<string> {
   let url = defaultServiceUrl;
   const controller = new AbortController();
@@ -63,7 +84,7 @@ export async function initServiceUrl(
       credentials: 'same-origin',
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    url = chooseServiceUrl(await response.text(), app.version, defaultServiceUrl);
+    url = chooseServiceUrl(await response.text(), app.version, defaultServiceUrl, allowed);
   } catch (error) {
     const reason = controller.signal.aborted
       ? 'timeout'

@@ -1,4 +1,42 @@
+import type { KeyValueStorage } from '../platform/platform';
 import { app } from './app';
+import { sendMessage } from './feedback';
+
+/**
+ * Told once per run when storage refuses to keep the session (a full quota, a private window):
+ * the user stays signed in for now, but the next start will ask again.
+ */
+export const sessionNotRememberedText = '本机存储不可用，本次登录不会被记住，下次打开需重新登录';
+
+let toldNotRemembered = false;
+
+/**
+ * Writes the session record under a key. A storage that refuses the write loses nothing of this
+ * run (the caller keeps the session in memory): whatever the key held before is removed, so that
+ * no older session (a token since revoked) comes back at the next start, and the user is told
+ * once per run that the sign-in will not be remembered.
+ */
+export function storeSessionText(storage: KeyValueStorage, key: string, text: string): void {
+  try {
+    storage.setItem(key, text);
+  } catch (error) {
+    console.warn(key, error);
+    try {
+      storage.removeItem(key);
+    } catch {
+      // Nothing more can be done; the next start reads what is left, and the server judges it.
+    }
+    if (!toldNotRemembered) {
+      toldNotRemembered = true;
+      sendMessage(sessionNotRememberedText);
+    }
+  }
+}
+
+/** Lets the next refused write tell the user again (a new run, as tests start one). */
+export function forgetSessionNotice(): void {
+  toldNotRemembered = false;
+}
 
 /**
  * Reads JSON stored under a key. Absent when the key is missing, when the value parses to an empty

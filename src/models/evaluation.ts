@@ -1,5 +1,6 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
-import { formatDate, type Instant } from '../base/format';
+import { pathSegment } from '../base/format';
+import { formatDate, type Instant } from '../base/patterns';
 import { ListCollection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 import { type ListAnswer, listTotal, takeListAnswer } from './list-answer';
@@ -117,7 +118,7 @@ export function evaluationQueryFromFragment(
 }
 
 function idText(value: unknown): string {
-  return value === undefined || value === null ? '' : encodeURIComponent(String(value));
+  return value === undefined || value === null ? '' : pathSegment(String(value));
 }
 
 /** One list of evaluations (the salon's, its stylists', or one stylist's), fetched page by page. */

@@ -1,6 +1,7 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { hideLoadingShownAt, loadingMark } from '../base/feedback';
-import { formatDate, type Instant } from '../base/format';
+import { pathSegment } from '../base/format';
+import { formatDate, type Instant } from '../base/patterns';
 import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
 import {
@@ -113,7 +114,7 @@ export function hdcOrderStatusText(status: unknown): string {
  * can neither add a path segment nor start a query of its own.
  */
 export function hdcNumSegment(hdcNum: unknown): string {
-  return encodeURIComponent(typeof hdcNum === 'string' || typeof hdcNum === 'number' ? String(hdcNum) : '');
+  return pathSegment(hdcNum);
 }
 
 /** A sold card: the number the customer presents, its buyer and where it stands. */

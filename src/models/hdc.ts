@@ -1,5 +1,5 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
-import { formatDate, type Instant, toDate } from '../base/format';
+import { formatDate, type Instant, toDate } from '../base/patterns';
 import { getStoredList, isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
 import {

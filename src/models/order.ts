@@ -1,5 +1,6 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
-import { currentDate, format, formatDate, type Instant } from '../base/format';
+import { pathSegment } from '../base/format';
+import { currentDate, format, formatDate, type Instant } from '../base/patterns';
 import { ListCollection } from '../framework/collection';
 import {
   type ComputedDefs,
@@ -137,7 +138,7 @@ export type OrdersEvents = {
 };
 
 function pathValue(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : encodeURIComponent(String(value));
+  return value === undefined || value === null ? undefined : pathSegment(String(value));
 }
 
 /** One tab of the salon's appointments, fetched page by page. */

@@ -1,4 +1,5 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
+import { pathSegment } from '../base/format';
 import { getStoredRecord, isRecord } from '../base/storage';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 import { sessionCacheWriter } from './user';
@@ -124,7 +125,7 @@ export class Organization extends Model<OrganizationAttrs, OrganizationComputed>
   ): void {
     const writeCache = sessionCacheWriter();
     doAjax<unknown>(
-      { url: `/organizations/ids,${encodeURIComponent(String(organizationId))}`, dataType: 'json' },
+      { url: `/organizations/ids,${pathSegment(String(organizationId))}`, dataType: 'json' },
       (answer) => {
         if (!Array.isArray(answer)) {
           errorCB?.(new UnusableAnswer(200, answer));

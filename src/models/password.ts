@@ -6,6 +6,7 @@ import {
   jsonObject,
   UnusableAnswer,
 } from '../base/ajax';
+import { pathSegment } from '../base/format';
 import { getUser } from './user';
 
 /**
@@ -27,7 +28,7 @@ export function changePassword(
   successCB?: (accessToken: string) => void,
   errorCB?: ErrorCallback<string | FailedResponse>,
 ): void {
-  const id = encodeURIComponent(String(getUser().get('id') ?? ''));
+  const id = pathSegment(String(getUser().get('id') ?? ''));
   doAjax(
     { url: `/users/${id}/pwd`, type: 'POST', data: { oldPwd, pwd }, dataType: 'json', expect: carriesToken },
     (answer) => successCB?.(answer.accessToken),

@@ -1,5 +1,6 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { hideLoading } from '../base/feedback';
+import { pathSegment } from '../base/format';
 import { isRecord } from '../base/storage';
 import { Collection, hasMany } from '../framework/collection';
 import {
@@ -17,6 +18,10 @@ export const NO_SPECIAL_OFFERS = '该发型师没有优惠项目...';
 
 /** The kinds of special offer; any other value is ignored. */
 export const OfferType = { reward: 1, discount: 2, reduce: 3 } as const;
+
+/** What the gift and the reduction summaries begin with. */
+export const REWARD_PREFIX = '赠送 : ';
+export const REDUCE_PREFIX = '减价 : ';
 
 export interface ServiceCondition {
   value?: string | number;
@@ -60,14 +65,32 @@ export function originItemName(offer: SpecialOffer): string {
  * discount offer of that same name, each followed by ",". Empty without discount offers.
  */
 export function discountSummary(offers: readonly unknown[]): string {
+  return joinPieces(discountSummaryPieces(offers));
+}
+
+/** A piece of a summary line: a text of the service, or the app's own prefix and separators. */
+export interface SummaryPiece {
+  text: string;
+  fromService: boolean;
+}
+
+export function joinPieces(pieces: readonly SummaryPiece[]): string {
+  return pieces.map((piece) => piece.text).join('');
+}
+
+/** The discount summary in pieces, so that a view can isolate each text of the service. */
+export function discountSummaryPieces(offers: readonly unknown[]): SummaryPiece[] {
   let title = '';
-  let items = '';
+  const items: SummaryPiece[] = [];
   for (const offer of offersOfType(offers, OfferType.discount)) {
     const name = shownText(offer.name);
     if (title === '') title = name;
-    if (name === title) items += `${originItemName(offer)},`;
+    if (name === title)
+      items.push({ text: originItemName(offer), fromService: true }, { text: ',', fromService: false });
   }
-  return title === '' ? '' : `${title} : ${items}`;
+  return title === ''
+    ? []
+    : [{ text: title, fromService: true }, { text: ' : ', fromService: false }, ...items];
 }
 
 /**
@@ -75,12 +98,24 @@ export function discountSummary(offers: readonly unknown[]): string {
  * that the text so far already holds is left out. Empty when no description was listed.
  */
 export function descriptionSummary(offers: readonly unknown[], type: number, prefix: string): string {
+  return joinPieces(descriptionSummaryPieces(offers, type, prefix));
+}
+
+/** The same in pieces, so that a view can isolate each text of the service. */
+export function descriptionSummaryPieces(
+  offers: readonly unknown[],
+  type: number,
+  prefix: string,
+): SummaryPiece[] {
   let text = '';
+  const pieces: SummaryPiece[] = [];
   for (const offer of offersOfType(offers, type)) {
     const description = shownText(offer.description);
-    if (!text.includes(description)) text += `${description},`;
+    if (text.includes(description)) continue;
+    text += `${description},`;
+    pieces.push({ text: description, fromService: true }, { text: ',', fromService: false });
   }
-  return text === '' ? '' : `${prefix}${text}`;
+  return text === '' ? [] : [{ text: prefix, fromService: false }, ...pieces];
 }
 
 export interface ServiceItemPriceAttrs {
@@ -224,8 +259,10 @@ export class PriceList extends Model<PriceListAttrs, PriceListComputed> {
     return {
       showDiscount: () =>
         this.#summary((offers) => (offers.length ? discountSummary(offers) : NO_SPECIAL_OFFERS)),
-      showReward: () => this.#summary((offers) => descriptionSummary(offers, OfferType.reward, '赠送 : ')),
-      showReduce: () => this.#summary((offers) => descriptionSummary(offers, OfferType.reduce, '减价 : ')),
+      showReward: () =>
+        this.#summary((offers) => descriptionSummary(offers, OfferType.reward, REWARD_PREFIX)),
+      showReduce: () =>
+        this.#summary((offers) => descriptionSummary(offers, OfferType.reduce, REDUCE_PREFIX)),
     };
   }
 
@@ -256,7 +293,7 @@ export class PriceList extends Model<PriceListAttrs, PriceListComputed> {
     errorCB?: ErrorCallback,
   ): void {
     doAjax<unknown>(
-      { url: `/priceList/${encodeURIComponent(String(stylistId))}/priceList`, dataType: 'json' },
+      { url: `/priceList/${pathSegment(String(stylistId))}/priceList`, dataType: 'json' },
       (answer) => {
         if (!isRecord(answer)) {
           hideLoading();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
 import { UnusableAnswer } from '../base/ajax';
 import { app } from '../base/app';
+import { forgetSessionNotice, sessionNotRememberedText } from '../base/storage';
 import {
   clearSession,
   getUser,
@@ -218,6 +219,50 @@ describe('session', () => {
       headers: { authorization: 'abc' },
     });
     expect(requests[0]?.url).toContain('/mySession?');
+  });
+});
+
+describe('storage that refuses writes after start-up', () => {
+  /** The platform's storage from now on refuses every write, as a full quota or a private window does. */
+  function refuseWrites(): void {
+    const refuse = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    platform.secureStorage.setItem = refuse;
+    platform.storage.setItem = refuse;
+  }
+
+  beforeEach(() => forgetSessionNotice());
+
+  it('a sign-in lives on in memory, the older record goes, and the user is told once', () => {
+    platform.secureStorage.setItem(
+      'user',
+      JSON.stringify({ id: 3, accessToken: 'older', organizationId: 9 }),
+    );
+    refuseWrites();
+    expect(() => storeSession({ id: 7, accessToken: 'tok-7', organizationId: 35 })).not.toThrow();
+    expect(isSignedIn()).toBe(true);
+    expect(getUser().get('accessToken')).toBe('tok-7');
+    expect(platform.secureStorage.getItem('user')).toBeNull();
+    expect(platform.alerts).toEqual([sessionNotRememberedText]);
+
+    // A later refusal in the same run is not told again.
+    renewToken('tok-8');
+    expect(getUser().get('accessToken')).toBe('tok-8');
+    expect(platform.alerts).toEqual([sessionNotRememberedText]);
+  });
+
+  it('a renewed token is the one in use, and the revoked one is not left for the next start', () => {
+    storeSession({ id: 7, accessToken: 'revoked', organizationId: 35 });
+    refuseWrites();
+    renewToken('renewed');
+    expect(getUser().get('accessToken')).toBe('renewed');
+    expect(platform.secureStorage.getItem('user')).toBeNull();
+    expect(platform.alerts).toEqual([sessionNotRememberedText]);
+    // The next start finds no session rather than the revoked token.
+    app.user = undefined;
+    restoreUser();
+    expect(isSignedIn()).toBe(false);
   });
 });
 

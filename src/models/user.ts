@@ -8,8 +8,9 @@ import {
   type SuccessCallback,
 } from '../base/ajax';
 import { app } from '../base/app';
+import { pathSegment } from '../base/format';
 import { navigate } from '../base/navigation';
-import { isRecord, storeJSON } from '../base/storage';
+import { isRecord, storeJSON, storeSessionText } from '../base/storage';
 import { Collection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 
@@ -183,7 +184,7 @@ export class Users extends Collection<User> {
   fetchUsers(userIds: string, successCB?: SuccessCallback<Users>, errorCB?: ErrorCallback): void {
     doAjax<unknown>(
       {
-        url: `/users/searcher?userIds=${encodeURIComponent(userIds).replace(/%2C/gi, ',')}`,
+        url: `/users/searcher?userIds=${pathSegment(userIds).replace(/%2C/gi, ',')}`,
         dataType: 'json',
         headers: { Authorization: getUser().get('accessToken') ?? '' },
       },
@@ -258,19 +259,20 @@ export function isSignedIn(): boolean {
 /**
  * Keeps the sign-in answer as the session record and makes it the current user. The answer is
  * turned into a record first and the record's fields are stored, so that what storage holds is
- * always what the next start can read.
+ * always what the next start can read. When storage refuses, the session lives on in memory for
+ * this run and the user is told once that it will not be remembered.
  */
 export function storeSession(answer: unknown): void {
   const user = new User(parseUser(answer));
-  app.platform.secureStorage.setItem(USER_KEY, JSON.stringify(user.attributes));
   app.user = user;
+  storeSessionText(app.platform.secureStorage, USER_KEY, JSON.stringify(user.attributes));
 }
 
 /** A password change renews the token in memory and in the stored session record. */
 export function renewToken(accessToken: string): void {
   const user = getUser();
   user.set('accessToken', accessToken);
-  app.platform.secureStorage.setItem(USER_KEY, JSON.stringify(user.toJSON()));
+  storeSessionText(app.platform.secureStorage, USER_KEY, JSON.stringify(user.toJSON()));
 }
 
 /**

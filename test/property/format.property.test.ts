@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Format, format, formatDate } from '../../src/base/format';
+import { Format, format, formatDate } from '../../src/base/patterns';
 import { isMobileNumber } from '../../src/models/user';
 
 const dates = fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true });

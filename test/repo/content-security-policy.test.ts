@@ -37,4 +37,41 @@ describe('the entry page’s policy and the map tiles', () => {
       expect.arrayContaining(['http://127.0.0.1:8080', 'http://127.0.0.1:*', 'http://localhost:*']),
     );
   });
+
+  it('names exact origins from the settings, and no scheme as a whole', () => {
+    const policy = contentSecurityPolicy({
+      VITE_SERVICE_URL: 'https://api.salon.example/api',
+      VITE_SITE_URL: 'https://www.salon.example',
+      VITE_PICTURE_URL: 'https://img.salon.example/pics',
+      VITE_SERVICE_ORIGINS: 'https://api2.salon.example/v2, https://api3.salon.example not-an-address',
+      VITE_MAP_TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+    });
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'https://api.salon.example',
+      'https://www.salon.example',
+      'https://api2.salon.example',
+      'https://api3.salon.example',
+    ]);
+    expect(directive(policy, 'img-src')).toEqual([
+      "'self'",
+      'https://img.salon.example',
+      'https://api.salon.example',
+      'https://api2.salon.example',
+      'https://api3.salon.example',
+      'https://*.tiles.example.com',
+      'data:',
+      'blob:',
+    ]);
+  });
+
+  it.each([{}, { VITE_SERVICE_URL: '/api', VITE_SITE_URL: '' }])(
+    'with the defaults %j everything comes from the app’s own origin',
+    (env) => {
+      const policy = contentSecurityPolicy(env);
+      expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
+      expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
+      expect(policy).not.toMatch(/(^|\s)https?:(\s|;|$)/);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { goBack } from '../../base/navigation';
 import type { AnyModel } from '../../framework/model';
 import type { EventBindings, Renderable } from '../../framework/view';
-import { displayText } from '../shared/text';
+import { displayText, serviceText } from '../shared/text';
 import { OrvView } from './orv-view';
 
 /** The base of page headers: class "header" and the go-back control. */
@@ -42,8 +42,8 @@ export function headerTemplate(options: {
   return html`<div class="wrapper">
     ${options.goback ? gobackControl() : ''}
     <div class="titleBlock">
-      <h1 class="title">${title}</h1>
-      ${subtitle === undefined ? '' : html`<p class="subtitle">${subtitle}</p>`}
+      <h1 class="title">${serviceText(title)}</h1>
+      ${subtitle === undefined ? '' : html`<p class="subtitle">${serviceText(subtitle)}</p>`}
     </div>
   </div>`;
 }

@@ -64,8 +64,9 @@ export class EditPwdBodyView extends FormBodyView {
       (accessToken) => {
         answered();
         hideLoading();
-        sendMessage('修改成功');
+        // The new token first: the old one is revoked, whatever storage does with the new.
         renewToken(accessToken);
+        sendMessage('修改成功');
         goBack();
       },
       (error) => {

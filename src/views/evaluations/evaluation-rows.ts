@@ -5,6 +5,7 @@ import type { EventBindings, Renderable } from '../../framework/view';
 import type { Evaluation } from '../../models/evaluation';
 import { OrvView } from '../base-views';
 import { overallScoreStars, singleScoreStars, starRow } from '../shared/star-row';
+import { serviceText } from '../shared/text';
 
 /** Shown for a customer (or a stylist) without a picture of their own. */
 export const DEFAULT_AVATAR = './img/icon/user_default_icon.png';
@@ -30,7 +31,7 @@ function thumbnails(pictures: unknown): string[] {
 
 function customerLine(data: EvaluationData): Renderable {
   return html`<div class="customerLine">
-    <span class="userName">${data.displayUserName}</span>
+    <span class="userName">${serviceText(data.displayUserName)}</span>
     <span class="evaluationDate">${data.evaluationDate}</span>
   </div>`;
 }
@@ -94,10 +95,10 @@ export class EvaluationView extends EvaluationRowView {
     const content = text(data.content);
     return html`<div class="stylistLine">
         <img class="stylistAvatar" src=${pictureUrl(stylist.avatarUrl) ?? DEFAULT_AVATAR} alt="" />
-        <span class="stylistName">${text(stylist.displayName)}</span>
+        <span class="stylistName">${serviceText(stylist.displayName)}</span>
         ${starRow(overallScoreStars(data))}
       </div>
-      ${content ? html`<p class="evaluationContent">${content}</p>` : nothing}
+      ${content ? html`<p class="evaluationContent">${serviceText(content)}</p>` : nothing}
       ${
         pictures.length
           ? html`<div class="evaluationPictures">

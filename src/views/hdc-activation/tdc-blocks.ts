@@ -4,7 +4,8 @@ import '../../styles/form.css';
 import { html, nothing } from 'lit-html';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import { OrvView, type PageEvents } from '../base-views';
-import { displayText as text } from '../shared/text';
+import { priceText, yuan } from '../shared/numbers';
+import { serviceText, displayText as text } from '../shared/text';
 
 /** What a block tells the body it belongs to. */
 export interface BlockActions {
@@ -189,9 +190,9 @@ export class TdcActiveBlockView extends BlockView {
       <p class="tdcHdcNum">卡号. ${text(order.hdcNum)}</p>
       <div class="tdcCard">
         ${icon ? html`<img class="hdcTypeIcon" src=${icon} alt="" />` : nothing}
-        <span class="price">${text(order.specialOfferPrice)}元</span>
-        <span class="cardTitle">${text(order.title)}</span>
-        <span class="discount">${text(order.discount)}</span>
+        <span class="price">${priceText(order.specialOfferPrice) ? `${priceText(order.specialOfferPrice)}元` : ''}</span>
+        <span class="cardTitle">${serviceText(order.title)}</span>
+        <span class="discount">${serviceText(order.discount)}</span>
       </div>
       <p class="tdcBusy" role="status">${this.busyText}</p>
       <div class="tdcButtons">
@@ -230,13 +231,13 @@ export class TdcResultBlockView extends BlockView {
     const order = this.order;
     const icon = picture(order.iconUrl);
     return html`<div class="tdcDone"><span class="doneMark" aria-hidden="true"></span><span>已使用</span></div>
-      <p class="tdcHdcNum">卡号. ${text(order.hdcNum)}</p>
+      <p class="tdcHdcNum">卡号. ${serviceText(order.hdcNum)}</p>
       <div class="tdcResultCard">
         ${icon ? html`<img class="cardPicture" src=${icon} alt="" />` : html`<span class="cardPicture"></span>`}
         <div class="tdcResultLines">
-          <p class="cardLine">￥${text(order.specialOfferPrice)}元${text(order.title)}卡</p>
-          <p class="organizationName">${this.organizationName}</p>
-          <p class="expiredLine">${text(order.expiredDate)}前可以使用</p>
+          <p class="cardLine">${yuan(order.specialOfferPrice) ? `${yuan(order.specialOfferPrice)}元` : ''}${serviceText(order.title)}卡</p>
+          <p class="organizationName">${serviceText(this.organizationName)}</p>
+          ${text(order.expiredDate) ? html`<p class="expiredLine">${text(order.expiredDate)}前可以使用</p>` : nothing}
         </div>
       </div>
       <div class="tdcButtons">
@@ -271,7 +272,7 @@ export class TdcErrorBlockView extends BlockView {
   protected override template(): Renderable {
     const again = html`<button type="button" class="orangeButton againButton">重新操作</button>`;
     return html`<h2 class="tdcTitle">提示</h2>
-      <p class="tdcMessage">${this.message}</p>
+      <p class="tdcMessage">${serviceText(this.message)}</p>
       ${
         this.showsSales
           ? html`<div class="tdcButtons">

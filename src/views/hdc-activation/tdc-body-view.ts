@@ -1,6 +1,7 @@
 import type { FailedResponse } from '../../base/ajax';
 import { app } from '../../base/app';
 import { hideLoadingShownAt, loadingMark, sendMessage, showLoading } from '../../base/feedback';
+import { illFormedTextMessage, isWellFormedText } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../base/scanner';
 import { isRecord } from '../../base/storage';
@@ -86,7 +87,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   declare loadingShownAt: number | undefined;
   /** The scan under way, to be called off when the body goes. */
   declare scanning: AbortController | undefined;
-  /** The next error block also leads to the sales list. */
+  /** The error block being shown also leads to the sales list. */
   declare errorShowsSales: boolean;
 
   override get className(): string {
@@ -108,7 +109,6 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     this.listenTo(hdcError, 'change', () => {
       const message = hdcError.get('message');
       const showsSales = this.errorShowsSales;
-      this.errorShowsSales = false;
       if (message) this.showBlock(new TdcErrorBlockView({ actions: this.actions(), message, showsSales }));
     });
     if (this.model)
@@ -189,6 +189,10 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   /** A number typed or scanned: the use check first. */
   submit(hdcNum: string, source: Source): void {
     if (this.busy || !this.alive) return;
+    if (!isWellFormedText(hdcNum)) {
+      sendMessage(illFormedTextMessage);
+      return;
+    }
     this.busy = true;
     this.showOwnLoading(texts.checking);
     const copy = new HdcOrder({ hdcNum });
@@ -247,8 +251,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
         this.fail(texts.notUsed(hdcNum, outcome.reason));
         return;
       case 'unknown':
-        this.errorShowsSales = true;
-        this.fail(texts.unknown(hdcNum));
+        this.fail(texts.unknown(hdcNum), { showsSales: true });
     }
   }
 
@@ -307,10 +310,12 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     this.fail(error instanceof ScanImpossible ? error.reason : texts.scanFailed);
   }
 
-  private fail(message: string): void {
+  private fail(message: string, options: { showsSales?: boolean } = {}): void {
     this.hideOwnLoading();
     this.busy = false;
+    this.errorShowsSales = options.showsSales === true;
     this.hdcError.set('message', message);
+    this.errorShowsSales = false;
   }
 
   private showOwnLoading(text?: string): void {

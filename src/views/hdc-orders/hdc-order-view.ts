@@ -2,7 +2,8 @@ import { html, nothing } from 'lit-html';
 import type { Renderable } from '../../framework/view';
 import type { HdcOrder } from '../../models/hdc-order';
 import { OrvView } from '../base-views';
-import { displayText as text } from '../shared/text';
+import { unknownValueText, yuan } from '../shared/numbers';
+import { serviceText } from '../shared/text';
 
 /** The status label's colour, as a class: paid, refund applied for, refunded, used; none otherwise. */
 export function hdcStatusClass(status: unknown): string {
@@ -25,15 +26,15 @@ export class HdcOrderView extends OrvView<HdcOrder> {
   protected override template(data: ReturnType<HdcOrder['toJSON']> | undefined): Renderable {
     if (!data) return nothing;
     const icon = typeof data.iconUrl === 'string' && data.iconUrl ? data.iconUrl : undefined;
-    const price = text(data.specialOfferPrice);
+    const price = yuan(data.specialOfferPrice);
     return html`${icon ? html`<img class="hdcPicture" src=${icon} alt="" />` : html`<span class="hdcPicture"></span>`}
       <div class="hdcOrderLines">
-        <p class="hdcTitleLine"><b class="hdcPrice">￥${price}</b> <span class="hdcTitle">${text(data.title)}</span></p>
+        <p class="hdcTitleLine"><b class="hdcPrice">${price}</b> <span class="hdcTitle">${serviceText(data.title)}</span></p>
         <p class="hdcBuyerLine">
-          <span class="userName">${data.userName}</span>
+          <span class="userName">${serviceText(data.userName)}</span>
           <span class="displayDate">${data.displayDate}</span>
         </p>
-        <p class="hdcUnitPrice">单价: ￥${price}</p>
+        <p class="hdcUnitPrice">单价: ${price || unknownValueText}</p>
       </div>
       <span class="hdcStatus ${hdcStatusClass(data.orderItemStatus)}">${data.hdcOrderStatusTxt}</span>`;
   }

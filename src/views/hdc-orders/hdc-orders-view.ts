@@ -14,6 +14,7 @@ import {
   TabbedPageView,
 } from '../base-views';
 import { type ListRow, type PagedListBodyOptions, PagedListBodyView } from '../shared/list-body';
+import { countText, unknownValueText } from '../shared/numbers';
 import type { PagedList } from '../shared/paged-list';
 import { HdcOrderView } from './hdc-order-view';
 
@@ -57,7 +58,8 @@ export class HdcOrdersSaleCountBlockView extends OrvView<undefined, HdcOrders> {
   }
 
   protected override template(): Renderable {
-    return html`已售 <b class="saleCount">${this.collection?.totalCount ?? 0}</b> 张`;
+    const count = countText(this.collection?.totalCount ?? 0);
+    return count ? html`已售 <b class="saleCount">${count}</b> 张` : html`已售数量${unknownValueText}`;
   }
 }
 

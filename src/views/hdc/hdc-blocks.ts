@@ -10,7 +10,8 @@ import type { Hdc } from '../../models/hdc';
 import type { Organization } from '../../models/organization';
 import type { Stylists } from '../../models/stylist';
 import { OrvView, type PageEvents } from '../base-views';
-import { displayText as text } from '../shared/text';
+import { countText, unknownValueText, yuan } from '../shared/numbers';
+import { serviceText, displayText as text } from '../shared/text';
 
 export const SERVICE_CARE_PATH = '/app/serviceCare';
 
@@ -53,7 +54,7 @@ export class HdcProfileIconView extends OrvView<Hdc, undefined, PageEvents, Icon
   protected override template(): Renderable {
     const iconUrl = text(this.model?.get('iconUrl'));
     return html`${iconUrl ? html`<img class="hdcPicture" src=${iconUrl} alt="" />` : ''}
-      <span class="watermarkLabel">${text(this.organization?.get('name'))}${text(this.model?.get('title'))}</span>
+      <span class="watermarkLabel">${serviceText(this.organization?.get('name'))}${serviceText(this.model?.get('title'))}</span>
       <img class="watermark" src=${watermark} alt="" width="100" height="20" />`;
   }
 }
@@ -68,17 +69,17 @@ export class HdcProfileTitleBlockView extends OrvView<Hdc> {
     const hdc = this.model;
     if (!hdc) return html``;
     return html`<p class="hdcTitleLine">
-        <span class="hdcPrice">￥${text(hdc.get('specialOfferPrice'))}</span>
-        <span class="hdcTitle">${text(hdc.get('title'))}</span>
+        <span class="hdcPrice">${yuan(hdc.get('specialOfferPrice'))}</span>
+        <span class="hdcTitle">${serviceText(hdc.get('title'))}</span>
       </p>
-      ${hdc.get('showRemainDate') ? remainDateLine(hdc.get('remainDate')) : ''}`;
+      ${hdc.get('showRemainDate') && countText(hdc.get('remainDate')) ? remainDateLine(hdc.get('remainDate')) : ''}`;
   }
 }
 
 /** The countdown line: a clock, "购买倒计时" and the days left. */
 function remainDateLine(remainDate: unknown): Renderable {
   return html`<p class="hdcRemainDate">
-    <img class="clockIcon" src=${clock} alt="" />购买倒计时<em>${text(remainDate)}</em>天
+    <img class="clockIcon" src=${clock} alt="" />购买倒计时<em>${countText(remainDate)}</em>天
   </p>`;
 }
 
@@ -88,7 +89,8 @@ export class HdcExpiredDateBlockView extends OrvView<Hdc> {
   }
 
   protected override template(): Renderable {
-    return html`使用有效期: 购买后至${text(this.model?.get('expiredDate'))}前可以使用`;
+    const expired = text(this.model?.get('expiredDate'));
+    return expired ? html`使用有效期: 购买后至${expired}前可以使用` : html`使用有效期: ${unknownValueText}`;
   }
 }
 
@@ -101,11 +103,11 @@ export class HdcDescriptionBlockView extends OrvView<Hdc> {
     const hdc = this.model;
     if (!hdc) return html``;
     const description = text(hdc.get('description'));
-    return html`${description ? html`<p class="descriptionText">${description}</p>` : ''}
+    return html`${description ? html`<p class="descriptionText">${serviceText(description)}</p>` : ''}
       <p class="productDetail">
-        商品详情:${text(hdc.get('title'))} 1次 ￥${text(hdc.get('specialOfferPrice'))}<s class="hdcOriginPrice"
-          >￥${text(hdc.get('price'))}</s
-        >
+        商品详情:${serviceText(hdc.get('title'))} 1次 ${yuan(hdc.get('specialOfferPrice'))}${
+          yuan(hdc.get('price')) ? html`<s class="hdcOriginPrice">${yuan(hdc.get('price'))}</s>` : ''
+        }
       </p>`;
   }
 }
@@ -157,7 +159,7 @@ export class HdcApplyToStylistsBlockView extends OrvView<Hdc, Stylists> {
       shown.kind === 'all'
         ? html`<span class="applyAll">全场发型师通用</span>`
         : shown.kind === 'names'
-          ? html`<span class="applyNames">${shown.names.map((name) => html`<span class="stylistName">${name}</span>`)}</span>`
+          ? html`<span class="applyNames">${shown.names.map((name) => html`<span class="stylistName">${serviceText(name)}</span>`)}</span>`
           : ''
     }`;
   }
@@ -177,19 +179,19 @@ export class HdcOtherInfoBlockView extends OrvView<Hdc> {
     return html`${
       remark
         ? html`<h3 class="infoHeading">特别提示</h3>
-            <p class="remark">${remark}</p>`
+            <p class="remark">${serviceText(remark)}</p>`
         : ''
     }
       ${
         special
           ? html`<h3 class="infoHeading">Zelvio专享</h3>
-              <p class="specialOfferDescription">${special}</p>`
+              <p class="specialOfferDescription">${serviceText(special)}</p>`
           : ''
       }
       <h3 class="infoHeading">使用规则</h3>
       <ul class="usageRules">
         ${USAGE_RULES.map((rule) => html`<li>${rule}</li>`)}
-        <li class="saleCount">成交数量: 已售${text(hdc.realSaleCount())}份</li>
+        <li class="saleCount">成交数量: ${countText(hdc.realSaleCount()) ? `已售${countText(hdc.realSaleCount())}份` : unknownValueText}</li>
       </ul>`;
   }
 }

@@ -1,9 +1,11 @@
 import { html } from 'lit-html';
+import { pathSegment } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import type { Hdc, Hdcs } from '../../models/hdc';
 import { OrvView } from '../base-views';
-import { displayText as text } from '../shared/text';
+import { countText, yuan } from '../shared/numbers';
+import { serviceText, displayText as text } from '../shared/text';
 
 /**
  * The cards in collection order, a new group begun wherever the kind of card changes from one card
@@ -38,12 +40,13 @@ export class OrganizationHdcView extends OrvView<Hdc> {
     const hdc = this.model;
     if (!hdc) return html``;
     const iconUrl = text(hdc.hdcType()?.get('iconUrl'));
+    const sold = countText(hdc.realSaleCount());
     return html`<a class="hdcLink" href="#" role="button">
       ${iconUrl ? html`<img class="hdcTypeIcon" src=${iconUrl} alt="" />` : html`<span class="hdcTypeIcon"></span>`}
-      <span class="hdcPrice">￥${text(hdc.get('specialOfferPrice'))}</span>
-      <s class="hdcOriginPrice">￥${text(hdc.get('price'))}</s>
-      <span class="hdcTitle">${text(hdc.get('title'))}</span>
-      <span class="hdcSold">已售${text(hdc.realSaleCount())}张</span>
+      <span class="hdcPrice">${yuan(hdc.get('specialOfferPrice'))}</span>
+      <s class="hdcOriginPrice">${yuan(hdc.get('price'))}</s>
+      <span class="hdcTitle">${serviceText(hdc.get('title'))}</span>
+      ${sold ? html`<span class="hdcSold">已售${sold}张</span>` : ''}
     </a>`;
   }
 
@@ -51,7 +54,7 @@ export class OrganizationHdcView extends OrvView<Hdc> {
     event.preventDefault();
     const id = this.model?.id;
     if (id === undefined || id === null) return;
-    navigate(`hdc/${encodeURIComponent(String(id))}`);
+    navigate(`hdc/${pathSegment(String(id))}`);
   }
 }
 

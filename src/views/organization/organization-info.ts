@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { pathSegment } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import arrowRight from '../../img/arrow_right.svg';
@@ -8,8 +9,9 @@ import phone from '../../img/phone.svg';
 import type { Organization } from '../../models/organization';
 import { getUser } from '../../models/user';
 import { OrvView } from '../base-views';
+import { countText, scoreText, unknownValueText } from '../shared/numbers';
 import { scoreStars, starRow } from '../shared/star-row';
-import { displayText as text } from '../shared/text';
+import { serviceText, displayText as text } from '../shared/text';
 
 /** The cover picture, or the placeholder when the salon has none; drawn once, when the page is built. */
 export class OrganizationPictureView extends OrvView<Organization> {
@@ -38,8 +40,8 @@ export class OrganizationEvaluationTotalScoreView extends OrvView<Organization> 
     if (!salon) return html``;
     return html`<span class="scoreLabel">综合评分</span>
       ${starRow(scoreStars(salon.get('avgScore')))}
-      <span class="scoreItem">环境整洁<em>${salon.get('avgEnvironmentScore')}</em></span>
-      <span class="scoreItem">交通便利<em>${salon.get('avgTrafficScore')}</em></span>`;
+      <span class="scoreItem">环境整洁<em>${scoreText(salon.get('avgEnvironmentScore')) || unknownValueText}</em></span>
+      <span class="scoreItem">交通便利<em>${scoreText(salon.get('avgTrafficScore')) || unknownValueText}</em></span>`;
   }
 }
 
@@ -65,11 +67,11 @@ export class OrganizationInfoView extends OrvView<Organization> {
     return html`${this.scoreView.el}
       <div class="infoRow phoneRow">
         <img class="infoIcon" src=${phone} alt="" />
-        <span class="infoLabel">机构电话 :  </span><span class="infoValue">${text(salon?.get('phoneNo'))}</span>
+        <span class="infoLabel">机构电话 :  </span><span class="infoValue">${serviceText(salon?.get('phoneNo'))}</span>
       </div>
       <a class="infoRow addressRow" href="#" role="button">
         <img class="infoIcon" src=${location} alt="" />
-        <span class="infoLabel">地址 :  </span><span class="infoValue">${text(salon?.get('address'))}</span>
+        <span class="infoLabel">地址 :  </span><span class="infoValue">${serviceText(salon?.get('address'))}</span>
         <img class="arrowRight" src=${arrowRight} alt="" />
       </a>`;
   }
@@ -96,7 +98,7 @@ export class OrganizationStylistListButtonView extends OrvView<Organization> {
 
   protected override template(): Renderable {
     return html`<a class="stylistsLink" href="#" role="button">
-      <span class="stylistsText">查看全部${text(this.model?.get('expertCount'))}名发型师</span>
+      <span class="stylistsText">查看全部${countText(this.model?.get('expertCount'))}名发型师</span>
       <img class="arrowRight" src=${arrowRight} alt="" />
     </a>`;
   }
@@ -106,6 +108,6 @@ export class OrganizationStylistListButtonView extends OrvView<Organization> {
     const organizationId: unknown = getUser().get('organizationId');
     if (typeof organizationId !== 'number' && typeof organizationId !== 'string') return;
     if (String(organizationId) === '') return;
-    navigate(`stylists/${encodeURIComponent(String(organizationId))}`);
+    navigate(`stylists/${pathSegment(String(organizationId))}`);
   }
 }

@@ -1,7 +1,8 @@
 // What the sign-in, password and registration pages have in common.
-import { errorBody, type FailedResponse, UnusableAnswer } from '../../base/ajax';
+import { errorBody, type FailedResponse, UnsendableText, UnusableAnswer } from '../../base/ajax';
 import { app } from '../../base/app';
 import { constant, networkFailureText, serviceBusyText } from '../../base/constant';
+import { illFormedTextMessage, isWellFormedText } from '../../base/format';
 import { bodyHeight, measuredHeight } from '../base-views';
 
 /** Shown when the service refused but gave no message to show. */
@@ -47,11 +48,22 @@ export function fieldValue(root: ParentNode, className: string): string {
  */
 export function failureText(failure: FailedResponse, options: { translateUnknownUser: boolean }): string {
   if (failure instanceof UnusableAnswer) return unusableAnswerText;
+  if (failure instanceof UnsendableText) return illFormedTextMessage;
   if (failure.status === 0) return networkFailureText;
   const body = errorBody(failure);
   if (options.translateUnknownUser && body.code === 40401) return constant.noThisUser;
   if (body.message !== undefined) return body.message;
   return refusalWithoutMessageText;
+}
+
+/**
+ * The first field of the form whose text cannot be sent (it holds a lone surrogate, which a paste
+ * or an input method can leave), or undefined when every field can.
+ */
+export function unsendableField(root: ParentNode): HTMLInputElement | HTMLTextAreaElement | undefined {
+  return Array.from(root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).find(
+    (field) => !isWellFormedText(field.value),
+  );
 }
 
 /** Gives the page's scrolling body the height measured at start-up, less the page's header. */

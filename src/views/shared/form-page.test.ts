@@ -10,6 +10,7 @@ import {
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { constant } from '../../base/constant';
+import { illFormedTextMessage } from '../../base/format';
 import { Enroll } from '../../models/enroll';
 import { getUser, storeSession, User } from '../../models/user';
 import { EditPwdView } from '../edit-pwd/edit-pwd-view';
@@ -139,6 +140,25 @@ describe.each(FORMS)('the $name form', (form) => {
     expect(requests).toHaveLength(2);
     expect(view.button.classList.contains('busy')).toBe(false);
     expect(view.inputs.map((input) => input.value)).toEqual(form.values);
+  });
+
+  it('a field holding a lone surrogate is refused with a message before the form looks busy', async () => {
+    const { requests } = stubFetch(form.answer);
+    const view = setUp(form);
+    const last = view.inputs.at(-1)!;
+    last.value = `${form.values.at(-1)}\uD800`;
+    view.button.click();
+    view.enter();
+    await settle();
+    expect(requests).toHaveLength(0);
+    expect(platform.alerts).toEqual([illFormedTextMessage, illFormedTextMessage]);
+    expect(view.button.classList.contains('busy')).toBe(false);
+    expect(document.activeElement).toBe(last);
+    // Mended, the same form goes out.
+    last.value = form.values.at(-1)!;
+    view.button.click();
+    await settle();
+    expect(requests).toHaveLength(1);
   });
 
   it('a refused value is no submit under way: the next one goes out', async () => {

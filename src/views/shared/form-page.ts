@@ -1,8 +1,10 @@
 import '../../styles/form.css';
+import { sendMessage } from '../../base/feedback';
+import { illFormedTextMessage } from '../../base/format';
 import type { AnyModel } from '../../framework/model';
 import type { EventBindings, ViewOptions } from '../../framework/view';
 import { type OrvHeaderView, OrvView } from '../base-views';
-import { fitBody, focusRowField, isSubmitKey } from './account-form';
+import { fitBody, focusRowField, isSubmitKey, unsendableField } from './account-form';
 
 /**
  * The body of a form page: a tap on a row focuses its field, the submit button and Enter submit.
@@ -37,9 +39,18 @@ export abstract class FormBodyView<M extends AnyModel | undefined = undefined> e
     return this.submitting === true;
   }
 
-  /** Submits the form, unless a submit is under way. */
+  /**
+   * Submits the form, unless a submit is under way. A field whose text cannot be sent is refused
+   * first, with its message, before the form looks busy: the page stays as it is.
+   */
   submit(): void {
     if (this.submitting) return;
+    const unsendable = unsendableField(this.el);
+    if (unsendable) {
+      sendMessage(illFormedTextMessage);
+      unsendable.focus();
+      return;
+    }
     this.#showBusy(true);
     const sent = this.send(() => this.#showBusy(false));
     if (!sent) this.#showBusy(false);

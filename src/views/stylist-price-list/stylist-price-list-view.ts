@@ -17,7 +17,8 @@ import {
   OrvView,
   type PageEvents,
 } from '../base-views';
-import { displayText } from '../shared/text';
+import { unknownValueText, yuan } from '../shared/numbers';
+import { displayText, serviceText } from '../shared/text';
 import { UNKNOWN_STYLIST } from '../stylists/stylist-header-view';
 
 /** The tab a route's type opens: the price list for 1, the special offers for anything else. */
@@ -98,18 +99,18 @@ export class PriceListServiceItemPriceView extends OrvView<ServiceItemPrice> {
     if (!data) return html``;
     const conditions = conditionValues(data.serviceConditions);
     const last = conditions.length - 1;
-    const normal = html`<s class="price">￥${displayText(data.price)}</s>`;
+    const normal = html`<s class="price">${yuan(data.price)}</s>`;
     return html`<p class="normalPrice">
         ${
           conditions.length
             ? conditions.map(
                 (value, index) =>
-                  html`<span class="condition">${value}</span>${index === last ? normal : ''}`,
+                  html`<span class="condition">${serviceText(value)}</span>${index === last ? normal : ''}`,
               )
             : normal
         }
       </p>
-      <p class="bookingPrice">预订价<b class="specialOfferPrice">￥${displayText(data.specialOfferPrice)}</b></p>`;
+      <p class="bookingPrice">预订价<b class="specialOfferPrice">${yuan(data.specialOfferPrice) || unknownValueText}</b></p>`;
   }
 }
 
@@ -126,7 +127,7 @@ export class PriceListEachServiceItemsView extends OrvView<StandardServiceItem> 
   }
 
   protected override template(): Renderable {
-    return html`<h2 class="serviceItemName">${displayText(this.model?.get('name'))}</h2>
+    return html`<h2 class="serviceItemName">${serviceText(this.model?.get('name'))}</h2>
       <div class="priceCells"></div>`;
   }
 
@@ -160,11 +161,11 @@ export class PriceListSpecialOfferView extends OrvView<PriceList> {
     if (!offers) return html``;
     return html`${specialOfferGroups(offers).map(
       (group) => html`<section class="specialOfferGroup">
-        <h2 class="specialOfferTitle">${group.title}</h2>
+        <h2 class="specialOfferTitle">${serviceText(group.title)}</h2>
         ${group.lines.map(
           (line) => html`<p class="specialOfferLine">
-            <span class="originServiceItem">${line.item}</span>
-            <span class="specialOfferDescription">${line.description}</span>
+            <span class="originServiceItem">${serviceText(line.item)}</span>
+            <span class="specialOfferDescription">${serviceText(line.description)}</span>
           </p>`,
         )}
       </section>`,

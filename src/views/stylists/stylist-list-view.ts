@@ -6,7 +6,8 @@ import type { EventBindings, Renderable } from '../../framework/view';
 import type { Organization } from '../../models/organization';
 import type { Stylist, Stylists } from '../../models/stylist';
 import { OrvView, type StackedPageParts, StackedPageView } from '../base-views';
-import { displayText } from '../shared/text';
+import { priceText } from '../shared/numbers';
+import { displayText, serviceText } from '../shared/text';
 import { rightArrow, StylistHeaderView, showDefaultPicture, stylistPicture } from './stylist-header-view';
 
 /** One stylist of the list: picture, name and haircut price, the salon; a tap opens the profile. */
@@ -24,16 +25,16 @@ export class StylistBlockView extends OrvView<Stylist> {
 
   protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
     if (!data) return html``;
-    const price = displayText(data.haircutOriginPrice);
+    const price = priceText(data.haircutOriginPrice);
     const organization = isRecord(data.organization) ? data.organization : {};
     const storeName = displayText(organization.storeName);
     return html`${stylistPicture(data.avatarUrl)}
       <div class="stylistInfo">
         <p class="stylistNameLine">
-          <span class="displayName">${displayText(data.displayName)}</span>
+          <span class="displayName">${serviceText(data.displayName)}</span>
           ${price ? html`<span class="haircutPrice">剪发${price}元</span>` : ''}
         </p>
-        <p class="stylistSalon">${displayText(organization.brandName)}${storeName ? `（ ${storeName} ）` : ''}</p>
+        <p class="stylistSalon">${serviceText(organization.brandName)}${storeName ? html`（ ${serviceText(storeName)} ）` : ''}</p>
       </div>
       ${rightArrow()}`;
   }

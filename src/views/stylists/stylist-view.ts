@@ -6,11 +6,20 @@ import type { EventBindings, Renderable } from '../../framework/view';
 import offdaysCalendar from '../../img/offdays_calendar.svg';
 import type { Evaluation, Evaluations } from '../../models/evaluation';
 import type { Organization } from '../../models/organization';
-import type { PriceList } from '../../models/price-list';
+import {
+  descriptionSummaryPieces,
+  discountSummaryPieces,
+  OfferType,
+  type PriceList,
+  REDUCE_PREFIX,
+  REWARD_PREFIX,
+  type SummaryPiece,
+} from '../../models/price-list';
 import type { Stylist } from '../../models/stylist';
 import { OrvView, type PageEvents, type StackedPageParts, StackedPageView } from '../base-views';
+import { yuan } from '../shared/numbers';
 import { overallScoreStars, starRow } from '../shared/star-row';
-import { displayText } from '../shared/text';
+import { displayText, serviceText } from '../shared/text';
 import {
   rightArrow,
   StylistHeaderView,
@@ -33,8 +42,8 @@ export class StylistProfileBaseInfoView extends OrvView<Stylist> {
     const organization = isRecord(data?.organization) ? data.organization : {};
     return html`${stylistPicture(data?.avatarUrl, 'profileAvatar')}
       <div class="baseInfoNames">
-        <p class="stylistName">${displayText(data?.name)}</p>
-        <p class="organizationName">${displayText(organization.name)}</p>
+        <p class="stylistName">${serviceText(data?.name)}</p>
+        <p class="organizationName">${serviceText(organization.name)}</p>
       </div>`;
   }
 }
@@ -48,7 +57,7 @@ export class StylistProfileAuthorizedInfoView extends OrvView<Stylist> {
   protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
     const info = displayText(data?.authorizedInfo);
     return info.trim()
-      ? html`<p class="authorizedInfoText">${info}</p>`
+      ? html`<p class="authorizedInfoText">${serviceText(info)}</p>`
       : html`<p class="authorizedInfoText noAuthorizedInfo">该发型师还没有简介信息...</p>`;
   }
 }
@@ -88,10 +97,10 @@ export class StylistProfilePageEvaluationView extends OrvView<
     return html`<div class="latestEvaluationMain">
         <p class="evaluationLine evaluationHead">
           ${starRow(overallScoreStars(data))}
-          <span class="evaluationUser">${displayText(data.displayUserName)}</span>
+          <span class="evaluationUser">${serviceText(data.displayUserName)}</span>
           <span class="evaluationDate">${displayText(data.evaluationDate)}</span>
         </p>
-        <p class="evaluationLine latestEvaluationText">${displayText(data.content)}</p>
+        <p class="evaluationLine latestEvaluationText">${serviceText(data.content)}</p>
       </div>
       ${rightArrow()}`;
   }
@@ -146,7 +155,7 @@ export class StylistProfileOffdaysInfoView extends OrvView<Stylist> {
 
   protected override template(data: ReturnType<Stylist['toJSON']> | undefined): Renderable {
     return html`<img class="calendarIcon" src=${offdaysCalendar} alt="" />
-      <span class="offdays">休息日: ${displayText(data?.showOffdays)}</span>`;
+      <span class="offdays">休息日: ${serviceText(data?.showOffdays)}</span>`;
   }
 }
 
@@ -190,7 +199,7 @@ export class StylistProfilePagePriceListSubView extends OrvView<
         价格:
         ${prices.map(
           (price) =>
-            html`<span class="summaryPrice">${displayText(price.serviceItemName)}<s>￥${displayText(price.price)}</s><em>￥${displayText(price.specialOfferPrice)}</em>,</span>`,
+            html`<span class="summaryPrice">${serviceText(price.serviceItemName)}<s>${yuan(price.price)}</s><em>${yuan(price.specialOfferPrice)}</em>,</span>`,
         )}
       </p>
       ${rightArrow()}`;
@@ -226,10 +235,13 @@ export class StylistProfileSpecialOfferSubView extends OrvView<
     if (offers.length === 0)
       return html`<p class="offerLine">该发型师没有优惠项目...</p>
         ${rightArrow()}`;
-    // A summary is false only before the answer; it is never shown as a word.
-    const line = (summary: string | false) => html`<p class="offerLine">${summary || ''}</p>`;
+    // Each text of the service on its own, so that a direction mark in one reorders only itself.
+    const line = (pieces: readonly SummaryPiece[]) =>
+      html`<p class="offerLine">${pieces.map((piece) => (piece.fromService ? serviceText(piece.text) : piece.text))}</p>`;
     return html`<div class="offerLines">
-        ${line(this.model.get('showDiscount'))}${line(this.model.get('showReward'))}${line(this.model.get('showReduce'))}
+        ${line(discountSummaryPieces(offers))}${line(descriptionSummaryPieces(offers, OfferType.reward, REWARD_PREFIX))}${line(
+          descriptionSummaryPieces(offers, OfferType.reduce, REDUCE_PREFIX),
+        )}
       </div>
       ${rightArrow()}`;
   }

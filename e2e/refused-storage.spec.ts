@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT, expect, test } from './support/fixtures';
+
+const NOT_REMEMBERED = '本机存储不可用，本次登录不会被记住，下次打开需重新登录';
+
+/** From now on the page's storage refuses every write, as a full quota or a private window does. */
+async function refuseWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+}
+
+test.describe('storage that refuses writes after start-up', () => {
+  test.beforeEach(async ({ resetService }) => {
+    await resetService();
+  });
+
+  test('the sign-in goes on with one notice, and the next start asks again', async ({
+    page,
+    alerts,
+    onConsole,
+    shot,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#loginPage')).toBeVisible();
+    await refuseWrites(page);
+    await page.getByPlaceholder('手机号码', { exact: true }).fill(DEMO_ACCOUNT.mobileNo);
+    await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+    await page.getByText('登 录', { exact: true }).click();
+    await expect(page).toHaveURL(/#orders/);
+    await expect(page.locator('#orderPage .orderCard').first()).toBeVisible();
+    await shot(page, 'storage-refused-signed-in');
+    // Further pages work on the session in memory, and the notice is not repeated.
+    await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
+    await expect(page.locator('#organizationProfilePage .hdcTile').first()).toBeVisible();
+    expect(alerts).toEqual([NOT_REMEMBERED]);
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+    expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
+
+    // A new start of the app finds no session.
+    await page.goto('/');
+    await expect(page.locator('#loginPage')).toBeVisible();
+  });
+
+  test('a password change keeps the new token in use and stores nothing false', async ({
+    page,
+    alerts,
+    signIn,
+  }) => {
+    await signIn(page);
+    const revoked = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').accessToken);
+    await refuseWrites(page);
+    await page.evaluate(() => {
+      location.hash = 'editPwd';
+    });
+    const edit = page.locator('#editPwdPage');
+    await edit.getByPlaceholder('旧密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+    await edit.getByPlaceholder('新密码', { exact: true }).fill('fresh-2026');
+    await edit.getByPlaceholder('重新输入', { exact: true }).fill('fresh-2026');
+    await edit.getByText('提 交', { exact: true }).click();
+    await expect.poll(() => alerts).toEqual([NOT_REMEMBERED, '修改成功']);
+    await expect(page).toHaveURL(/#orders$/);
+    // The revoked token is neither in use (the next pages load, no sign-in page) nor left stored.
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+    await page.locator('#bottom').getByText('销售', { exact: true }).click();
+    await expect(page.locator('#hdcOrdersPage .hdcOrderRow').first()).toBeVisible();
+    await expect(page).not.toHaveURL(/#login/);
+    expect(revoked).toBeTruthy();
+  });
+});
