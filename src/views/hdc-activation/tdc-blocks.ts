@@ -187,7 +187,7 @@ export class TdcActiveBlockView extends BlockView {
     const icon = typeIcon(order.hdcType);
     const busy = Boolean(this.busyText);
     return html`<h2 class="tdcTitle">确定使用美发卡</h2>
-      <p class="tdcHdcNum">卡号. ${text(order.hdcNum)}</p>
+      <p class="tdcHdcNum">卡号. ${serviceText(order.hdcNum)}</p>
       <div class="tdcCard">
         ${icon ? html`<img class="hdcTypeIcon" src=${icon} alt="" />` : nothing}
         <span class="price">${priceText(order.specialOfferPrice) ? `${priceText(order.specialOfferPrice)}元` : ''}</span>
