@@ -15,7 +15,7 @@ import { hasNativeBridge } from './platform/native-bridge';
 import type { Platform } from './platform/platform';
 import { onBackKeyDown, onOffline, onOnline } from './platform-events';
 import { AppRouter } from './router/app-router';
-import { preloadRoutes, routeTable } from './router/routes';
+import { preloadRoutesInTurn, routeTable } from './router/routes';
 import { useShell } from './router/shell';
 import { RootView } from './views/root/root-view';
 
@@ -111,6 +111,5 @@ async function preloadWhenSettled(address: Promise<void>): Promise<void> {
   await loaded();
   await idle();
   await requestsSettled();
-  await idle();
-  await preloadRoutes().catch((error: unknown) => console.warn('page code not preloaded', error));
+  await preloadRoutesInTurn(idle).catch((error: unknown) => console.warn('page code not preloaded', error));
 }

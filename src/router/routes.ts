@@ -63,6 +63,18 @@ export function preloadRoutes(): Promise<unknown> {
   return Promise.all(lazyRoutes.map((route) => route.preload()));
 }
 
+/**
+ * Fetches the code of every lazily loaded route, one route after another, each once `pace` has
+ * resolved (a moment when the page has nothing else to do): a person who scrolls or taps meanwhile
+ * meets one short task at a time, not all the pages' code running at once.
+ */
+export async function preloadRoutesInTurn(pace: () => Promise<void>): Promise<void> {
+  for (const route of lazyRoutes) {
+    await pace();
+    await route.preload();
+  }
+}
+
 /** Every route of the app, in matching order: the first pattern that matches a fragment runs. */
 export function routeTable(): RouteEntry[] {
   return [
