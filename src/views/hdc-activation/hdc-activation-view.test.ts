@@ -442,7 +442,7 @@ describe('using the card', () => {
     tap('.useButton');
     await settle();
     const disabled = (selector: string) =>
-      [...page().el.querySelectorAll('button' + selector)].map((b) => (b as HTMLButtonElement).disabled);
+      [...page().el.querySelectorAll(`button${selector}`)].map((b) => (b as HTMLButtonElement).disabled);
     expect(disabled('.useButton')).toEqual([true]);
     expect($('.useButton')?.getAttribute('aria-busy')).toBe('true');
     expect(disabled('.cancelButton')).toEqual([true]);
