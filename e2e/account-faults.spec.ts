@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, expect, test } from './support/fixtures';
+import { fillPasswordChange } from './support/forms';
 
 const UNUSABLE = '服务器应答异常，请稍后再试';
 const ENROLL_FAILED = '服务器忙,请稍后再试';
@@ -180,13 +181,7 @@ test.describe('one request per submit', () => {
       serviceCalls,
     }) => {
       await signIn(page);
-      await page.evaluate(() => {
-        location.hash = 'editPwd';
-      });
-      const edit = page.locator('#editPwdPage');
-      await edit.getByPlaceholder('旧密码', { exact: true }).fill(DEMO_ACCOUNT.password);
-      await edit.getByPlaceholder('新密码', { exact: true }).fill('fresh-2026');
-      await edit.getByPlaceholder('重新输入', { exact: true }).fill('fresh-2026');
+      const edit = await fillPasswordChange(page, 'fresh-2026');
       await injectFault({ path: '/users/9001/pwd', delayMs: HOLD_MS });
       await edit.getByText('提 交', { exact: true }).dblclick();
       await expect.poll(() => alerts).toEqual(['修改成功']);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import type { AnswerFormName } from '../service/control';
 import { DEMO_ACCOUNT, expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
+import { fillApplication } from './support/forms';
 
 // Answers the app does not read are taken in every form a service may well give them; answers it
 // reads are taken in the forms the service may well write them; a failure without a message says
@@ -143,23 +144,12 @@ test.describe('answers that are not read', () => {
   }) => {
     await resetService();
     await page.goto('/#enroll');
-    const fill = async () => {
-      const form = page.locator('#enrollPage');
-      for (const [field, value] of [
-        ['品牌名', '青丝造型'],
-        ['分店名', '南山店'],
-        ['联系人', '王芳'],
-        ['职位', '店长'],
-        ['手机号码', '13800138000'],
-      ] as const)
-        await form.getByPlaceholder(field, { exact: true }).fill(value);
-    };
     for (const form of FORMS) {
       await test.step(form, async () => {
         if (await page.locator('#enrollOverPage').isVisible())
           await page.locator('#enrollOverPage .goback').click();
         await expect(page.locator('#enrollPage')).toBeVisible();
-        await fill();
+        await fillApplication(page);
         await answerForm({ path: '/applyRegister', method: 'POST', form });
         await page.locator('#enrollPage .submit').click();
         await expect(page.locator('#enrollOverPage')).toBeVisible();
@@ -169,7 +159,7 @@ test.describe('answers that are not read', () => {
     expect((await serviceCalls())['POST /applyRegister']).toBe(FORMS.length);
 
     await page.locator('#enrollOverPage .goback').click();
-    await fill();
+    await fillApplication(page);
     await injectFault({ path: '/applyRegister', ...PORTAL_PAGE });
     await page.locator('#enrollPage .submit').click();
     await expect.poll(() => alerts).toEqual([SERVICE_BUSY]);

@@ -9,6 +9,7 @@ import {
   UNCAUGHT,
 } from './support/faults';
 import { DEMO_ACCOUNT, expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
+import { fillApplication } from './support/forms';
 
 // Every screen's requests meet every fault. After each: nothing uncaught, no loading indicator,
 // the page as it should be with a clear Chinese message where it tells of failures, and then the
@@ -380,15 +381,7 @@ const SCREENS: Screen[] = [
       if (await page.locator('#enrollOverPage').isVisible())
         await page.locator('#enrollOverPage .goback').click();
       await toFragment(page, 'enroll', '#enrollPage');
-      const form = page.locator('#enrollPage');
-      for (const [field, value] of [
-        ['品牌名', '青丝造型'],
-        ['分店名', '南山店'],
-        ['联系人', '王芳'],
-        ['职位', '店长'],
-        ['手机号码', '13800138000'],
-      ] as const)
-        await form.getByPlaceholder(field, { exact: true }).fill(value);
+      await fillApplication(page);
     },
     act: (page) => page.locator('#enrollPage .submit').click(),
     failed: (page) =>

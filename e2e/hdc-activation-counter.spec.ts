@@ -199,21 +199,25 @@ test.describe('redeeming at a busy counter', () => {
     await expect(block(page, 'tdcActiveBlock')).toBeVisible();
   });
 
-  test('an empty card number is asked for, not sent', async ({ page, signIn, alerts, shot }) => {
+  test('an empty card number goes to the service as it stands, and its answer is shown', async ({
+    page,
+    signIn,
+    alerts,
+    shot,
+  }) => {
     const checks = countRequests(page, CHECK);
     await signIn(page);
     await openInput(page, () => alerts);
     await block(page, 'tdcInputBlock').getByRole('button', { name: '确定' }).click();
-    await expect(block(page, 'tdcInputBlock').locator('.tdcHint')).toHaveText('请输入美发卡号');
-    await expect(field(page)).toBeFocused();
+    await expect(block(page, 'tdcErrorBlock')).toContainText('卡号不存在');
+    expect(checks()).toBe(1);
     await shot(page, 'hdc-activation-empty-number');
-    await field(page).fill('   ');
+    // Nothing else was sent, and the page goes on.
+    await block(page, 'tdcErrorBlock').getByRole('button', { name: '重新操作' }).click();
+    await field(page).fill(WELL_KNOWN_CARDS.usable[0]);
     await field(page).press('Enter');
-    await expect(block(page, 'tdcErrorBlock')).toHaveCount(0);
-    expect(checks()).toBe(0);
-    // Typing takes the request away.
-    await field(page).pressSequentially('HDC');
-    await expect(block(page, 'tdcInputBlock').locator('.tdcHint')).toHaveText('');
+    await expect(block(page, 'tdcActiveBlock')).toBeVisible();
+    expect(checks()).toBe(2);
   });
 
   test('Enter on each button that opens the card-number input opens it, and sends nothing', async ({
@@ -231,7 +235,6 @@ test.describe('redeeming at a busy counter', () => {
       await expect(field(page)).toBeFocused();
       await expect(field(page)).toHaveValue('');
       await expect(block(page, 'tdcErrorBlock')).toHaveCount(0);
-      await expect(block(page, 'tdcInputBlock').locator('.tdcHint')).toHaveText('');
       expect(checks()).toBe(before);
     };
     // The segment.

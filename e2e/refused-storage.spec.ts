@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, expect, test } from './support/fixtures';
+import { fillPasswordChange } from './support/forms';
 
 const NOT_REMEMBERED = '本机存储不可用，本次登录不会被记住，下次打开需重新登录';
 
@@ -52,13 +53,7 @@ test.describe('storage that refuses writes after start-up', () => {
     await signIn(page);
     const revoked = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').accessToken);
     await refuseWrites(page);
-    await page.evaluate(() => {
-      location.hash = 'editPwd';
-    });
-    const edit = page.locator('#editPwdPage');
-    await edit.getByPlaceholder('旧密码', { exact: true }).fill(DEMO_ACCOUNT.password);
-    await edit.getByPlaceholder('新密码', { exact: true }).fill('fresh-2026');
-    await edit.getByPlaceholder('重新输入', { exact: true }).fill('fresh-2026');
+    const edit = await fillPasswordChange(page, 'fresh-2026');
     await edit.getByText('提 交', { exact: true }).click();
     await expect.poll(() => alerts).toEqual([NOT_REMEMBERED, '修改成功']);
     await expect(page).toHaveURL(/#orders$/);

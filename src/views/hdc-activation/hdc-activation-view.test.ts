@@ -221,22 +221,20 @@ describe('typing the number', () => {
     platform.scanResult = new ScannerUnavailable();
   });
 
-  it('asks for an empty number instead of sending it, then sends the number as typed', async () => {
+  it('sends the number as typed, an empty one too, and shows what the check answers', async () => {
     const { requests } = service({ check: () => json({ result: false, message: '该美发卡已使用' }) });
     await open();
     tap('.segment[data-type="1"]');
     expect(blockName()).toBe('tdcInputBlock');
     expect(platform.loadingShown).toBe(false);
     tap('.confirmButton');
-    typeAndSubmit('   ');
     await settle();
-    expect(requests).toEqual([]);
-    expect($('.tdcHint')?.textContent).toBe('请输入美发卡号');
-    expect($('input.hdcNum')?.getAttribute('aria-invalid')).toBe('true');
-    expect(document.activeElement).toBe($('input.hdcNum'));
+    expect(paths(requests)).toEqual(['POST /api/hdcOrderItems/hdcNum,/useChecker']);
+    expect($('.tdcMessage')?.textContent).toBe('该美发卡已使用');
+    tap('.tdcErrorBlock button');
     typeAndSubmit('HDC 9');
     await settle();
-    expect(paths(requests)).toEqual(['POST /api/hdcOrderItems/hdcNum,HDC%209/useChecker']);
+    expect(paths(requests).slice(1)).toEqual(['POST /api/hdcOrderItems/hdcNum,HDC%209/useChecker']);
     expect($('.tdcMessage')?.textContent).toBe('该美发卡已使用');
     expect(platform.loadingShown).toBe(false);
   });
@@ -250,7 +248,6 @@ describe('typing the number', () => {
     key($('input.hdcNum')!, 'keyup');
     await settle();
     expect(requests).toEqual([]);
-    expect($('.tdcHint')?.textContent).toBe('');
     key($('input.hdcNum')!, 'keydown');
     key($('input.hdcNum')!, 'keyup');
     await settle();
@@ -445,7 +442,7 @@ describe('using the card', () => {
     tap('.useButton');
     await settle();
     const disabled = (selector: string) =>
-      [...page().el.querySelectorAll('button' + selector)].map((b) => (b as HTMLButtonElement).disabled);
+      [...page().el.querySelectorAll(`button${selector}`)].map((b) => (b as HTMLButtonElement).disabled);
     expect(disabled('.useButton')).toEqual([true]);
     expect($('.useButton')?.getAttribute('aria-busy')).toBe('true');
     expect(disabled('.cancelButton')).toEqual([true]);

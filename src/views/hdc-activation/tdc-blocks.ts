@@ -50,13 +50,11 @@ export class TdcScanBlockView extends BlockView {
 
 /** The typed card number, submitted on "确定" or on Enter (as keyboard-style readers send it). */
 export class TdcInputBlockView extends BlockView {
-  declare hint: string;
   /** An Enter went down in this block: its release submits. */
   declare enterDown: boolean;
 
   protected override initialize(options: BlockOptions): void {
     super.initialize(options);
-    this.hint = '';
     this.enterDown = false;
   }
 
@@ -68,7 +66,6 @@ export class TdcInputBlockView extends BlockView {
     return {
       'click .tdcInputRow': (_event, row) => row.querySelector<HTMLInputElement>('input')?.focus(),
       'click .confirmButton': () => this.submit(),
-      input: () => this.showHint(''),
       keydown: (event) => {
         if (isEnter(event)) this.enterDown = true;
       },
@@ -98,10 +95,8 @@ export class TdcInputBlockView extends BlockView {
           spellcheck="false"
           enterkeyhint="done"
           aria-label="美发卡号"
-          aria-invalid=${this.hint ? 'true' : 'false'}
         />
       </div>
-      <p class="tdcHint" role="alert">${this.hint}</p>
       <button type="button" class="orangeButton confirmButton">确定</button>`;
   }
 
@@ -109,25 +104,11 @@ export class TdcInputBlockView extends BlockView {
     return this.$<HTMLInputElement>('input.hdcNum');
   }
 
-  /** An empty number is not sent: the block asks for it first. */
+  /** The number as typed, empty or not: the service's check says what it makes of it. */
   submit(): void {
-    const hdcNum = this.field?.value ?? '';
-    if (!hdcNum.trim()) {
-      this.showHint(EMPTY_NUMBER);
-      this.field?.focus();
-      return;
-    }
-    this.actions.submit?.(hdcNum);
-  }
-
-  showHint(hint: string): void {
-    if (hint === this.hint) return;
-    this.hint = hint;
-    this.render();
+    this.actions.submit?.(this.field?.value ?? '');
   }
 }
-
-export const EMPTY_NUMBER = '请输入美发卡号';
 
 /** Enter, from the key's name or its code, never while the input method composes; not on a button. */
 function isEnter(event: Event): boolean {
@@ -187,7 +168,7 @@ export class TdcActiveBlockView extends BlockView {
     const icon = typeIcon(order.hdcType);
     const busy = Boolean(this.busyText);
     return html`<h2 class="tdcTitle">确定使用美发卡</h2>
-      <p class="tdcHdcNum">卡号. ${text(order.hdcNum)}</p>
+      <p class="tdcHdcNum">卡号. ${serviceText(order.hdcNum)}</p>
       <div class="tdcCard">
         ${icon ? html`<img class="hdcTypeIcon" src=${icon} alt="" />` : nothing}
         <span class="price">${priceText(order.specialOfferPrice) ? `${priceText(order.specialOfferPrice)}元` : ''}</span>

@@ -290,7 +290,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   private scanned(result: ScanResult): void {
     if (!this.alive) return;
     this.hideOwnLoading();
-    if (result.format !== QR_CODE || !result.text.trim()) {
+    if (result.format !== QR_CODE) {
       this.fail(texts.invalidScan);
       return;
     }
