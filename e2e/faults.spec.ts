@@ -15,6 +15,9 @@ import { fillApplication } from './support/forms';
 // the page as it should be with a clear Chinese message where it tells of failures, and then the
 // same action, answered well, works on the same page.
 
+// Each test walks one screen through every fault in turn: many steps, each a few page changes.
+test.describe.configure({ timeout: 120_000 });
+
 type SignIn = (page: Page) => Promise<void>;
 
 interface Screen {

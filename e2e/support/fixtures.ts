@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import type { AnswerForm, Fault } from '../../service/control';
 import {
   DEMO_MOBILE_NO,
@@ -66,6 +66,18 @@ function tokenInAddress(address: string): string | undefined {
   }
 }
 
+/**
+ * The Referer a request carried. The headers the network sent are read when they come; a request
+ * that the browser stopped before it left (a frame the page policy refused, for one) never gets them,
+ * and then the headers the page asked for are what it would have carried.
+ */
+function refererOf(request: Request): Promise<string | undefined> {
+  const asked = request.headers().referer;
+  const sent = request.headerValue('referer').then((value) => value ?? undefined);
+  const stopped = new Promise<string | undefined>((resolve) => setTimeout(() => resolve(asked), 2_000));
+  return Promise.race([sent, stopped]);
+}
+
 function recordOf(page: Page): PageRecord {
   const record = records.get(page);
   if (!record) throw new Error('alerts and onConsole follow the test’s own page fixture only');
@@ -91,7 +103,7 @@ export const test = base.extend<Fixtures>({
       for (const token of [tokenInAddress(request.url()), headers.authorization])
         if (token && token.length >= 16) tokens.add(token);
       referrers.push(
-        request.headerValue('referer').then(
+        refererOf(request).then(
           (referrer) => (referrer ? `${request.url()} from ${referrer}` : undefined),
           () => undefined,
         ),
