@@ -100,9 +100,10 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       cspPlugin(contentSecurityPolicy(env)),
-      // A signed-in start opens the appointments; the sign-in page is in the entry itself.
+      // A signed-in start opens the appointments; a start without a stored session, the sign-in page.
       startPreloads({
-        pages: ['src/router/handlers/orders.ts'],
+        signedInPages: ['src/router/handlers/orders.ts'],
+        signedOutPages: ['src/router/handlers/login.ts'],
         versionList: `${(env.VITE_SITE_URL ?? '').trim().replace(/\/+$/, '')}/download/salon_version.json`,
       }),
       ...installableApp(mode),

@@ -1,14 +1,15 @@
 // The performance figures of the app, each a ratio against a baseline measured in the same run.
 // Run with npm run bench after npm run build; see the Performance section of the README.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { startServer } from '../service/server';
 import { benchHeap } from './heap';
 import { benchRows } from './rows';
 import { benchScroll } from './scroll';
 import { benchSize } from './size';
-import { benchStart, type StartFigure, signedInState } from './startup';
+import { benchStart, type StartFigure, type StartResults, signedInState } from './startup';
 import {
+  type BenchOptions,
   benchOptions,
   launchChromium,
   RESULTS_DIR,
@@ -29,18 +30,96 @@ const kb = (bytes: number) => round(bytes / 1024, 1);
 const spread = (s: Stats) => `${s.min} / ${s.median} / ${s.p90}`;
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
+const COLUMNS = [
+  'figure',
+  'measured min / median / p90',
+  'baseline min / median / p90',
+  'ratio',
+  'target',
+  '',
+  'beside it',
+];
+
+function startRows(start: StartResults, slow: StartResults | undefined, rtt: number) {
+  const startRow = (name: string, figure: StartFigure, target: number) => [
+    name,
+    `${spread(figure.app.settled)} ms`,
+    `${spread(figure.copy.settled)} ms`,
+    figure.ratio,
+    `≤ ${target}`,
+    verdict(figure.ratio <= target),
+    `first paint ${figure.fcpRatio}×, drawn ${figure.readyRatio}×; copy/reference ${figure.copyOverReference}`,
+  ];
+  return [
+    startRow('start, in place', start.start, 1.2),
+    startRow('start-signed-in / floor', start.signedIn, 1.15),
+    ...(slow
+      ? [
+          startRow(`start, in place, ${rtt} ms round trips`, slow.start, 1.2),
+          startRow(`start-signed-in / floor, ${rtt} ms`, slow.signedIn, 1.15),
+        ]
+      : []),
+  ];
+}
+
+/** The start figures alone, with the entry's size, in their own results file (named by the build). */
+async function reportStartOnly(
+  options: BenchOptions,
+  chromium: string,
+  indexPath: string,
+  start: StartResults,
+  slow: StartResults | undefined,
+  started: number,
+): Promise<void> {
+  const size = await benchSize(indexPath, start.start.loadedAtStart);
+  const figures = [
+    ...startRows(start, slow, options.rtt),
+    [
+      'entry',
+      `${size.entryGzip} B`,
+      '—',
+      '—',
+      `≤ ${size.budgetBytes} B`,
+      verdict(size.entryGzip <= size.budgetBytes),
+      '',
+    ],
+  ];
+  console.log('');
+  console.log(table(COLUMNS, figures));
+  const seconds = round((performance.now() - started) / 1000, 1);
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const name = basename(resolve(options.dist)).replace(/[^\w.-]/g, '_');
+  const file = join(RESULTS_DIR, `start-${name}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  const result = {
+    date: new Date().toISOString(),
+    chromium,
+    node: process.version,
+    options,
+    seconds,
+    table: figures,
+    start,
+    ...(slow ? { slowStart: slow } : {}),
+  };
+  writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`\nbench: ${seconds} s; results in ${file}`);
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   const options = benchOptions(process.argv.slice(2));
-  const indexPath = requireBuiltApp('dist');
+  const indexPath = requireBuiltApp(options.dist);
   const browser = await launchChromium();
-  const server = await startServer({ port: 0, staticDir: resolve('dist'), testControl: true });
+  const server = await startServer({ port: 0, staticDir: resolve(options.dist), testControl: true });
   try {
     const { cpu, rtt, samples } = options;
     console.log(`bench: service on ${server.url}, Chromium ${browser.version()}, CPU ${cpu}× slower`);
     console.log(`bench: start (${samples} samples of the app, its static copy and the reference page)…`);
     const start = await benchStart(browser, server.url, indexPath, samples, cpu, 0);
     const slow = rtt > 0 ? await benchStart(browser, server.url, indexPath, samples, cpu, rtt) : undefined;
+    if (options.startOnly) {
+      await reportStartOnly(options, browser.version(), indexPath, start, slow, started);
+      return;
+    }
     const state = await signedInState(browser, server.url);
     console.log(`bench: first taps (${samples} walks over every lazily loaded page, ${rtt} ms round trips)…`);
     const taps = await benchTaps(browser, server.url, state, samples, cpu, rtt);
@@ -53,26 +132,8 @@ async function main(): Promise<void> {
     const size = await benchSize(indexPath, start.start.loadedAtStart);
 
     const heapRatio = round(heap.later.jsHeapUsedBytes / heap.many.jsHeapUsedBytes, 3);
-    const startRow = (name: string, figure: StartFigure, target: number, note: string) => [
-      name,
-      `${spread(figure.app.settled)} ms`,
-      `${spread(figure.copy.settled)} ms`,
-      figure.ratio,
-      `≤ ${target}`,
-      verdict(figure.ratio <= target),
-      note,
-    ];
-    const startNote = (figure: StartFigure) =>
-      `first paint ${figure.fcpRatio}×, drawn ${figure.readyRatio}×; copy/reference ${figure.copyOverReference}`;
     const figures = [
-      startRow('start, in place', start.start, 1.2, startNote(start.start)),
-      startRow('start-signed-in / floor', start.signedIn, 1.15, startNote(start.signedIn)),
-      ...(slow
-        ? [
-            startRow(`start, in place, ${rtt} ms round trips`, slow.start, 1.2, startNote(slow.start)),
-            startRow(`start-signed-in / floor, ${rtt} ms`, slow.signedIn, 1.15, startNote(slow.signedIn)),
-          ]
-        : []),
+      ...startRows(start, slow, rtt),
       ...taps.taps.map((tap) => [
         `first tap: ${tap.name}, ${taps.rttMs} ms`,
         `${spread(tap.first)} ms`,
@@ -129,24 +190,11 @@ async function main(): Promise<void> {
         '—',
         `≤ ${size.budgetBytes} B`,
         verdict(size.entryGzip <= size.budgetBytes),
-        `${size.entry.length} files; beside it ${size.preloadedGzip} B of the appointments' code preloaded; ${size.lazy.length} chunks later`,
+        `${size.entry.length} files; beside it ${size.preloadedGzip} B of the appointments' code preloaded (signed in) or ${size.signedOutPreloadedGzip} B of the sign-in page's (signed out); ${size.lazy.length} chunks later`,
       ],
     ];
     console.log('');
-    console.log(
-      table(
-        [
-          'figure',
-          'measured min / median / p90',
-          'baseline min / median / p90',
-          'ratio',
-          'target',
-          '',
-          'beside it',
-        ],
-        figures,
-      ),
-    );
+    console.log(table(COLUMNS, figures));
     console.log('');
     console.log(
       `CPU ${cpu}× slower, ${samples} samples per figure (scrolling: ${scroll.samples.length} rounds); ` +

@@ -16,9 +16,12 @@ export interface SizeResult {
   /** Every other script and style sheet of the build: code loaded on first use of its page. */
   lazy: Array<SizedFile & { loadedAtStart: boolean }>;
   lazyGzip: number;
-  /** The page code that the entry page preloads beside the entry (the appointments'). */
+  /** The page code that the entry page preloads beside the entry when signed in (the appointments'). */
   preloaded: SizedFile[];
   preloadedGzip: number;
+  /** The same when no session is stored (the sign-in page's). */
+  signedOutPreloaded: SizedFile[];
+  signedOutPreloadedGzip: number;
 }
 
 function gzipSize(file: string): number {
@@ -41,6 +44,7 @@ async function sizeCheck(): Promise<{
   budget: number;
   measure: (indexPath: string) => SizedFile[];
   measurePreloads: (indexPath: string) => SizedFile[];
+  measureSignedOutPreloads: (indexPath: string) => SizedFile[];
 }> {
   // A plain script without types: loaded by its address, and what it gives is checked.
   const script: unknown = await import(pathToFileURL(resolve('scripts/check-size.mjs')).href);
@@ -48,13 +52,15 @@ async function sizeCheck(): Promise<{
     throw new Error('scripts/check-size.mjs no longer exports measure and BUDGET_BYTES');
   const { measure, BUDGET_BYTES } = script;
   const measurePreloads = 'measurePreloads' in script ? script.measurePreloads : undefined;
+  const measureSignedOut = 'measureSignedOutPreloads' in script ? script.measureSignedOutPreloads : undefined;
   if (
     typeof measure !== 'function' ||
     typeof measurePreloads !== 'function' ||
+    typeof measureSignedOut !== 'function' ||
     typeof BUDGET_BYTES !== 'number'
   )
     throw new Error(
-      'scripts/check-size.mjs exports measure, measurePreloads and BUDGET_BYTES of unexpected kinds',
+      'scripts/check-size.mjs exports measure, measurePreloads, measureSignedOutPreloads and BUDGET_BYTES of unexpected kinds',
     );
   const checked = (files: unknown): SizedFile[] => {
     if (!Array.isArray(files) || !files.every(isSizedFile))
@@ -65,6 +71,7 @@ async function sizeCheck(): Promise<{
     budget: BUDGET_BYTES,
     measure: (indexPath) => checked(measure(indexPath)),
     measurePreloads: (indexPath) => checked(measurePreloads(indexPath)),
+    measureSignedOutPreloads: (indexPath) => checked(measureSignedOut(indexPath)),
   };
 }
 
@@ -74,7 +81,10 @@ export async function benchSize(indexPath: string, loadedAtStart: readonly strin
   const entry = check.measure(indexPath);
   const root = dirname(indexPath);
   const preloaded = check.measurePreloads(indexPath);
-  const entryNames = new Set([...entry, ...preloaded].map((f) => f.src.replace(/^\.?\//, '')));
+  const signedOutPreloaded = check.measureSignedOutPreloads(indexPath);
+  const entryNames = new Set(
+    [...entry, ...preloaded, ...signedOutPreloaded].map((f) => f.src.replace(/^\.?\//, '')),
+  );
   const started = new Set(loadedAtStart.map((path) => path.replace(/^\//, '')));
   const lazy = readdirSync(join(root, 'assets'))
     .filter((name) => /\.(js|css)$/.test(name))
@@ -91,5 +101,7 @@ export async function benchSize(indexPath: string, loadedAtStart: readonly strin
     lazyGzip: sum(lazy),
     preloaded,
     preloadedGzip: sum(preloaded),
+    signedOutPreloaded,
+    signedOutPreloadedGzip: sum(signedOutPreloaded),
   };
 }

@@ -148,9 +148,14 @@ export function stats(values: readonly number[], digits = 1): Stats {
 
 /**
  * How the bench was asked to run: `--cpu=1` for no CPU throttling, `--rtt=0` for no run with slow
- * round trips, `--samples=N` for more than eleven samples.
+ * round trips, `--samples=N` for more than eleven samples, `--only=start` for the start figures
+ * alone, `--dist=DIR` for a build kept elsewhere (an earlier one, to compare run by run).
  */
 export interface BenchOptions {
+  /** The built app measured. */
+  dist: string;
+  /** Only the start figures (and the entry's size), not the rest. */
+  startOnly: boolean;
   /** CPU slow-down factor; 4 stands for a mid-range phone. */
   cpu: number;
   /** Extra round-trip time in ms for the first taps and a second run of the start figures; 0: none. */
@@ -167,7 +172,18 @@ export function benchOptions(argv: readonly string[]): BenchOptions {
     if (!Number.isFinite(number) || number < min) throw new Error(`--${name} takes a number from ${min}`);
     return number;
   };
-  return { cpu: value('cpu', 4, 1), rtt: value('rtt', 100, 0), samples: value('samples', 11, 11) };
+  const text = (name: string) => argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const only = text('only');
+  if (only !== undefined && only !== 'start') throw new Error('--only takes "start"');
+  const dist = text('dist') ?? 'dist';
+  if (!dist) throw new Error('--dist takes the folder of a build');
+  return {
+    dist,
+    startOnly: only === 'start',
+    cpu: value('cpu', 4, 1),
+    rtt: value('rtt', 100, 0),
+    samples: value('samples', 11, 11),
+  };
 }
 
 /** Slows the page's CPU by the factor (1: full speed). */

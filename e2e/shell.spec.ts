@@ -43,8 +43,9 @@ test.describe('start-up', () => {
   test('the entry page carries a strict content security policy and no referrer', async ({ page }) => {
     await page.goto('/');
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    // Scripts only from the app; WebAssembly may be compiled, nothing may be evaluated.
-    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    // Scripts only from the app (its one inline script named by its hash); WebAssembly may be
+    // compiled, nothing may be evaluated.
+    expect(csp).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')? 'wasm-unsafe-eval';/);
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("base-uri 'none'");
     expect(csp).not.toContain("'unsafe-eval'");

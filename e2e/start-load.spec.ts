@@ -10,6 +10,36 @@ async function served(page: Page, path: string): Promise<string> {
   return response.text();
 }
 
+/** Scripts of the sign-in page's and of the appointments page's code: each names its page. */
+const LOGIN_CODE = /pageName:\s*["'`]loginPage["'`]/;
+const ORDERS_CODE = /pageName:\s*["'`]orderPage["'`]/;
+const ENTRY = /\/index-[^/]*\.js$/;
+
+/**
+ * Opens the entry page (again) with its entry script held back: while it is, no app code runs, so
+ * what is asked for meanwhile the entry page asked for itself. `release` lets the script come.
+ */
+async function startHeld(page: Page, open: () => Promise<unknown>) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(ENTRY, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await open();
+  /** Whether a script asked for so far, the entry script aside, holds the given code. */
+  const askedForCode = async (code: RegExp) => {
+    const scripts = asked.filter((path) => path.endsWith('.js') && !ENTRY.test(path));
+    const texts = await Promise.all(scripts.map((path) => served(page, path)));
+    return texts.some((text) => code.test(text));
+  };
+  return { asked, askedForCode, release };
+}
+
 test.describe('the entry page', () => {
   test('asks for the version list and the appointments page’s code itself; the app takes that answer', async ({
     page,
@@ -17,35 +47,52 @@ test.describe('the entry page', () => {
   }) => {
     await signIn(page);
     await expect(page.locator('#orderPage .orderCard').first()).toBeVisible();
-    // While the entry script is held back no app code runs: what is asked for meanwhile, the
-    // entry page asked for itself.
-    let release: () => void = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    const asked: string[] = [];
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    await page.reload({ waitUntil: 'commit' });
-    const pageCode = /pageName:\s*["'`]orderPage["'`]/;
-    await expect
-      .poll(async () => {
-        const scripts = asked.filter((path) => path.endsWith('.js') && !/\/index-[^/]*\.js$/.test(path));
-        const texts = await Promise.all(scripts.map((path) => served(page, path)));
-        return texts.some((text) => pageCode.test(text));
-      })
-      .toBe(true);
+    const { asked, askedForCode, release } = await startHeld(page, () =>
+      page.reload({ waitUntil: 'commit' }),
+    );
+    await expect.poll(() => askedForCode(ORDERS_CODE)).toBe(true);
     expect(asked.filter((path) => path.endsWith('/download/salon_version.json'))).toHaveLength(1);
     release();
     await expect(page.locator('#orderPage .orderCard').first()).toBeVisible();
     // The app's own request for the list took the answer the page had asked for.
     expect(asked.filter((path) => path.endsWith('/download/salon_version.json'))).toHaveLength(1);
-    const entry = asked.find((path) => /\/index-[^/]*\.js$/.test(path));
+    // A signed-in start shows no sign-in page: its code waits until the start is idle.
+    expect(await askedForCode(LOGIN_CODE)).toBe(false);
+    const entry = asked.find((path) => ENTRY.test(path));
     expect(entry).toBeDefined();
-    expect(await served(page, entry ?? '')).not.toMatch(pageCode);
+    const entryText = await served(page, entry ?? '');
+    expect(entryText).not.toMatch(ORDERS_CODE);
+    expect(entryText).not.toMatch(LOGIN_CODE);
+  });
+
+  test('asks for the sign-in page’s code, and not the appointments’, when no session is stored, garbage included', async ({
+    browser,
+    baseURL,
+  }) => {
+    for (const stored of [undefined, '{"id":7,"accessToken":""}', 'not a session']) {
+      // A fresh browser each time, its storage holding only what is named: nothing of an earlier
+      // start is left to ask for anything.
+      const origin = new URL(baseURL ?? '').origin;
+      const context = await browser.newContext({
+        storageState: {
+          cookies: [],
+          origins: stored === undefined ? [] : [{ origin, localStorage: [{ name: 'user', value: stored }] }],
+        },
+      });
+      const page = await context.newPage();
+      const { asked, askedForCode, release } = await startHeld(page, () =>
+        page.goto('/', { waitUntil: 'commit' }),
+      );
+      await expect.poll(() => askedForCode(LOGIN_CODE), { message: String(stored) }).toBe(true);
+      // Nor does it ask for the appointments' code, which this start does not show.
+      expect(await askedForCode(ORDERS_CODE), String(stored)).toBe(false);
+      release();
+      await expect(page.locator('#loginPage .loginButton')).toBeVisible();
+      // Each file of it came once: the route took what the page had asked for.
+      const scripts = asked.filter((path) => path.endsWith('.js'));
+      expect(scripts.length, String(stored)).toBe(new Set(scripts).size);
+      await context.close();
+    }
   });
 
   test('puts the first page in place, not sliding; later pages slide in', async ({ browser }) => {

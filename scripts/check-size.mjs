@@ -28,9 +28,24 @@ export function loadedAssets(html) {
   return [...assets].filter(isLocal);
 }
 
-/** The local scripts and style sheets that the page preloads as some page's code. */
+/** The files the entry page's start script names for one kind of start (scripts/start-preloads.ts). */
+function startScriptFiles(html, kind) {
+  const assets = [];
+  for (const match of html.matchAll(/<script\b[^>]*>/gi)) {
+    for (const list of ['scripts', 'styles']) {
+      const found = new RegExp(`\\sdata-${kind}-${list}="([^"]*)"`, 'i').exec(match[0]);
+      for (const src of found?.[1]?.split(/\s+/) ?? []) if (src) assets.push(src);
+    }
+  }
+  return assets;
+}
+
+/**
+ * The local scripts and style sheets that the page preloads as the first page's code when a
+ * session is stored: named by its start script, or marked preloads of its own.
+ */
 export function preloadedPageCode(html) {
-  const assets = new Set();
+  const assets = new Set(startScriptFiles(html, 'signed-in'));
   for (const match of html.matchAll(/<link\b[^>]*>/gi)) {
     const tag = match[0];
     if (!new RegExp(`\\s${PAGE_CODE_ATTRIBUTE}\\b`, 'i').test(tag)) continue;
@@ -38,6 +53,11 @@ export function preloadedPageCode(html) {
     if (href) assets.add(href[1]);
   }
   return [...assets].filter(isLocal);
+}
+
+/** The same for a start without a stored session (the sign-in page's code). */
+export function signedOutPageCode(html) {
+  return [...new Set(startScriptFiles(html, 'signed-out'))].filter(isLocal);
 }
 
 /** Class names that only the map library's code and style sheet hold. */
@@ -49,7 +69,7 @@ export const SCANNER_CODE = /\b(getUserMedia|ZXing|zxing|webScanner)\b/;
 function filesHolding(pattern, indexPath) {
   const html = readFileSync(indexPath, 'utf8');
   const root = dirname(indexPath);
-  return [...loadedAssets(html), ...preloadedPageCode(html)].filter((src) =>
+  return [...loadedAssets(html), ...preloadedPageCode(html), ...signedOutPageCode(html)].filter((src) =>
     pattern.test(readFileSync(resolve(join(root, src.replace(/^\.?\//, ''))), 'utf8')),
   );
 }
@@ -81,6 +101,11 @@ export function measurePreloads(indexPath) {
   return sized(dirname(indexPath), preloadedPageCode(readFileSync(indexPath, 'utf8')));
 }
 
+/** Gzip sizes of the page code that the entry page preloads when no session is stored. */
+export function measureSignedOutPreloads(indexPath) {
+  return sized(dirname(indexPath), signedOutPageCode(readFileSync(indexPath, 'utf8')));
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const index = resolve(process.argv[2] ?? 'dist/index.html');
   let files;
@@ -101,8 +126,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const preloads = measurePreloads(index);
   if (preloads.length > 0) {
     const preloaded = preloads.reduce((sum, f) => sum + f.gzip, 0);
-    console.log(`beside it, page code preloaded for the first page: ${preloaded} B gzip`);
+    console.log(`beside it, the appointments' code preloaded when a session is stored: ${preloaded} B gzip`);
     for (const f of preloads) console.log(`${String(f.gzip).padStart(7)} B  ${f.src}`);
+  }
+  const signedOut = measureSignedOutPreloads(index);
+  if (signedOut.length > 0) {
+    const preloaded = signedOut.reduce((sum, f) => sum + f.gzip, 0);
+    console.log(`and when no session is stored, the sign-in page's code: ${preloaded} B gzip`);
+    for (const f of signedOut) console.log(`${String(f.gzip).padStart(7)} B  ${f.src}`);
   }
   for (const src of withMap) console.log(`map code found in ${src}: it must load with the map page only`);
   for (const src of withScanner)

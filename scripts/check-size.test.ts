@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error a plain script without type declarations
-import { mapCodeIn, measure, measurePreloads, scannerCodeIn } from './check-size.mjs';
+import {
+  mapCodeIn,
+  measure,
+  measurePreloads,
+  measureSignedOutPreloads,
+  scannerCodeIn,
+} from './check-size.mjs';
 
 describe('the entry page’s map and scanner checks', () => {
   let dir: string;
@@ -66,5 +72,24 @@ describe('the entry page’s map and scanner checks', () => {
     expect(sources(measure(index))).toEqual(['./assets/index.js', './assets/vendor.js']);
     expect(sources(measurePreloads(index))).toEqual(['./assets/map-page.js', './assets/map.css']);
     expect(mapCodeIn(index)).toEqual(['./assets/vendor.js', './assets/map-page.js', './assets/map.css']);
+  });
+
+  it('counts the code the start script chooses apart from the entry, and still checks it', async () => {
+    const index = await page(
+      '<script data-signed-in-scripts="./assets/vendor.js" data-signed-in-styles="" ' +
+        'data-signed-out-scripts="./assets/scan.js ./assets/index.js" ' +
+        'data-signed-out-styles="./assets/map.css">(function(){})();</script>' +
+        '<script type="module" src="./assets/index.js"></script>',
+    );
+    const sources = (files: Array<{ src: string }>) => files.map((f) => f.src);
+    expect(sources(measure(index))).toEqual(['./assets/index.js']);
+    expect(sources(measurePreloads(index))).toEqual(['./assets/vendor.js']);
+    expect(sources(measureSignedOutPreloads(index))).toEqual([
+      './assets/scan.js',
+      './assets/index.js',
+      './assets/map.css',
+    ]);
+    expect(mapCodeIn(index)).toEqual(['./assets/vendor.js', './assets/map.css']);
+    expect(scannerCodeIn(index)).toEqual(['./assets/scan.js']);
   });
 });

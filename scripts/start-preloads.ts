@@ -1,26 +1,112 @@
+import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
 
 type Attributes = Record<string, string | boolean | undefined>;
 
-function linkMarkup(attributes: Attributes): string {
-  const text = Object.entries(attributes)
+function attributeMarkup(attributes: Attributes): string {
+  return Object.entries(attributes)
     .filter(([, value]) => value !== undefined && value !== false)
     .map(([name, value]) =>
       value === true ? name : `${name}="${String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`,
     )
     .join(' ');
-  return `<link ${text}>`;
+}
+
+function linkMarkup(attributes: Attributes): string {
+  return `<link ${attributeMarkup(attributes)}>`;
 }
 
 export interface StartPreloadOptions {
-  /** Source files (from the project root) of the pages whose code the entry page asks for at once. */
-  pages: readonly string[];
+  /**
+   * Source files (from the project root) of the pages whose code the entry page asks for at once
+   * when a session is stored (the start shows the appointments then), and in native mode.
+   */
+  signedInPages: readonly string[];
+  /** The same for a start without a stored session, which shows the sign-in page. */
+  signedOutPages: readonly string[];
   /** The version list's address, as the app asks for it. */
   versionList: string;
 }
 
 /** Marks the entry page's preloads of page code, which the size check tells apart from the entry. */
 export const PAGE_CODE_ATTRIBUTE = 'data-page-code';
+
+/** The two starts the entry page tells apart, as its start script's attributes name them. */
+export type StartKind = 'signed-in' | 'signed-out';
+
+/**
+ * On the start script, for each kind of start: the pages (`data-signed-in-pages`), their scripts
+ * and their style sheets (`…-scripts`, `…-styles`), each list space-separated.
+ */
+export function startAttribute(kind: StartKind, list: 'pages' | 'scripts' | 'styles'): string {
+  return `data-${kind}-${list}`;
+}
+
+/**
+ * The entry page's one inline script, run while the page is parsed: it preloads the code of the
+ * first page, the appointments' when a session is stored, the sign-in page's when none is. It reads
+ * the stored session as the app does (the record under "user" with an id above 0 and an access
+ * token; anything else, unreadable storage included, is no session). In native mode the page
+ * cannot read the session (it lives in the platform's secure storage), and it asks for the
+ * appointments' code, as a staff member's phone mostly starts there. The script's text never
+ * changes with the build (the files come from its attributes), and the policy names it by its hash.
+ */
+export const START_SCRIPT = `(function () {
+  var script = document.currentScript;
+  if (!script) return;
+  function native() {
+    try {
+      var bridge = window.Capacitor;
+      return location.href.indexOf('?env=native') >= 0 ||
+        (!!bridge && typeof bridge.isNativePlatform === 'function' && bridge.isNativePlatform() === true);
+    } catch (error) {
+      return false;
+    }
+  }
+  function signedIn() {
+    try {
+      var user = JSON.parse(localStorage.getItem('user'));
+      if (!user || typeof user !== 'object' || Array.isArray(user)) return false;
+      var id = user.id;
+      if (typeof id === 'string' && /^-?\\d{1,15}$/.test(id)) id = Number(id);
+      return Number.isSafeInteger(id) && id > 0 && typeof user.accessToken === 'string' && user.accessToken !== '';
+    } catch (error) {
+      return false;
+    }
+  }
+  var start = native() || signedIn() ? 'signed-in' : 'signed-out';
+  var pages = script.getAttribute('data-' + start + '-pages') || '';
+  function preload(list, rel, as) {
+    (script.getAttribute('data-' + start + '-' + list) || '').split(' ').forEach(function (href) {
+      if (!href) return;
+      var link = document.createElement('link');
+      link.rel = rel;
+      if (as) link.as = as;
+      link.href = href;
+      link.crossOrigin = '';
+      link.setAttribute('${PAGE_CODE_ATTRIBUTE}', pages);
+      document.head.appendChild(link);
+    });
+  }
+  preload('scripts', 'modulepreload');
+  preload('styles', 'preload', 'style');
+})();`.replace(/\n\s*/g, '');
+
+/** The policy's source expression for the signed-out start's script. */
+export function scriptHashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** Lets the entry page's policy run that one inline script (by its hash), and no other. */
+export function allowScript(html: string, text: string): string {
+  const policy = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*?\bscript-src 'self')/i;
+  if (!policy.test(html)) {
+    if (/http-equiv="Content-Security-Policy"/i.test(html))
+      throw new Error("the policy names no script-src 'self'");
+    return html;
+  }
+  return html.replace(policy, (found) => `${found} ${scriptHashSource(text)}`);
+}
 
 /** The chunk whose module is the page's source file. */
 function chunkOf(bundle: Rollup.OutputBundle, source: string): Rollup.OutputChunk | undefined {
@@ -62,7 +148,9 @@ function entryFiles(bundle: Rollup.OutputBundle): Set<string> {
 /**
  * Lets the entry page itself ask for what the first page needs, while the entry script is still on
  * its way: the version list (the app's own request then takes this answer) and the code of the
- * pages named, so that their route finds it loaded instead of asking for it after the entry has run.
+ * first page, which its start script chooses, so that its route finds it loaded instead of asking
+ * for it after the entry has run. A start asks for no other page's code: the app fetches that
+ * once the start has settled.
  */
 export function startPreloads(options: StartPreloadOptions): Plugin {
   let base = './';
@@ -78,45 +166,50 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
         const bundle = context.bundle;
         if (!bundle) return html;
         const entry = entryFiles(bundle);
-        const tags: Array<{ attrs: Attributes }> = [
-          {
-            attrs: { rel: 'preload', href: options.versionList, as: 'fetch', crossorigin: 'anonymous' },
-          },
-        ];
-        for (const page of options.pages) {
+        const versionList: Attributes = {
+          rel: 'preload',
+          href: options.versionList,
+          as: 'fetch',
+          crossorigin: 'anonymous',
+        };
+        const filesOfPage = (page: string) => {
           const chunk = chunkOf(bundle, page);
           if (!chunk) throw new Error(`no chunk holds ${page}: is it still loaded on its own?`);
-          const { scripts, styles } = filesOf(bundle, chunk, entry);
-          for (const file of scripts) {
-            tags.push({
-              attrs: {
-                rel: 'modulepreload',
-                href: base + file,
-                crossorigin: true,
-                [PAGE_CODE_ATTRIBUTE]: page,
-              },
-            });
-          }
-          for (const file of styles) {
-            tags.push({
-              attrs: {
-                rel: 'preload',
-                as: 'style',
-                href: base + file,
-                crossorigin: true,
-                [PAGE_CODE_ATTRIBUTE]: page,
-              },
-            });
-          }
+          const files = filesOf(bundle, chunk, entry);
+          return {
+            scripts: files.scripts.map((file) => base + file),
+            styles: files.styles.map((file) => base + file),
+          };
+        };
+        const attributes: Attributes = {};
+        for (const [kind, pages] of [
+          ['signed-in', options.signedInPages],
+          ['signed-out', options.signedOutPages],
+        ] as const) {
+          const files = pages.map(filesOfPage);
+          attributes[startAttribute(kind, 'pages')] = pages.join(' ');
+          attributes[startAttribute(kind, 'scripts')] = [...new Set(files.flatMap((f) => f.scripts))].join(
+            ' ',
+          );
+          attributes[startAttribute(kind, 'styles')] = [...new Set(files.flatMap((f) => f.styles))].join(' ');
         }
-        // Right before the entry script: after the page policy, which must govern them too.
-        const script = /^([ \t]*)<script\b[^>]*\btype="module"/m.exec(html);
-        if (!script) throw new Error('the entry page has no module script');
-        const indent = script[1] ?? '';
-        const [first, ...rest] = tags.map((tag) => `${indent}${linkMarkup(tag.attrs)}\n`);
-        // The version list first, the page code after the entry's own files.
-        const withList = html.slice(0, script.index) + first + html.slice(script.index);
-        return withList.replace(/([ \t]*)<\/head>/, (end) => `${rest.join('')}${end}`);
+        const startScript = `<script ${attributeMarkup(attributes)}>${START_SCRIPT}</script>`;
+        // The version list right before the entry script, after the page policy, which must govern
+        // it too. The start script right after the entry script, so that the entry's request
+        // leaves first, and before the entry's style sheet, which would hold a script back until
+        // it had come.
+        const entryScript = /^([ \t]*)<script\b[^>]*\btype="module"[^>]*><\/script>\n?/m.exec(html);
+        if (!entryScript) throw new Error('the entry page has no module script');
+        const indent = entryScript[1] ?? '';
+        const list = `${indent}${linkMarkup(versionList)}\n`;
+        const entryTag = entryScript[0].endsWith('\n') ? entryScript[0] : `${entryScript[0]}\n`;
+        const page =
+          html.slice(0, entryScript.index) +
+          list +
+          entryTag +
+          `${indent}${startScript}\n` +
+          html.slice(entryScript.index + entryScript[0].length);
+        return allowScript(page, START_SCRIPT);
       },
     },
   };

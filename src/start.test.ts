@@ -30,20 +30,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('modules', () => {
-  it('import without wiring anything: the session joins the request pipeline when start-up connects it', async () => {
-    vi.resetModules();
-    const { app: freshApp } = await import('./base/app');
-    const { getUrl } = await import('./base/ajax');
-    const { connectSession } = await import('./models/user');
-    const platform = new FakePlatform();
-    platform.secureStorage.setItem('user', JSON.stringify({ id: 7, accessToken: 'abc' }));
-    freshApp.platform = platform;
-    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('');
-    connectSession();
-    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('abc');
-  });
-});
+/** The sign-in page's code comes on first use: the page is there once that code has loaded. */
+async function showsSignIn(): Promise<void> {
+  await vi.waitFor(() => expect(app.views.rootView?.getCurrentMainView()?.el.id).toBe('loginPage'));
+}
 
 describe('start-up', () => {
   it('starts a browser at once with the stage version and no adaptation', async () => {
@@ -56,7 +46,7 @@ describe('start-up', () => {
     expect(app.config.serviceUrl).toBe('/s/api');
     expect(app.config.needAdatpIos).toBe(false);
     expect(document.querySelector('.container')).not.toBeNull();
-    expect(app.views.rootView?.getCurrentMainView()?.el.id).toBe('loginPage');
+    await showsSignIn();
   });
 
   it.each([
@@ -128,7 +118,7 @@ describe('start-up order', () => {
     const list = heldVersionList();
     const started = startApp({ href: 'http://127.0.0.1/index.html', fetchImpl: list.fetchImpl });
     await settle();
-    expect(app.views.rootView?.getCurrentMainView()?.el.id).toBe('loginPage');
+    await showsSignIn();
     const answers: unknown[] = [];
     doAjax({ url: '/stylists/searcher' }, (answer) => answers.push(answer));
     await settle();
@@ -172,12 +162,29 @@ describe('start-up order', () => {
     ) as unknown as typeof fetch;
     const started = startApp({ href: 'http://127.0.0.1/index.html', fetchImpl });
     await vi.advanceTimersByTimeAsync(100);
-    expect(app.views.rootView?.getCurrentMainView()?.el.id).toBe('loginPage');
+    await showsSignIn();
     doAjax({ url: '/x' });
     await vi.advanceTimersByTimeAsync(delay);
     await started;
     await vi.advanceTimersByTimeAsync(10);
     expect(app.config.serviceUrl).toBe(expected);
     expect(service.requests.map((r) => r.url.split('?')[0])).toEqual([`${expected}/x`]);
+  });
+});
+
+// Last: it resets the module registry, and the pages loaded on first use after it would come from
+// a second copy of the app's modules, not the one started above.
+describe('modules', () => {
+  it('import without wiring anything: the session joins the request pipeline when start-up connects it', async () => {
+    vi.resetModules();
+    const { app: freshApp } = await import('./base/app');
+    const { getUrl } = await import('./base/ajax');
+    const { connectSession } = await import('./models/user');
+    const platform = new FakePlatform();
+    platform.secureStorage.setItem('user', JSON.stringify({ id: 7, accessToken: 'abc' }));
+    freshApp.platform = platform;
+    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('');
+    connectSession();
+    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('abc');
   });
 });

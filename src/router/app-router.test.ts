@@ -61,6 +61,11 @@ function shown() {
   return app.views.rootView?.getCurrentMainView()?.el.id;
 }
 
+/** The sign-in page's code comes on first use: the page is there once that code has loaded. */
+async function showsSignIn() {
+  await vi.waitFor(() => expect(shown()).toBe('loginPage'));
+}
+
 beforeEach(() => {
   useFakePlatform();
 });
@@ -89,10 +94,10 @@ describe('view history', () => {
   it.each([
     ['a record with id 0', { id: 0, accessToken: 't' }],
     ['a record without token', { id: 4 }],
-  ])('starts on the sign-in page at the empty fragment with %s', (_name, session) => {
+  ])('starts on the sign-in page at the empty fragment with %s', async (_name, session) => {
     app.platform.secureStorage.setItem('user', JSON.stringify(session));
     const router = start();
-    expect(shown()).toBe('loginPage');
+    await showsSignIn();
     expect(router.current).toBe('');
     expect(router.views).toEqual(['']);
   });
@@ -192,7 +197,7 @@ describe('sign-out', () => {
     expect(app.platform.secureStorage.getItem('user')).toBeNull();
     expect(app.platform.storage.getItem('organization')).toBeNull();
     expect(router.current).toBe('');
-    expect(shown()).toBe('loginPage');
+    await showsSignIn();
     expect(getUser().get('id')).toBe(0);
   });
 });

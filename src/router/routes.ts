@@ -1,9 +1,10 @@
 import { currentFragment } from '../base/navigation';
 import { lazyRoute, type RouteEntry } from './app-router';
-import { init, login, logout } from './handlers/session';
+import { init, logout } from './handlers/session';
 
-// Every page but the sign-in page comes with its handler on first use. The appointments page's
-// code is asked for at once by the start route when a session is stored.
+// Every page comes with its handler on first use. The entry page asks for the appointments page's
+// code at once, and for the sign-in page's when no session is stored (scripts/start-preloads.ts).
+const login = lazyRoute(() => import('./handlers/login').then((m) => m.login), currentFragment);
 const orders = lazyRoute(() => import('./handlers/orders').then((m) => m.orders), currentFragment);
 const showMoreData = lazyRoute(
   () => import('./handlers/paging').then((m) => m.showMoreData),
@@ -56,6 +57,8 @@ const lazyRoutes = [
   stylists,
   stylist,
   stylistPriceList,
+  // Wanted again only after a sign-out or an ended session.
+  login,
 ];
 
 /** Fetches the code of every lazily loaded route ahead of its first use. */
@@ -78,7 +81,7 @@ export async function preloadRoutesInTurn(pace: () => Promise<void>): Promise<vo
 /** Every route of the app, in matching order: the first pattern that matches a fragment runs. */
 export function routeTable(): RouteEntry[] {
   return [
-    { pattern: '', name: 'init', handler: init },
+    { pattern: '', name: 'init', handler: () => init(login) },
     { pattern: 'login', name: 'login', handler: login },
     { pattern: 'logout', name: 'logout', handler: logout },
     { pattern: 'enroll', name: 'enroll', handler: enroll },

@@ -51,6 +51,7 @@ describe('account routes', () => {
     ['editPwd', 'editPwdPage', false],
   ])('"%s" slides %s in over the sign-in page', async (fragment, pageName, hasRecord) => {
     const router = start();
+    await showsPage('loginPage');
     await go(router, fragment, pageName);
     expect(Boolean(shown()?.model)).toBe(hasRecord);
     expect(shown()?.el.classList.contains('slideIn')).toBe(true);
@@ -61,6 +62,7 @@ describe('account routes', () => {
   it('going back from the confirmation opens a fresh, empty application; "确定" ends on the sign-in page', async () => {
     stubFetch(() => new Response('success'));
     const router = start();
+    await showsPage('loginPage');
     await go(router, 'enroll', 'enrollPage');
     const first = shown();
     for (const input of first?.el.querySelectorAll('input') ?? []) input.value = '23800138000';
@@ -87,7 +89,7 @@ describe('account routes', () => {
     await go(router, 'enrollOver', 'enrollOverPage');
     shown()?.el.querySelector<HTMLElement>('.confirm')?.click();
     expect(router.current).toBe('');
-    expect(shown()?.el.id).toBe('loginPage');
+    await showsPage('loginPage');
     expect(router.views).toEqual(['']);
   });
 
@@ -97,7 +99,7 @@ describe('account routes', () => {
     router.navigate('login');
     await import('../../views/edit-pwd/edit-pwd-view');
     await settle();
-    expect(shown()?.el.id).toBe('loginPage');
+    await showsPage('loginPage');
     expect(router.current).toBe('login');
   });
 });

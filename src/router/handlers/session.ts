@@ -1,24 +1,18 @@
 import { hideLoading, showLoading } from '../../base/feedback';
 import { navigate } from '../../base/navigation';
-import { clearSession, getUser, isSignedIn, User } from '../../models/user';
-import { LoginView } from '../../views/login/login-view';
-import { clearViews, hideNavigationView, slideView } from '../shell';
+import { clearSession, getUser, isSignedIn } from '../../models/user';
+import type { PageHandler } from '../app-router';
 
-/** The start route: the appointments when signed in, else the sign-in page at this fragment. */
-export function init(): void {
+/**
+ * The start route: the appointments when signed in, else the sign-in page (`login`, whose code
+ * may still have to come) at this fragment.
+ */
+export function init(login: PageHandler): void | Promise<void> {
   if (isSignedIn()) {
     navigate('orders');
     return;
   }
-  login();
-}
-
-/** The sign-in page, on a fresh form record, with an empty view history. */
-export function login(): void {
-  clearViews();
-  const user = new User();
-  hideNavigationView();
-  slideView(new LoginView({ model: user, pageName: 'loginPage' }));
+  return login();
 }
 
 /** Signs out on the service and locally, whatever the service answers. */

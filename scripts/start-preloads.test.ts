@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isSignedIn, restoreUser } from '../src/models/user';
+import { useFakePlatform } from '../test/support/fake-platform';
+import { allowScript, PAGE_CODE_ATTRIBUTE, START_SCRIPT, startAttribute } from './start-preloads';
+
+/** Runs the entry page's start script as the page would; the elements it added to the page. */
+function runStartScript() {
+  const script = document.createElement('script');
+  const lists = {
+    'signed-in': [
+      'src/router/handlers/orders.ts',
+      './assets/orders-a.js ./assets/list-b.js',
+      './assets/orders-c.css',
+    ],
+    'signed-out': [
+      'src/router/handlers/login.ts',
+      './assets/login-a.js ./assets/form-b.js',
+      './assets/login-c.css',
+    ],
+  } as const;
+  for (const [kind, [pages, scripts, styles]] of Object.entries(lists) as Array<
+    [keyof typeof lists, readonly string[]]
+  >) {
+    script.setAttribute(startAttribute(kind, 'pages'), pages ?? '');
+    script.setAttribute(startAttribute(kind, 'scripts'), scripts ?? '');
+    script.setAttribute(startAttribute(kind, 'styles'), styles ?? '');
+  }
+  document.head.append(script);
+  vi.spyOn(document, 'currentScript', 'get').mockReturnValue(script);
+  // Kept from the document, which would fetch them: what the script adds is all that is asked.
+  const added: Element[] = [];
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+    if (node instanceof Element) added.push(node);
+    return node;
+  });
+  new Function(START_SCRIPT)();
+  return added.map((link) => ({
+    tag: link.tagName,
+    rel: link.getAttribute('rel'),
+    as: link.getAttribute('as'),
+    href: link.getAttribute('href'),
+    crossOrigin: link.getAttribute('crossorigin'),
+    page: link.getAttribute(PAGE_CODE_ATTRIBUTE),
+  }));
+}
+
+const link = (page: string) => (rel: string, as: string | null, href: string) => ({
+  tag: 'LINK',
+  rel,
+  as,
+  href,
+  crossOrigin: '',
+  page,
+});
+const login = link('src/router/handlers/login.ts');
+const SIGN_IN_CODE = [
+  login('modulepreload', null, './assets/login-a.js'),
+  login('modulepreload', null, './assets/form-b.js'),
+  login('preload', 'style', './assets/login-c.css'),
+];
+const orders = link('src/router/handlers/orders.ts');
+const APPOINTMENTS_CODE = [
+  orders('modulepreload', null, './assets/orders-a.js'),
+  orders('modulepreload', null, './assets/list-b.js'),
+  orders('preload', 'style', './assets/orders-c.css'),
+];
+
+beforeEach(() => {
+  document.head.replaceChildren();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+describe('the entry page’s start script', () => {
+  // Whatever is stored, the entry page preloads the sign-in page's code exactly when the app,
+  // reading the same storage, opens the sign-in page, and the appointments' code otherwise.
+  it.each<[string, string | undefined, boolean]>([
+    ['nothing stored', undefined, false],
+    ['a session', '{"id":7,"accessToken":"t","name":"王芳"}', true],
+    ['an id as a text of digits', '{"id":"7","accessToken":"t"}', true],
+    ['id 0', '{"id":0,"accessToken":"t"}', false],
+    ['a negative id', '{"id":-7,"accessToken":"t"}', false],
+    ['no token', '{"id":7}', false],
+    ['an empty token', '{"id":7,"accessToken":""}', false],
+    ['a token that is no text', '{"id":7,"accessToken":5}', false],
+    ['an id that is no number', '{"id":"7x","accessToken":"t"}', false],
+    ['a fractional id', '{"id":7.5,"accessToken":"t"}', false],
+    ['an id that is a flag', '{"id":true,"accessToken":"t"}', false],
+    ['an id in a list', '{"id":[7],"accessToken":"t"}', false],
+    ['a session under "__proto__"', '{"__proto__":{"id":7,"accessToken":"t"}}', false],
+    ['a list', '[{"id":7,"accessToken":"t"}]', false],
+    ['null', 'null', false],
+    ['text that is not JSON', 'not a session', false],
+  ])('%s: signed in %s', (_name, stored, signedIn) => {
+    const platform = useFakePlatform();
+    if (stored !== undefined) {
+      localStorage.setItem('user', stored);
+      platform.secureStorage.setItem('user', stored);
+    }
+    expect(runStartScript()).toEqual(signedIn ? APPOINTMENTS_CODE : SIGN_IN_CODE);
+    restoreUser();
+    expect(isSignedIn()).toBe(signedIn);
+  });
+
+  it('preloads the sign-in page’s code when storage cannot be read', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(runStartScript()).toEqual(SIGN_IN_CODE);
+  });
+
+  it.each([
+    ['the native shell’s bridge', () => vi.stubGlobal('Capacitor', { isNativePlatform: () => true })],
+    ['an address in native mode', () => window.history.replaceState(null, '', '/index.html?env=native')],
+  ])('asks for the appointments’ code in native mode (%s), whose session it cannot read', (_name, native) => {
+    native();
+    try {
+      expect(runStartScript()).toEqual(APPOINTMENTS_CODE);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
+  it('preloads in a browser whose page merely has a "Capacitor" that is not native', () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => false });
+    expect(runStartScript()).toEqual(SIGN_IN_CODE);
+  });
+});
+
+describe('the entry page’s policy for that script', () => {
+  const page = (policy: string) => `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+
+  it('names the script by its hash right after the app’s own scripts, and nothing more', () => {
+    const html = allowScript(
+      page("default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'"),
+      'x();',
+    );
+    expect(html).toMatch(
+      /content="default-src 'self'; script-src 'self' 'sha256-[A-Za-z0-9+/]{43}=' 'wasm-unsafe-eval'; object-src 'none'"/,
+    );
+    expect(allowScript(page("script-src 'self'"), 'y();')).not.toBe(
+      allowScript(page("script-src 'self'"), 'x();'),
+    );
+  });
+
+  it('leaves a page without a policy alone, and refuses one whose scripts do not come from the app', () => {
+    expect(allowScript('<head></head>', 'x();')).toBe('<head></head>');
+    expect(() => allowScript(page('script-src https://cdn.example'), 'x();')).toThrow(/script-src 'self'/);
+  });
+});
