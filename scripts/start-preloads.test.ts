@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isSignedIn, restoreUser } from '../src/models/user';
 import { useFakePlatform } from '../test/support/fake-platform';
-import { allowScript, PAGE_CODE_ATTRIBUTE, START_SCRIPT, startAttribute } from './start-preloads';
+import {
+  allowScript,
+  PAGE_CODE_ATTRIBUTE,
+  START_SCRIPT,
+  startAttribute,
+  startPreloads,
+} from './start-preloads';
 
 /** Runs the entry page's start script as the page would; the elements it added to the page. */
 function runStartScript() {
@@ -152,5 +159,94 @@ describe('the entry page’s policy for that script', () => {
   it('leaves a page without a policy alone, and refuses one whose scripts do not come from the app', () => {
     expect(allowScript('<head></head>', 'x();')).toBe('<head></head>');
     expect(() => allowScript(page('script-src https://cdn.example'), 'x();')).toThrow(/script-src 'self'/);
+  });
+});
+
+describe('the entry page the build writes', () => {
+  const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
+    type: 'chunk',
+    fileName,
+    imports: [],
+    isEntry: false,
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set<string>() },
+    ...extra,
+  });
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'] }),
+      chunk('assets/shared.js'),
+      chunk('assets/orders.js', {
+        facadeModuleId: '/app/src/router/handlers/orders.ts',
+        imports: ['assets/shared.js', 'assets/list.js'],
+        viteMetadata: { importedCss: new Set(['assets/orders.css']) },
+      }),
+      chunk('assets/list.js'),
+      chunk('assets/login.js', {
+        facadeModuleId: '/app/src/router/handlers/login.ts',
+        imports: ['assets/form.js'],
+        viteMetadata: { importedCss: new Set(['assets/login.css']) },
+      }),
+      chunk('assets/form.js'),
+    ].map((c) => [c.fileName, c]),
+  );
+  const source = [
+    '<head>',
+    `    <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval'" />`,
+    '    <script type="module" crossorigin src="./assets/index.js"></script>',
+    '    <link rel="stylesheet" crossorigin href="./assets/index.css">',
+    '</head>',
+  ].join('\n');
+
+  function build(): string {
+    const plugin = startPreloads({
+      signedInPages: ['src/router/handlers/orders.ts'],
+      signedOutPages: ['src/router/handlers/login.ts'],
+      versionList: '/download/salon_version.json',
+    });
+    (plugin.configResolved as (config: { base: string }) => void)({ base: './' });
+    const transform = plugin.transformIndexHtml as { handler: (html: string, context: unknown) => string };
+    return transform.handler(source, { bundle });
+  }
+
+  it('asks for the version list, the entry, its style sheet, then the start script’s choice, in that order', () => {
+    const html = build();
+    const at = (text: string) => {
+      const index = html.indexOf(text);
+      expect(index, text).toBeGreaterThan(-1);
+      return index;
+    };
+    const order = [
+      at('href="/download/salon_version.json"'),
+      at('src="./assets/index.js"'),
+      at('<link rel="preload" as="style" href="./assets/index.css" crossorigin>'),
+      at('<script data-signed-in-pages'),
+      at('<link rel="stylesheet" crossorigin href="./assets/index.css">'),
+    ];
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // The page code of each start, without what the entry already brings; no static preload of it.
+    expect(html).toContain('data-signed-in-scripts="./assets/orders.js ./assets/list.js"');
+    expect(html).toContain('data-signed-in-styles="./assets/orders.css"');
+    expect(html).toContain('data-signed-out-scripts="./assets/login.js ./assets/form.js"');
+    expect(html).toContain('data-signed-out-styles="./assets/login.css"');
+    expect(html).not.toMatch(/<link rel="modulepreload"/);
+  });
+
+  it('lets the policy run exactly the script it wrote', () => {
+    const html = build();
+    const text = /<script data-signed-in-pages[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    expect(text).toBe(START_SCRIPT);
+    const hash = createHash('sha256').update(text, 'utf8').digest('base64');
+    expect(html).toContain(`script-src 'self' 'sha256-${hash}' 'wasm-unsafe-eval'`);
+  });
+
+  it('says which page has no chunk of its own', () => {
+    const plugin = startPreloads({
+      signedInPages: ['src/nowhere.ts'],
+      signedOutPages: [],
+      versionList: '/v',
+    });
+    const transform = plugin.transformIndexHtml as { handler: (html: string, context: unknown) => string };
+    expect(() => transform.handler(source, { bundle })).toThrow(/no chunk holds src\/nowhere\.ts/);
   });
 });

@@ -194,21 +194,28 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
           attributes[startAttribute(kind, 'styles')] = [...new Set(files.flatMap((f) => f.styles))].join(' ');
         }
         const startScript = `<script ${attributeMarkup(attributes)}>${START_SCRIPT}</script>`;
-        // The version list right before the entry script, after the page policy, which must govern
-        // it too. The start script right after the entry script, so that the entry's request
-        // leaves first, and before the entry's style sheet, which would hold a script back until
-        // it had come.
+        // In this order, as the entry page asks for them: the version list, the entry script,
+        // its style sheets, the first page's code. The version list comes right before the entry
+        // script, after the page policy, which must govern it too. The start script comes before
+        // the entry's style sheets, which would hold a script back until they had come; a
+        // preload of each, before the script, keeps them ahead of the page code.
         const entryScript = /^([ \t]*)<script\b[^>]*\btype="module"[^>]*><\/script>\n?/m.exec(html);
         if (!entryScript) throw new Error('the entry page has no module script');
         const indent = entryScript[1] ?? '';
-        const list = `${indent}${linkMarkup(versionList)}\n`;
-        const entryTag = entryScript[0].endsWith('\n') ? entryScript[0] : `${entryScript[0]}\n`;
+        const head = html.slice(0, entryScript.index);
+        const after = html.slice(entryScript.index + entryScript[0].length);
+        const sheets = /^(?:[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?)*/.exec(after)?.[0] ?? '';
+        const sheetPreloads = [...sheets.matchAll(/\bhref="([^"]+)"/g)].map(
+          (match) =>
+            `${indent}${linkMarkup({ rel: 'preload', as: 'style', href: match[1], crossorigin: true })}\n`,
+        );
         const page =
-          html.slice(0, entryScript.index) +
-          list +
-          entryTag +
+          head +
+          `${indent}${linkMarkup(versionList)}\n` +
+          (entryScript[0].endsWith('\n') ? entryScript[0] : `${entryScript[0]}\n`) +
+          sheetPreloads.join('') +
           `${indent}${startScript}\n` +
-          html.slice(entryScript.index + entryScript[0].length);
+          after;
         return allowScript(page, START_SCRIPT);
       },
     },
