@@ -76,20 +76,20 @@ export const START_SCRIPT = `(function () {
   }
   var start = native() || signedIn() ? 'signed-in' : 'signed-out';
   var pages = script.getAttribute('data-' + start + '-pages') || '';
-  function preload(list, rel, as) {
+  function add(list, rel) {
     (script.getAttribute('data-' + start + '-' + list) || '').split(' ').forEach(function (href) {
       if (!href) return;
       var link = document.createElement('link');
       link.rel = rel;
-      if (as) link.as = as;
+      if (rel === 'stylesheet') link.setAttribute('blocking', 'render');
       link.href = href;
       link.crossOrigin = '';
       link.setAttribute('${PAGE_CODE_ATTRIBUTE}', pages);
       document.head.appendChild(link);
     });
   }
-  preload('scripts', 'modulepreload');
-  preload('styles', 'preload', 'style');
+  add('scripts', 'modulepreload');
+  add('styles', 'stylesheet');
 })();`.replace(/\n\s*/g, '');
 
 /** The policy's source expression for the signed-out start's script. */
