@@ -172,18 +172,19 @@ export const WINDOW_LOCK = 'app-window';
 export function holdWindowLock(win: Window): () => Promise<boolean> {
   const locks = (win.navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return () => Promise.resolve(false);
-  const granted = new Promise<void>((resolve, reject) => {
+  // Whether this window's share was granted; a lock manager that refuses leaves it false.
+  const granted = new Promise<boolean>((resolve) => {
     locks
       .request(WINDOW_LOCK, { mode: 'shared' }, () => {
-        resolve();
+        resolve(true);
         // Released only when the page goes away.
         return new Promise<never>(() => {});
       })
-      .catch(reject);
+      .catch(() => resolve(false));
   });
   return async () => {
     try {
-      await granted;
+      if (!(await granted)) return false;
       const { held = [] } = await locks.query();
       return held.filter((lock) => lock.name === WINDOW_LOCK).length === 1;
     } catch {
