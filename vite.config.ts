@@ -48,9 +48,13 @@ function cspPlugin(csp: string): Plugin {
  * keeps the app's own files (entry page, chunks, styles, pictures, the scanner's WebAssembly) so
  * that a second start needs no network for the app itself. It keeps nothing else: no answer of the
  * salon service, no address with the access token, not the version list; those always go to the
- * network. A new version waits until every window of the old one is closed and takes over at the
- * next start. The app registers the worker itself, after its first page is drawn, and never in
- * native mode; `vite build --mode native` emits no worker at all.
+ * network. A new worker never takes over by itself (no skipWaiting, no clientsClaim): it waits,
+ * and the old one goes on serving only its own version's files. The generated worker takes the
+ * message `{ type: 'SKIP_WAITING' }` as leave to take over; the app sends it at a start, before the
+ * reader has begun and with no other window open, and then loads itself again
+ * (`src/browser-page.ts`), so that a reload counts as the next start. The app registers the worker
+ * itself, after its first page is drawn, and never in native mode; `vite build --mode native`
+ * emits no worker at all.
  */
 export function installableApp(mode: string): Plugin[] {
   return VitePWA({
@@ -86,6 +90,7 @@ export function installableApp(mode: string): Plugin[] {
       // Any other navigation (the service-care page of the site) goes to the network.
       navigateFallback: null,
       runtimeCaching: [],
+      // Never under a page in use: the app asks for the take-over at a start (see above).
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,

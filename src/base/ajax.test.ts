@@ -10,7 +10,6 @@ import {
 import { storeSession } from '../models/user';
 import {
   type AnswerCheck,
-  answerText,
   deviceInfo,
   deviceName,
   doAjax,
@@ -270,6 +269,11 @@ describe('requestsSettled', () => {
 });
 
 describe('answers of the wrong shape', () => {
+  /** A check of a text answer: exactly the given text, blanks around it aside. */
+  const answerText =
+    <const S extends string>(expected: S): AnswerCheck<S> =>
+    (answer): answer is S =>
+      typeof answer === 'string' && answer.trim() === expected;
   const html = () =>
     new Response('<html><form>Wi-Fi 登录</form></html>', { headers: { 'Content-Type': 'text/html' } });
   const text = (body: string) => () => new Response(body, { headers: { 'Content-Type': 'text/plain' } });

@@ -66,11 +66,6 @@ export class UnsendableText implements FailedResponse {
 /** Expects a JSON object (not a list, not null). */
 export const jsonObject: AnswerCheck<Record<string, unknown>> = isRecord;
 
-/** Expects exactly the given text, blanks around it aside. */
-export function answerText<const S extends string>(text: S): AnswerCheck<S> {
-  return (answer): answer is S => typeof answer === 'string' && answer.trim() === text;
-}
-
 let addressPending = false;
 let addressKnown: Promise<void> = Promise.resolve();
 

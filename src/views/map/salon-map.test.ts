@@ -70,6 +70,15 @@ describe('the salon map', () => {
     expect(box.querySelector('img')).toBeNull();
     expect(addressLine?.querySelector('b')).toBeNull();
   });
+
+  it('isolates the name and the address, so that a right-to-left override turns only itself', () => {
+    const box = infoWindowContent({ name: '\u202e店', poiAddress: '\u202e望京' });
+    expect([...box.querySelectorAll('bdi')].map((part) => part.textContent)).toEqual([
+      '\u202e店',
+      '\u202e望京',
+    ]);
+    expect(box.querySelector('p:last-child')?.firstChild?.textContent).toBe(NBSP2);
+  });
 });
 
 describe('a position as text', () => {

@@ -71,18 +71,27 @@ export function parseLngLatPoi(text: unknown): MapPoint | undefined {
   return { lng, lat };
 }
 
-/** The window's two lines: the name in bold, then the address, each opened by two spaces; text only. */
+/**
+ * The window's two lines: the name in bold, then the address, each opened by two spaces; text only,
+ * each isolated (`<bdi>`) so that direction marks in it reorder only itself.
+ */
 export function infoWindowContent(place: Pick<SalonPlace, 'name' | 'poiAddress'>): HTMLElement {
   const box = document.createElement('div');
   box.className = 'salonInfo';
   const nameLine = document.createElement('p');
   const name = document.createElement('b');
-  name.textContent = place.name;
+  name.append(isolated(place.name));
   nameLine.append(LINE_START, name);
   const addressLine = document.createElement('p');
-  addressLine.textContent = `${LINE_START}${place.poiAddress}`;
+  addressLine.append(LINE_START, isolated(place.poiAddress));
   box.append(nameLine, addressLine);
   return box;
+}
+
+function isolated(text: string): HTMLElement {
+  const element = document.createElement('bdi');
+  element.textContent = text;
+  return element;
 }
 
 export interface SalonMap {

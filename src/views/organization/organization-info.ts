@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { pathSegment } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import type { EventBindings, Renderable } from '../../framework/view';
 import arrowRight from '../../img/arrow_right.svg';
@@ -7,7 +6,7 @@ import coverPlaceholder from '../../img/cover_placeholder.svg';
 import location from '../../img/location.svg';
 import phone from '../../img/phone.svg';
 import type { Organization } from '../../models/organization';
-import { getUser } from '../../models/user';
+import { signedInOrganizationId } from '../../models/user';
 import { OrvView } from '../base-views';
 import { countText, scoreText, unknownValueText } from '../shared/numbers';
 import { scoreStars, starRow } from '../shared/star-row';
@@ -105,9 +104,7 @@ export class OrganizationStylistListButtonView extends OrvView<Organization> {
 
   showStylists(event: Event): void {
     event.preventDefault();
-    const organizationId: unknown = getUser().get('organizationId');
-    if (typeof organizationId !== 'number' && typeof organizationId !== 'string') return;
-    if (String(organizationId) === '') return;
-    navigate(`stylists/${pathSegment(String(organizationId))}`);
+    const organizationId = signedInOrganizationId();
+    if (organizationId !== undefined) navigate(`stylists/${organizationId}`);
   }
 }
