@@ -9,10 +9,11 @@ const ATTEMPTS = new Set([...HOSTILE_PAYLOADS, ...HOSTILE_PICTURES]);
 
 /**
  * Elements that none of the app's pages draws: one in the page means markup got through. (A
- * picture address of any scheme in an img stays inert: pictures run no script.)
+ * picture address of any scheme in an img stays inert: pictures run no script. The entry page's
+ * own scripts are its module and its start script, both in the head.)
  */
 const FOREIGN =
-  'script:not([type="module"]), iframe, object, embed, base, meta[http-equiv="refresh"], body style, details, video, math, noscript, marquee, form, svg a, a[href^="javascript" i]';
+  'body script, head script:not([type="module"]):not([data-signed-in-pages]), iframe, object, embed, base, meta[http-equiv="refresh"], body style, details, video, math, noscript, marquee, form, svg a, a[href^="javascript" i]';
 
 interface OrderAnswer {
   orderNumber: string;

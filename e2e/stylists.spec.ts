@@ -288,7 +288,8 @@ async function foreignMarkup(page: Page): Promise<string[]> {
     const found = [
       ...document.querySelectorAll(
         // The bottom bar's own icons are the app's drawing; any other svg came from the service.
-        'script:not([type="module"]), iframe, object, embed, base, svg:not(#bottom svg.icon), details, video, math, form, a[href^="javascript" i]',
+        // The entry page's own scripts are its module and its start script, both in the head.
+        'body script, head script:not([type="module"]):not([data-signed-in-pages]), iframe, object, embed, base, svg:not(#bottom svg.icon), details, video, math, form, a[href^="javascript" i]',
       ),
     ].map((element) => element.tagName);
     for (const element of document.querySelectorAll('body *'))
