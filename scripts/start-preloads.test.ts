@@ -45,17 +45,17 @@ function runStartScript() {
   return added.map((link) => ({
     tag: link.tagName,
     rel: link.getAttribute('rel'),
-    blocking: link.getAttribute('blocking'),
+    as: link.getAttribute('as'),
     href: link.getAttribute('href'),
     crossOrigin: link.getAttribute('crossorigin'),
     page: link.getAttribute(PAGE_CODE_ATTRIBUTE),
   }));
 }
 
-const link = (page: string) => (rel: string, blocking: string | null, href: string) => ({
+const link = (page: string) => (rel: string, as: string | null, href: string) => ({
   tag: 'LINK',
   rel,
-  blocking,
+  as,
   href,
   crossOrigin: '',
   page,
@@ -64,13 +64,13 @@ const login = link('src/router/handlers/login.ts');
 const SIGN_IN_CODE = [
   login('modulepreload', null, './assets/login-a.js'),
   login('modulepreload', null, './assets/form-b.js'),
-  login('stylesheet', 'render', './assets/login-c.css'),
+  login('preload', 'style', './assets/login-c.css'),
 ];
 const orders = link('src/router/handlers/orders.ts');
 const APPOINTMENTS_CODE = [
   orders('modulepreload', null, './assets/orders-a.js'),
   orders('modulepreload', null, './assets/list-b.js'),
-  orders('stylesheet', 'render', './assets/orders-c.css'),
+  orders('preload', 'style', './assets/orders-c.css'),
 ];
 
 beforeEach(() => {

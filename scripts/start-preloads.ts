@@ -76,20 +76,20 @@ export const START_SCRIPT = `(function () {
   }
   var start = native() || signedIn() ? 'signed-in' : 'signed-out';
   var pages = script.getAttribute('data-' + start + '-pages') || '';
-  function add(list, rel) {
+  function preload(list, rel, as) {
     (script.getAttribute('data-' + start + '-' + list) || '').split(' ').forEach(function (href) {
       if (!href) return;
       var link = document.createElement('link');
       link.rel = rel;
-      if (rel === 'stylesheet') link.setAttribute('blocking', 'render');
+      if (as) link.as = as;
       link.href = href;
       link.crossOrigin = '';
       link.setAttribute('${PAGE_CODE_ATTRIBUTE}', pages);
       document.head.appendChild(link);
     });
   }
-  add('scripts', 'modulepreload');
-  add('styles', 'stylesheet');
+  preload('scripts', 'modulepreload');
+  preload('styles', 'preload', 'style');
 })();`.replace(/\n\s*/g, '');
 
 /** The policy's source expression for the signed-out start's script. */

@@ -15,7 +15,7 @@ import { hasNativeBridge } from './platform/native-bridge';
 import type { Platform } from './platform/platform';
 import { onBackKeyDown, onOffline, onOnline } from './platform-events';
 import { AppRouter } from './router/app-router';
-import { loadStartPage, preloadRoutesInTurn, routeTable } from './router/routes';
+import { preloadRoutesInTurn, routeTable } from './router/routes';
 import { useShell } from './router/shell';
 import { RootView } from './views/root/root-view';
 
@@ -64,9 +64,6 @@ async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<vo
     app.config.serviceUrl = url;
   });
   holdRequestsUntil(address);
-  // The first page's code (the entry page has asked for it already) before anything is drawn: the
-  // first frame then shows that page, not an empty frame with the page a frame or more later.
-  await loadStartPage(new HashHistory().read());
   initBrowserBodyHeight();
   if (app.isApp) {
     const info = app.platform.getDeviceInfo();

@@ -1,5 +1,4 @@
 import { currentFragment } from '../base/navigation';
-import { isSignedIn } from '../models/user';
 import { lazyRoute, type RouteEntry } from './app-router';
 import { init, logout } from './handlers/session';
 
@@ -61,22 +60,6 @@ const lazyRoutes = [
   // Wanted again only after a sign-out or an ended session.
   login,
 ];
-
-/**
- * Loads the code of the page that a start at `fragment` opens first, when that is the appointments
- * or the sign-in page (the start route chooses by the stored session, as the entry page did when
- * it preloaded that code): start-up waits for it before it draws anything, so that the first frame
- * shows the page. Any other start, and a load that fails, leaves it to the route.
- */
-export function loadStartPage(fragment: string): Promise<void> {
-  const opened = fragment === '' ? (isSignedIn() ? 'orders' : 'login') : fragment;
-  const page = opened === 'orders' ? orders : opened === 'login' ? login : undefined;
-  if (!page) return Promise.resolve();
-  return page.preload().then(
-    () => undefined,
-    (error: unknown) => console.warn('first page code not loaded ahead', error),
-  );
-}
 
 /** Fetches the code of every lazily loaded route ahead of its first use. */
 export function preloadRoutes(): Promise<unknown> {
