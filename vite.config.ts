@@ -53,12 +53,12 @@ function cspPlugin(csp: string): Plugin {
  * message `{ type: 'SKIP_WAITING' }` as leave to take over; the app sends it at a start, before the
  * reader has begun and with no other window open, and then loads itself again
  * (`src/browser-page.ts`), so that a reload counts as the next start. The app registers the worker
- * itself, after its first page is drawn, and never in native mode; `vite build --mode native`
- * emits no worker at all.
+ * itself, after its first page is drawn, and never in native mode; the phone's build (`native:sync`
+ * sets VITE_NATIVE_SHELL) and `vite build --mode native` emit neither worker nor manifest.
  */
-export function installableApp(mode: string): Plugin[] {
+export function installableApp(mode: string, nativeShell = false): Plugin[] {
   return VitePWA({
-    disable: mode === 'native',
+    disable: mode === 'native' || nativeShell,
     injectRegister: false,
     registerType: 'prompt',
     filename: 'sw.js',
@@ -111,7 +111,7 @@ export default defineConfig(({ mode }) => {
         signedOutPages: ['src/router/handlers/login.ts'],
         versionList: `${(env.VITE_SITE_URL ?? '').trim().replace(/\/+$/, '')}/download/salon_version.json`,
       }),
-      ...installableApp(mode),
+      ...installableApp(mode, env.VITE_NATIVE_SHELL === 'true'),
     ],
     // The same origins the policy's connect-src lists, for start-up's check of the version list.
     define: { 'import.meta.env.APP_CONNECT_ORIGINS': JSON.stringify(connectOrigins(env).join(' ')) },

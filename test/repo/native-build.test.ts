@@ -7,8 +7,29 @@ import { afterAll, describe, expect, it } from 'vitest';
 const root = join(import.meta.dirname, '..', '..');
 const outDirs: string[] = [];
 
-/** Builds the app as `native:sync` does (or as the browser build), into a fresh folder. */
-async function buildApp(nativeShell: boolean): Promise<string> {
+const builds = new Map<boolean, Promise<string>>();
+
+/** The app built as `native:sync` builds it (or as the browser build), once per run. */
+function buildApp(nativeShell: boolean): Promise<string> {
+  let built = builds.get(nativeShell);
+  if (!built) {
+    built = buildInto(nativeShell);
+    builds.set(nativeShell, built);
+  }
+  return built;
+}
+
+/** The built files of the installable browser app: the service worker, its helper and the manifest. */
+async function installableFiles(outDir: string): Promise<string[]> {
+  const names = await readdir(outDir);
+  const found = names.filter((name) => /^(sw\.js|workbox-.*\.js|manifest\.webmanifest)$/.test(name));
+  if (/<link[^>]+rel="manifest"/.test(await readFile(join(outDir, 'index.html'), 'utf8')))
+    found.push('index.html: manifest link');
+  return found.sort();
+}
+
+/** Builds the app into a fresh folder. */
+async function buildInto(nativeShell: boolean): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), nativeShell ? 'native-build-' : 'browser-build-'));
   outDirs.push(outDir);
   const before = process.env.VITE_NATIVE_SHELL;
@@ -48,5 +69,13 @@ describe('the phone build', () => {
     const browser = await webScannerFiles(await buildApp(false));
     expect(browser.some((name) => name.endsWith('.wasm'))).toBe(true);
     expect(await webScannerFiles(await buildApp(true))).toEqual([]);
+  }, 60_000);
+
+  it('leaves out the service worker and the web manifest, which the browser build carries', async () => {
+    const browser = await installableFiles(await buildApp(false));
+    expect(browser).toEqual(
+      expect.arrayContaining(['index.html: manifest link', 'manifest.webmanifest', 'sw.js']),
+    );
+    expect(await installableFiles(await buildApp(true))).toEqual([]);
   }, 60_000);
 });
