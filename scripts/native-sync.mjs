@@ -1,8 +1,9 @@
 // Builds the app for the phone and brings it into android/ and ios/ with the Capacitor CLI.
 //   npm run native:sync [-- android|ios]       release: HTTPS service and web site required
 //   npm run native:sync:dev [-- android|ios]   development: plain HTTP on the local network allowed
-// The web build runs on this Node; the CLI wants Node 22 or later, taken from tools/capacitor-node
-// (Node's own packages from the npm registry) when this Node is older.
+// The web build runs on this Node; the CLI wants the Node its package names (22 or later for
+// Capacitor 8), taken from tools/capacitor-node (Node's own packages from the npm registry) when
+// this Node is older.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -14,7 +15,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const development = args.includes('--dev');
 const platforms = args.filter((arg) => arg !== '--dev');
-const CLI_NODE_MAJOR = 22;
+const CLI = join(root, 'node_modules', '@capacitor', 'cli');
+// ">=22.0.0" in the CLI's package: the oldest Node major it runs on.
+const CLI_NODE_MAJOR = Number(
+  /(\d+)/.exec(JSON.parse(readFileSync(join(CLI, 'package.json'), 'utf8')).engines?.node ?? '')?.[1] ?? 22,
+);
 
 function fail(lines) {
   for (const line of lines) console.error(`native:sync: ${line}`);
@@ -34,6 +39,9 @@ function cliNode() {
   const wanted = Object.values(
     JSON.parse(readFileSync(join(tools, 'package.json'), 'utf8')).optionalDependencies,
   )[0];
+  if (Number(wanted.split('.')[0]) < CLI_NODE_MAJOR) {
+    fail([`tools/capacitor-node pins Node ${wanted}, but the Capacitor CLI needs Node ${CLI_NODE_MAJOR}.`]);
+  }
   const binary = join(
     tools,
     'node_modules',
@@ -75,11 +83,7 @@ const configuration = development ? 'development' : 'release';
 const buildEnv = { ...process.env, VITE_NATIVE_SHELL: 'true', NATIVE_CONFIGURATION: configuration };
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 run(process.execPath, [vite, 'build', '--outDir', 'dist-native', '--emptyOutDir'], buildEnv);
-run(
-  cliNode(),
-  [join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', ...platforms],
-  buildEnv,
-);
+run(cliNode(), [join(CLI, 'bin', 'capacitor'), 'sync', ...platforms], buildEnv);
 console.log(
   `native:sync: ${configuration} build copied into ${platforms.join(' and ') || 'android and ios'}`,
 );

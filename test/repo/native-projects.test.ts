@@ -332,6 +332,23 @@ describe('the native projects', () => {
     ]);
   });
 
+  it('sync with a Node the Capacitor CLI runs on, the same release for every system', () => {
+    const cli = JSON.parse(
+      readFileSync(join(root, 'node_modules', '@capacitor', 'cli', 'package.json'), 'utf8'),
+    );
+    const tools = join(root, 'tools', 'capacitor-node');
+    const pinned: Record<string, string> = JSON.parse(
+      readFileSync(join(tools, 'package.json'), 'utf8'),
+    ).optionalDependencies;
+    const locked = JSON.parse(readFileSync(join(tools, 'package-lock.json'), 'utf8')).packages;
+    const versions = new Set(Object.values(pinned));
+    expect(versions.size).toBe(1);
+    const [version] = versions as Set<string>;
+    expect(Number(version.split('.')[0])).toBeGreaterThanOrEqual(Number(/\d+/.exec(cli.engines.node)?.[0]));
+    for (const name of Object.keys(pinned))
+      expect(locked[`node_modules/${name}`]?.version, name).toBe(version);
+  });
+
   it('open the entry page by a path the iOS shell can find as a file', () => {
     // The iOS shell appends the start path as a file name; a query would become part of it.
     expect(config.server?.appStartPath ?? '').not.toMatch(/[?#]/);
