@@ -341,9 +341,9 @@ describe('the native projects', () => {
       readFileSync(join(tools, 'package.json'), 'utf8'),
     ).optionalDependencies;
     const locked = JSON.parse(readFileSync(join(tools, 'package-lock.json'), 'utf8')).packages;
-    const versions = new Set(Object.values(pinned));
-    expect(versions.size).toBe(1);
-    const [version] = versions as Set<string>;
+    const versions = [...new Set(Object.values(pinned))];
+    expect(versions).toHaveLength(1);
+    const version = versions[0] ?? '';
     expect(Number(version.split('.')[0])).toBeGreaterThanOrEqual(Number(/\d+/.exec(cli.engines.node)?.[0]));
     for (const name of Object.keys(pinned))
       expect(locked[`node_modules/${name}`]?.version, name).toBe(version);
