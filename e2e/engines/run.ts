@@ -1,0 +1,149 @@
+/**
+ * The walk of every screen in Debian's Firefox ESR (WebDriver BiDi) and WebKitGTK (WebKitWebDriver
+ * under Xvfb), against the built app and the development salon service. Fails on a page error, a
+ * screen that does not draw, or a broken value on a screen. `tsx e2e/engines/run.ts [firefox|webkit]…`
+ */
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { onPath } from '../support/chromium';
+import type { Driver } from './driver';
+import { firefoxDriver } from './firefox';
+import { startWalkServer } from './server';
+import { Walker, WalkFailure, walk } from './walk';
+import { webkitDriver } from './webkit';
+
+interface Engine {
+  name: 'firefox' | 'webkit';
+  /** The executables it needs, each from an environment variable or PATH. */
+  needs: { env: string; names: string[] }[];
+  packages: string[];
+  start: (paths: string[]) => Promise<Driver>;
+}
+
+const ENGINES: Engine[] = [
+  {
+    name: 'firefox',
+    needs: [{ env: 'FIREFOX_PATH', names: ['firefox-esr', 'firefox'] }],
+    packages: ['firefox-esr'],
+    start: ([firefox]) => firefoxDriver(firefox ?? ''),
+  },
+  {
+    name: 'webkit',
+    needs: [
+      { env: 'WEBKIT_DRIVER_PATH', names: ['WebKitWebDriver'] },
+      { env: 'XVFB_PATH', names: ['Xvfb'] },
+    ],
+    packages: ['webkit2gtk-driver', 'xvfb'],
+    start: ([driver, xvfb]) => webkitDriver(driver ?? '', xvfb ?? ''),
+  },
+];
+
+/** The whole walk in one engine may take this long before it counts as stuck. */
+const ENGINE_LIMIT_MS = 180_000;
+
+function locate(engine: Engine): string[] | undefined {
+  const paths = engine.needs.map(({ env, names }) => {
+    const configured = process.env[env];
+    if (configured) return existsSync(configured) ? configured : undefined;
+    for (const name of names) {
+      const found = onPath(name);
+      if (found) return found;
+    }
+    return undefined;
+  });
+  return paths.every((path) => path !== undefined) ? (paths as string[]) : undefined;
+}
+
+async function expectFailure(what: string, attempt: () => Promise<unknown>, says: RegExp): Promise<void> {
+  const outcome = await attempt().then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  if (!(outcome instanceof WalkFailure) || !says.test(outcome.message))
+    throw new Error(`the walk's check of ${what} did not catch it: ${String(outcome)}`);
+}
+
+/**
+ * Shows, in this engine, that the walk's checks catch what they are for: an uncaught error and an
+ * unhandled rejection, a screen that is not drawn, a broken value on a screen. On the sign-in page.
+ */
+async function selfCheck(driver: Driver, baseUrl: string): Promise<void> {
+  const walker = new Walker(driver, baseUrl, 2_000);
+  walker.screen = 'check of the checks';
+  await walker.settled('loginPage');
+  await driver.run(`setTimeout(function () { throw new Error('thrown on purpose'); });
+    Promise.reject(new Error('rejected on purpose'));`);
+  await expectFailure(
+    'a script error',
+    () => walker.until('both errors', 'return window.__pageErrors.length >= 2;'),
+    /thrown on purpose[\s\S]*rejected on purpose|rejected on purpose[\s\S]*thrown on purpose/,
+  );
+  await driver.run('window.__pageErrors.length = 0;');
+  await driver.run("document.getElementById('loginPage').style.display = 'none';");
+  await expectFailure('a screen not drawn', () => walker.settled('loginPage'), /did not appear/);
+  await driver.run("var p = document.getElementById('loginPage'); p.style.display = ''; p.append('NaN');");
+  await expectFailure('a broken value', () => walker.settled('loginPage'), /draws NaN/);
+}
+
+async function runEngine(engine: Engine, paths: string[], staticDir: string): Promise<string> {
+  const server = await startWalkServer(staticDir);
+  let driver: Driver | undefined;
+  try {
+    const started = Date.now();
+    driver = await engine.start(paths);
+    const walker = new Walker(driver, server.url);
+    const times = await walk(walker);
+    await selfCheck(driver, server.url);
+    const lines = times.map(([screen, ms]) => `    ${(ms / 1000).toFixed(1).padStart(5)} s  ${screen}`);
+    const alerts = driver.alerts.length ? `\n    alerts: ${driver.alerts.join(' | ')}` : '';
+    return `${driver.version}: every screen drew, no page error, in ${((Date.now() - started) / 1000).toFixed(1)} s\n${lines.join('\n')}${alerts}`;
+  } finally {
+    await driver?.quit().catch(() => {});
+    await server.close();
+  }
+}
+
+function withinLimit<T>(name: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${name}: stuck, over ${ENGINE_LIMIT_MS / 1000} s`)),
+      ENGINE_LIMIT_MS,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+async function main(): Promise<number> {
+  const asked = process.argv.slice(2);
+  const engines = asked.length ? ENGINES.filter((engine) => asked.includes(engine.name)) : ENGINES;
+  const staticDir = resolve(process.env.E2E_STATIC_DIR ?? 'dist');
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    console.error(`${join(staticDir, 'index.html')} is missing: run npm run build first.`);
+    return 1;
+  }
+  const located = engines.map((engine) => [engine, locate(engine)] as const);
+  const missing = located.filter(([, paths]) => !paths).flatMap(([engine]) => engine.packages);
+  if (missing.length) {
+    console.error(
+      `The walk in other engines needs Debian's ${missing.join(', ')}: sudo apt-get install -y ${missing.join(' ')} ` +
+        '(or set FIREFOX_PATH, WEBKIT_DRIVER_PATH and XVFB_PATH).',
+    );
+    return 1;
+  }
+  const results = await Promise.allSettled(
+    located.map(([engine, paths]) => withinLimit(engine.name, runEngine(engine, paths ?? [], staticDir))),
+  );
+  let failed = 0;
+  results.forEach((result, i) => {
+    if (result.status === 'fulfilled') console.log(result.value);
+    else {
+      failed++;
+      const reason = result.reason as Error;
+      console.error(`${engines[i]?.name}: ${reason instanceof WalkFailure ? reason.message : reason.stack}`);
+    }
+  });
+  return failed ? 1 : 0;
+}
+
+process.exitCode = await main();
