@@ -14,26 +14,23 @@ import { webkitDriver } from './webkit';
 
 interface Engine {
   name: 'firefox' | 'webkit';
-  /** The executables it needs, each from an environment variable or PATH. */
-  needs: { env: string; names: string[] }[];
-  packages: string[];
+  /** The executables it needs, each from an environment variable or PATH, and the Debian package with it. */
+  needs: { env: string; names: string[]; pkg: string }[];
   start: (paths: string[]) => Promise<Driver>;
 }
 
 const ENGINES: Engine[] = [
   {
     name: 'firefox',
-    needs: [{ env: 'FIREFOX_PATH', names: ['firefox-esr', 'firefox'] }],
-    packages: ['firefox-esr'],
+    needs: [{ env: 'FIREFOX_PATH', names: ['firefox-esr', 'firefox'], pkg: 'firefox-esr' }],
     start: ([firefox]) => firefoxDriver(firefox ?? ''),
   },
   {
     name: 'webkit',
     needs: [
-      { env: 'WEBKIT_DRIVER_PATH', names: ['WebKitWebDriver'] },
-      { env: 'XVFB_PATH', names: ['Xvfb'] },
+      { env: 'WEBKIT_DRIVER_PATH', names: ['WebKitWebDriver'], pkg: 'webkit2gtk-driver' },
+      { env: 'XVFB_PATH', names: ['Xvfb'], pkg: 'xvfb' },
     ],
-    packages: ['webkit2gtk-driver', 'xvfb'],
     start: ([driver, xvfb]) => webkitDriver(driver ?? '', xvfb ?? ''),
   },
 ];
@@ -41,17 +38,18 @@ const ENGINES: Engine[] = [
 /** The whole walk in one engine may take this long before it counts as stuck. */
 const ENGINE_LIMIT_MS = 180_000;
 
-function locate(engine: Engine): string[] | undefined {
-  const paths = engine.needs.map(({ env, names }) => {
-    const configured = process.env[env];
-    if (configured) return existsSync(configured) ? configured : undefined;
-    for (const name of names) {
-      const found = onPath(name);
-      if (found) return found;
-    }
-    return undefined;
-  });
-  return paths.every((path) => path !== undefined) ? (paths as string[]) : undefined;
+/** The executable of each need, or the package to install for it. */
+function locate(need: Engine['needs'][number]): { path: string } | { missing: string } {
+  const configured = process.env[need.env];
+  if (configured)
+    return existsSync(configured)
+      ? { path: configured }
+      : { missing: `${need.pkg} (${need.env}=${configured} does not exist)` };
+  for (const name of need.names) {
+    const found = onPath(name);
+    if (found) return { path: found };
+  }
+  return { missing: need.pkg };
 }
 
 async function expectFailure(what: string, attempt: () => Promise<unknown>, says: RegExp): Promise<void> {
@@ -73,9 +71,14 @@ async function selfCheck(driver: Driver, baseUrl: string): Promise<void> {
   await walker.settled('loginPage');
   await driver.run(`setTimeout(function () { throw new Error('thrown on purpose'); });
     Promise.reject(new Error('rejected on purpose'));`);
+  for (const deadline = Date.now() + 5_000; ; ) {
+    if (await driver.run<boolean>('return window.__pageErrors.length >= 2;')) break;
+    if (Date.now() > deadline) throw new Error('the page did not record the errors thrown on purpose');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   await expectFailure(
     'a script error',
-    () => walker.until('both errors', 'return window.__pageErrors.length >= 2;'),
+    () => walker.noErrors(),
     /thrown on purpose[\s\S]*rejected on purpose|rejected on purpose[\s\S]*thrown on purpose/,
   );
   await driver.run('window.__pageErrors.length = 0;');
@@ -122,17 +125,21 @@ async function main(): Promise<number> {
     console.error(`${join(staticDir, 'index.html')} is missing: run npm run build first.`);
     return 1;
   }
-  const located = engines.map((engine) => [engine, locate(engine)] as const);
-  const missing = located.filter(([, paths]) => !paths).flatMap(([engine]) => engine.packages);
+  const found = engines.map((engine) => engine.needs.map(locate));
+  const missing = found.flat().flatMap((result) => ('missing' in result ? [result.missing] : []));
   if (missing.length) {
+    const packages = missing.map((line) => line.split(' ')[0]);
     console.error(
-      `The walk in other engines needs Debian's ${missing.join(', ')}: sudo apt-get install -y ${missing.join(' ')} ` +
-        '(or set FIREFOX_PATH, WEBKIT_DRIVER_PATH and XVFB_PATH).',
+      `The walk in Firefox and WebKit needs Debian's ${missing.join(', ')}: ` +
+        `sudo apt-get install -y ${packages.join(' ')} (or set FIREFOX_PATH, WEBKIT_DRIVER_PATH and XVFB_PATH).`,
     );
     return 1;
   }
   const results = await Promise.allSettled(
-    located.map(([engine, paths]) => withinLimit(engine.name, runEngine(engine, paths ?? [], staticDir))),
+    engines.map((engine, i) => {
+      const paths = (found[i] ?? []).map((result) => ('path' in result ? result.path : ''));
+      return withinLimit(engine.name, runEngine(engine, paths, staticDir));
+    }),
   );
   let failed = 0;
   results.forEach((result, i) => {
