@@ -16,6 +16,8 @@ export interface Driver {
   click(body: string, args: readonly unknown[]): Promise<void>;
   /** Types `text`, with the engine's own key input, into the element that `body` returns. */
   type(body: string, args: readonly unknown[], text: string): Promise<void>;
+  /** A PNG of what the window shows. */
+  screenshot(): Promise<Uint8Array>;
   /** Ends the session and the browser. */
   quit(): Promise<void>;
 }

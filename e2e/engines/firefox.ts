@@ -60,6 +60,9 @@ export async function firefoxDriver(executablePath: string): Promise<Driver> {
       await target.type(text);
       await target.dispose();
     },
+    screenshot() {
+      return page.screenshot({ type: 'png' });
+    },
     async quit() {
       await browser.close();
     },

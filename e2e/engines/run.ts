@@ -4,7 +4,8 @@
  * screen that does not draw, or a broken value on a screen. `tsx e2e/engines/run.ts [firefox|webkit]…`
  */
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 import { onPath } from '../support/chromium';
 import type { Driver } from './driver';
 import { firefoxDriver } from './firefox';
@@ -52,40 +53,41 @@ function locate(need: Engine['needs'][number]): { path: string } | { missing: st
   return { missing: need.pkg };
 }
 
-async function expectFailure(what: string, attempt: () => Promise<unknown>, says: RegExp): Promise<void> {
+async function expectFailure(what: string, attempt: () => Promise<unknown>, says: string[]): Promise<void> {
   const outcome = await attempt().then(
     () => undefined,
     (error: unknown) => error,
   );
-  if (!(outcome instanceof WalkFailure) || !says.test(outcome.message))
+  if (!(outcome instanceof WalkFailure) || !says.every((part) => outcome.message.includes(part)))
     throw new Error(`the walk's check of ${what} did not catch it: ${String(outcome)}`);
 }
 
 /**
- * Shows, in this engine, that the walk's checks catch what they are for: an uncaught error and an
- * unhandled rejection, a screen that is not drawn, a broken value on a screen. On the sign-in page.
+ * Shows, in this engine, that the walk's checks catch what they are for: an uncaught error, an
+ * unhandled rejection and a console.error line, a screen that is not drawn, a broken value on a screen. On the sign-in page.
  */
 async function selfCheck(driver: Driver, baseUrl: string): Promise<void> {
   const walker = new Walker(driver, baseUrl, 2_000);
   walker.screen = 'check of the checks';
   await walker.settled('loginPage');
   await driver.run(`setTimeout(function () { throw new Error('thrown on purpose'); });
-    Promise.reject(new Error('rejected on purpose'));`);
+    Promise.reject(new Error('rejected on purpose'));
+    console.error('logged on purpose');`);
   for (const deadline = Date.now() + 5_000; ; ) {
-    if (await driver.run<boolean>('return window.__pageErrors.length >= 2;')) break;
+    if (await driver.run<boolean>('return window.__pageErrors.length >= 3;')) break;
     if (Date.now() > deadline) throw new Error('the page did not record the errors thrown on purpose');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  await expectFailure(
-    'a script error',
-    () => walker.noErrors(),
-    /thrown on purpose[\s\S]*rejected on purpose|rejected on purpose[\s\S]*thrown on purpose/,
-  );
+  await expectFailure('a script error', () => walker.noErrors(), [
+    'thrown on purpose',
+    'rejected on purpose',
+    'logged on purpose',
+  ]);
   await driver.run('window.__pageErrors.length = 0;');
   await driver.run("document.getElementById('loginPage').style.display = 'none';");
-  await expectFailure('a screen not drawn', () => walker.settled('loginPage'), /did not appear/);
+  await expectFailure('a screen not drawn', () => walker.settled('loginPage'), ['did not appear']);
   await driver.run("var p = document.getElementById('loginPage'); p.style.display = ''; p.append('NaN');");
-  await expectFailure('a broken value', () => walker.settled('loginPage'), /draws NaN/);
+  await expectFailure('a broken value', () => walker.settled('loginPage'), ['draws NaN']);
 }
 
 async function runEngine(engine: Engine, paths: string[], staticDir: string): Promise<string> {
@@ -95,11 +97,21 @@ async function runEngine(engine: Engine, paths: string[], staticDir: string): Pr
     const started = Date.now();
     driver = await engine.start(paths);
     const walker = new Walker(driver, server.url);
-    const times = await walk(walker);
+    const { times, warnings } = await walk(walker).catch(async (error: unknown) => {
+      const file = join('test-results', 'engines', `${engine.name}-failed.png`);
+      const shot = await driver?.screenshot().catch(() => undefined);
+      if (shot) {
+        await mkdir(dirname(file), { recursive: true });
+        await writeFile(file, shot);
+        if (error instanceof Error) error.message += `\n  the screen then: ${file}`;
+      }
+      throw error;
+    });
     await selfCheck(driver, server.url);
     const lines = times.map(([screen, ms]) => `    ${(ms / 1000).toFixed(1).padStart(5)} s  ${screen}`);
-    const alerts = driver.alerts.length ? `\n    alerts: ${driver.alerts.join(' | ')}` : '';
-    return `${driver.version}: every screen drew, no page error, in ${((Date.now() - started) / 1000).toFixed(1)} s\n${lines.join('\n')}${alerts}`;
+    const alerts = driver.alerts.map((text) => `\n    alert: ${text}`).join('');
+    const warned = warnings.map((text) => `\n    console.warn: ${text}`).join('');
+    return `${driver.version}: every screen drew with no page error, and the checks caught the faults planted, in ${((Date.now() - started) / 1000).toFixed(1)} s\n${lines.join('\n')}${alerts}${warned}`;
   } finally {
     await driver?.quit().catch(() => {});
     await server.close();

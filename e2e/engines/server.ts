@@ -7,23 +7,49 @@ import { createApp } from '../../service/server';
 const RECORDER_PATH = '/__walk/page-errors.js';
 
 /**
- * Records, from the first script on, every uncaught error, unhandled rejection and refusal of the
- * page policy in `window.__pageErrors`, for the walk to read through any driver.
+ * Records, from the first script on, every uncaught error, unhandled rejection, refusal of the page
+ * policy and console.error line (the router reports a failed page there) in `window.__pageErrors`,
+ * and console.warn lines in `window.__pageWarnings`, for the walk to read through any driver.
  */
 const RECORDER = `(function () {
   var errors = (window.__pageErrors = []);
+  var warnings = (window.__pageWarnings = []);
+  function stackOf(error) {
+    return error && error.stack ? ' at ' + String(error.stack).split('\\n').slice(0, 3).join(' / ') : '';
+  }
+  function text(args) {
+    return Array.prototype.map
+      .call(args, function (arg) {
+        if (arg instanceof Error) return String(arg) + stackOf(arg);
+        if (typeof arg !== 'object' || arg === null) return String(arg);
+        try {
+          return JSON.stringify(arg);
+        } catch (failed) {
+          return String(arg);
+        }
+      })
+      .join(' ');
+  }
   window.addEventListener('error', function (event) {
     if (!(event instanceof ErrorEvent)) return;
     errors.push('error: ' + event.message + ' at ' + event.filename + ':' + event.lineno + ':' + event.colno);
   });
   window.addEventListener('unhandledrejection', function (event) {
-    var reason = event.reason;
-    var stack = reason && reason.stack ? String(reason.stack).split('\\n').slice(0, 3).join(' / ') : '';
-    errors.push('unhandled rejection: ' + String(reason) + (stack ? ' at ' + stack : ''));
+    errors.push('unhandled rejection: ' + String(event.reason) + stackOf(event.reason));
   });
   document.addEventListener('securitypolicyviolation', function (event) {
     errors.push('page policy refused ' + event.blockedURI + ' (' + event.violatedDirective + ')');
   });
+  var error = console.error;
+  var warn = console.warn;
+  console.error = function () {
+    errors.push('console.error: ' + text(arguments));
+    return error.apply(console, arguments);
+  };
+  console.warn = function () {
+    warnings.push(text(arguments));
+    return warn.apply(console, arguments);
+  };
 })();
 `;
 

@@ -354,8 +354,15 @@ export const WALK: readonly Step[] = [
   },
 ];
 
-/** Walks every step in order; gives each screen's time in milliseconds. */
-export async function walk(walker: Walker, steps: readonly Step[] = WALK): Promise<[string, number][]> {
+export interface Walked {
+  /** Each screen's time in milliseconds. */
+  times: [string, number][];
+  /** The page's console.warn lines, which tell of what it did without (a camera, a reader). */
+  warnings: string[];
+}
+
+/** Walks every step in order. */
+export async function walk(walker: Walker, steps: readonly Step[] = WALK): Promise<Walked> {
   const times: [string, number][] = [];
   for (const step of steps) {
     walker.screen = step.screen;
@@ -364,5 +371,6 @@ export async function walk(walker: Walker, steps: readonly Step[] = WALK): Promi
     await walker.noErrors();
     times.push([step.screen, Date.now() - started]);
   }
-  return times;
+  const warnings = await walker.driver.run<string[] | null>('return window.__pageWarnings || null;');
+  return { times, warnings: warnings ?? [] };
 }

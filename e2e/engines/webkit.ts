@@ -148,6 +148,9 @@ export async function webkitDriver(driverPath: string, xvfbPath: string): Promis
       async type(body, args, text) {
         await send('POST', `/element/${await element(body, args)}/value`, { text });
       },
+      async screenshot() {
+        return Buffer.from(String(await send('GET', '/screenshot')), 'base64');
+      },
       async quit() {
         await command(session, 'DELETE').catch(() => {});
         stop();
