@@ -17,8 +17,8 @@ async function element(page: Page, body: string, args: readonly unknown[]): Prom
 }
 
 /**
- * Debian's Firefox ESR over WebDriver BiDi, headless, at the common phone's size. The camera is
- * refused, as on a computer without one.
+ * Debian's Firefox ESR over WebDriver BiDi, headless, at the common phone's size, with Firefox's
+ * stand-in camera (moving colours, no code to read).
  */
 export async function firefoxDriver(executablePath: string): Promise<Driver> {
   const browser = await puppeteer.launch({
@@ -28,7 +28,9 @@ export async function firefoxDriver(executablePath: string): Promise<Driver> {
     headless: true,
     defaultViewport: { width: 375, height: 667 },
     extraPrefsFirefox: {
-      'permissions.default.camera': 2,
+      // Firefox's stand-in camera, allowed without asking.
+      'media.navigator.streams.fake': true,
+      'media.navigator.permission.disabled': true,
       'intl.accept_languages': 'zh-CN',
       'app.update.enabled': false,
       'browser.shell.checkDefaultBrowser': false,

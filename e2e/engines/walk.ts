@@ -326,8 +326,16 @@ export const WALK: readonly Step[] = [
       await w.go('organization');
       await w.settled('organizationProfilePage');
       await bottomTab(w, '扫码');
+      // The engine's stand-in camera shows no code: the scanner runs until it is closed.
+      await w.until(
+        'the camera playing in the scanner',
+        `var v = document.querySelector('.webScanner video');
+        return !!v && !v.paused && v.readyState >= 2 && v.videoWidth > 0;`,
+      );
+      await w.click('.webScanner .scanClose');
+      await w.see('#hdcActivationPage .tdcMessage', '扫描失败');
       await w.settled('hdcActivationPage');
-      // Without a camera, the page says so and opens the card-number input.
+      await w.click('#hdcActivationPage .tdcBottom .segment', '输入卡号', true);
       await w.see('#hdcActivationPage .tdcInputBlock');
       await w.type('#hdcActivationPage .tdcInputBlock input', WELL_KNOWN_CARDS.usable[0] ?? '');
       await w.click('#hdcActivationPage .tdcInputBlock *', '确定');

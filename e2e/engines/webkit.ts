@@ -85,7 +85,7 @@ async function untilReady(base: string, driver: ChildProcess): Promise<void> {
 
 /**
  * Debian's WebKitGTK through WebKitWebDriver, which opens its MiniBrowser on an Xvfb display of its
- * own. Alerts are left to the walk's commands, which accept them and note their text.
+ * own, with WebKit's stand-in camera (a test pattern, no code to read). Alerts are left to the walk's commands, which accept them and note their text.
  */
 export async function webkitDriver(driverPath: string, xvfbPath: string): Promise<Driver> {
   const xvfb = await startXvfb(xvfbPath);
@@ -104,7 +104,13 @@ export async function webkitDriver(driverPath: string, xvfbPath: string): Promis
     const base = `http://127.0.0.1:${port}`;
     await untilReady(base, driver);
     const created = (await command(`${base}/session`, 'POST', {
-      capabilities: { alwaysMatch: { unhandledPromptBehavior: 'ignore' } },
+      capabilities: {
+        alwaysMatch: {
+          unhandledPromptBehavior: 'ignore',
+          // MiniBrowser's own arguments when none are given, and the stand-in camera.
+          'webkitgtk:browserOptions': { args: ['--automation', '--enable-mock-capture-devices=true'] },
+        },
+      },
     })) as { sessionId: string; capabilities: { browserVersion?: string } };
     const session = `${base}/session/${created.sessionId}`;
     const alerts: string[] = [];
