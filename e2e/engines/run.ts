@@ -64,7 +64,8 @@ async function expectFailure(what: string, attempt: () => Promise<unknown>, says
 
 /**
  * Shows, in this engine, that the walk's checks catch what they are for: an uncaught error, an
- * unhandled rejection and a console.error line, a screen that is not drawn, a broken value on a screen. On the sign-in page.
+ * unhandled rejection, a console.error line, an alert, a screen that is not drawn, a broken value
+ * on a screen. On the sign-in page.
  */
 async function selfCheck(driver: Driver, baseUrl: string): Promise<void> {
   const walker = new Walker(driver, baseUrl, 2_000);
@@ -84,6 +85,9 @@ async function selfCheck(driver: Driver, baseUrl: string): Promise<void> {
     'logged on purpose',
   ]);
   await driver.run('window.__pageErrors.length = 0;');
+  await driver.run("setTimeout(function () { alert('alerted on purpose'); });");
+  await expectFailure('an alert', () => walker.until('an alert', 'return false;'), ['alerted on purpose']);
+  driver.alerts.length = 0;
   await driver.run("document.getElementById('loginPage').style.display = 'none';");
   await expectFailure('a screen not drawn', () => walker.settled('loginPage'), ['did not appear']);
   await driver.run("var p = document.getElementById('loginPage'); p.style.display = ''; p.append('NaN');");
@@ -109,9 +113,8 @@ async function runEngine(engine: Engine, paths: string[], staticDir: string): Pr
     });
     await selfCheck(driver, server.url);
     const lines = times.map(([screen, ms]) => `    ${(ms / 1000).toFixed(1).padStart(5)} s  ${screen}`);
-    const alerts = driver.alerts.map((text) => `\n    alert: ${text}`).join('');
     const warned = warnings.map((text) => `\n    console.warn: ${text}`).join('');
-    return `${driver.version}: every screen drew with no page error, and the checks caught the faults planted, in ${((Date.now() - started) / 1000).toFixed(1)} s\n${lines.join('\n')}${alerts}${warned}`;
+    return `${driver.version}: every screen drew with no page error, and the checks caught the faults planted, in ${((Date.now() - started) / 1000).toFixed(1)} s\n${lines.join('\n')}${warned}`;
   } finally {
     await driver?.quit().catch(() => {});
     await server.close();

@@ -82,8 +82,12 @@ export class Walker {
     throw new WalkFailure(`${this.screen}: ${what}`);
   }
 
-  /** Fails when the page reported an error, or when the page lacks the error recorder. */
+  /**
+   * Fails when the page reported an error or showed an alert (how the app tells of a failed
+   * request), or when the page lacks the error recorder.
+   */
   async noErrors(): Promise<void> {
+    if (this.driver.alerts.length > 0) this.fail(`the page alerted “${this.driver.alerts.join('”, “')}”`);
     const errors = await this.driver.run<string[] | null>(ERRORS);
     if (errors === null) this.fail('the page has no error recorder (was it served by the walk’s server?)');
     if (errors.length > 0)
