@@ -259,7 +259,9 @@ describe('storage that refuses writes after start-up', () => {
     expect(getUser().get('accessToken')).toBe('renewed');
     expect(platform.secureStorage.getItem('user')).toBeNull();
     expect(platform.alerts).toEqual([sessionNotRememberedText]);
-    // The next start finds no session rather than the revoked token.
+    // The next start (a new run, which keeps nothing in memory) finds no session rather than the
+    // revoked token.
+    forgetSessionNotice();
     app.user = undefined;
     restoreUser();
     expect(isSignedIn()).toBe(false);
