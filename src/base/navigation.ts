@@ -26,12 +26,14 @@ export function navigate(fragment: string): boolean {
   return navigator?.navigate(fragment) ?? false;
 }
 
-/**
- * Starts again from the start route, whatever is shown: the start fragment is entered anew (its
- * handler runs even when it is the current one).
- */
+/** Goes to a fragment and runs its handler, also when it is the current one (it runs again). */
+export function navigateAnew(fragment: string): void {
+  if (!navigate(fragment)) navigator?.reload();
+}
+
+/** Starts again from the start route, whatever is shown. */
 export function startAgain(): void {
-  if (!navigate('')) navigator?.reload();
+  navigateAnew('');
 }
 
 export function goBack(): void {
