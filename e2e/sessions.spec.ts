@@ -22,6 +22,9 @@ async function signInOn(page: Page, account: Account): Promise<void> {
   await expect(page).toHaveURL(/#orders$/);
 }
 
+/** Resolves once the salon asked for by the appointments page (which writes its cache) has come. */
+const salonAnswered = (page: Page) =>
+  page.waitForResponse((response) => response.url().includes('/organizations/ids,'));
 const tab = (page: Page, name: string) => page.locator('#bottom').getByText(name, { exact: true }).click();
 const salesTitle = (page: Page) => page.locator('#hdcOrdersPage .header .title');
 const storedToken = (page: Page) =>
@@ -71,7 +74,9 @@ test.describe('two windows of one browser', () => {
   });
 
   test('a sign-out in one window signs the other out at once', async ({ page, signIn }) => {
+    const salon = salonAnswered(page);
     await signIn(page, DEMO_ACCOUNT);
+    await salon;
     await tab(page, '销售');
     await expect(salesTitle(page)).toHaveText('丝艺造型');
     const other = await page.context().newPage();
@@ -90,15 +95,22 @@ test.describe('two windows of one browser', () => {
     signIn,
   }) => {
     const first = serviceRequests(page);
+    const salon = salonAnswered(page);
     await signIn(page, DEMO_ACCOUNT);
+    await salon;
     await tab(page, '销售');
     await expect(salesTitle(page)).toHaveText('丝艺造型');
 
     const other = await page.context().newPage();
     await other.goto('/#login');
     await expect(other.locator('#loginPage')).toBeVisible();
+    const otherSalon = salonAnswered(other);
+    const restartedSalon = salonAnswered(page);
+    await expect(page.locator('#hdcOrdersPage .hdcOrderRow').first()).toBeVisible();
+    const fromNow = first.length;
     await signInOn(other, OTHER_ACCOUNT);
     await expect(other.locator('#orderPage')).toBeVisible();
+    await otherSalon;
     await tab(other, '销售');
     await expect(salesTitle(other)).toHaveText('青柠美发');
     const otherToken = await storedToken(other);
@@ -107,17 +119,47 @@ test.describe('two windows of one browser', () => {
     // The first window shows the appointments again, now of the other salon, on its token only.
     await expect(page).toHaveURL(/#orders$/);
     await expect(page.locator('#orderPage')).toBeVisible();
-    first.length = 0;
+    await restartedSalon;
     await tab(page, '销售');
     await expect(salesTitle(page)).toHaveText('青柠美发');
     await tab(page, '旺铺');
     await expect(page.locator('#organizationProfilePage .header .title')).toHaveText('青柠美发');
-    expect(first.length).toBeGreaterThan(0);
-    expect(first.filter((request) => request.token !== otherToken)).toEqual([]);
+    const since = first.slice(fromNow);
+    expect(since.map((request) => request.call)).toContain('GET /hdcOrderItems/searcher');
+    expect(since.filter((request) => request.token !== otherToken)).toEqual([]);
 
     // Signing out there signs out the session both windows follow, in both.
     await signOutOn(page);
     await expect(other.locator('#loginPage')).toBeVisible();
     await other.close();
+  });
+});
+
+test.describe('a 401 to a request sent without a session', () => {
+  test.beforeEach(async ({ resetService }) => {
+    await resetService();
+  });
+
+  test('ends the sign-in like any 401: the sign-in page opens anew, without a message', async ({
+    page,
+    alerts,
+    injectFault,
+    serviceCalls,
+  }) => {
+    await page.goto('/');
+    await page.getByText('忘记密码', { exact: true }).click();
+    const forget = page.locator('#forgetPage');
+    await forget.getByPlaceholder('手机号', { exact: true }).fill(DEMO_ACCOUNT.mobileNo);
+    await injectFault({
+      path: '/tempPwds',
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 40100, message: '登录已失效，请重新登录' }),
+    });
+    await forget.getByText('提 交', { exact: true }).click();
+    await expect(page).toHaveURL(/#login$/);
+    await expect(page.locator('#loginPage')).toBeVisible();
+    expect((await serviceCalls())['POST /tempPwds']).toBe(1);
+    expect(alerts).toEqual([]);
   });
 });
