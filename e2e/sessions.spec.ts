@@ -87,6 +87,10 @@ test.describe('two windows of one browser', () => {
     await expect(page.locator('#loginPage')).toBeVisible();
     await page.reload();
     await expect(page.locator('#loginPage')).toBeVisible();
+    // Signing in again there takes the window that signed out along.
+    await signInOn(page, OTHER_ACCOUNT);
+    await expect(other).toHaveURL(/#orders$/);
+    await expect(other.locator('#orderPage')).toBeVisible();
     await other.close();
   });
 

@@ -344,7 +344,9 @@ export type SessionChange = 'none' | 'renewed' | 'signedOut' | 'signedIn' | 'swi
  * password change) is taken as it is. Nothing is removed: the other window did that.
  */
 export function followStoredSession(): SessionChange {
-  const held = getUser();
+  // No user held (none since the start, or since a clearing) is no session: the stored one is new.
+  const held = app.user instanceof User ? app.user : new User();
+  app.user = held;
   const heldToken = held.get('accessToken') ?? '';
   const wasSignedIn = isSignedIn();
   const stored = readStoredSession();
