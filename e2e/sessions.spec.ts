@@ -58,7 +58,11 @@ test.describe('a bookmark opened in a fresh window without a session', () => {
       await page.goto(`/#${fragment}`);
       await expect(page.locator('#loginPage')).toBeVisible();
       await expect(page.getByText('加载失败，点击重试')).toHaveCount(0);
-      if (fragment === 'hdcOrders') await shot(page, 'bookmark-without-session');
+      if (fragment === 'hdcOrders') {
+        await shot(page, 'bookmark-without-session');
+        await page.setViewportSize({ width: 768, height: 1024 });
+        await shot(page, 'bookmark-without-session-tablet');
+      }
       // The sign-in from there opens the appointments, which are the first to ask the service.
       await signInOn(page, DEMO_ACCOUNT);
       await expect(page.locator('#orderPage')).toBeVisible();
