@@ -88,12 +88,6 @@ test.describe('answers that only look like success', () => {
       body: '{"accessToken":"0123456789abcdef0123456789abcdef","organizationId":35}',
       shown: UNUSABLE,
     },
-    {
-      name: 'a 401, the request carrying no session',
-      status: 401,
-      body: '{"code":40100,"message":"登录已失效，请重新登录"}',
-      shown: '登录已失效，请重新登录',
-    },
   ] as const;
   for (const fault of SIGN_IN_FAULTS) {
     test(`sign-in answered by ${fault.name} says so, stores nothing and keeps the number`, async ({
@@ -114,6 +108,30 @@ test.describe('answers that only look like success', () => {
       await expect(page).toHaveURL(/#orders$/);
     });
   }
+
+  test('sign-in answered by a 401 ends the sign-in as any 401 does: the sign-in page anew, no message', async ({
+    page,
+    alerts,
+    injectFault,
+  }) => {
+    await page.goto('/');
+    await injectFault({
+      path: '/userSessions',
+      status: 401,
+      contentType: 'application/json',
+      body: '{"code":40100,"message":"登录已失效，请重新登录"}',
+    });
+    await typeAccount(page);
+    await page.getByText('登 录', { exact: true }).click();
+    await expect(page).toHaveURL(/#login$/);
+    await expect(page.getByPlaceholder('手机号码', { exact: true })).toHaveValue('');
+    expect(alerts).toEqual([]);
+    expect(await storedSession(page)).toBeNull();
+
+    await typeAccount(page);
+    await page.getByText('登 录', { exact: true }).click();
+    await expect(page).toHaveURL(/#orders$/);
+  });
 });
 
 test.describe('one request per submit', () => {

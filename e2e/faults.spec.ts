@@ -36,8 +36,6 @@ interface Screen {
   tells: 'alert' | 'note' | 'nothing' | ((page: Page) => Locator);
   /** The screen's own text for every failure, instead of the service's message. */
   fixedText?: string;
-  /** Sent before sign-in: a 401 is a refusal like any other and the form keeps its fields. */
-  withoutSession?: boolean;
   /** A 403 ends the sign-in here. */
   signsOutOn403?: boolean;
   /** The answer is not read: any success status that is no HTML page means done. */
@@ -328,7 +326,6 @@ const SCREENS: Screen[] = [
     },
     works: (page) => expect(page).toHaveURL(/#orders$/),
     tells: 'alert',
-    withoutSession: true,
   },
   {
     name: 'forgotten password',
@@ -350,7 +347,6 @@ const SCREENS: Screen[] = [
       ),
     works: (_page, told) => expect.poll(told).toEqual(['临时密码已发送，请注意查收']),
     tells: 'alert',
-    withoutSession: true,
     readsNoAnswer: true,
   },
   {
@@ -392,7 +388,6 @@ const SCREENS: Screen[] = [
     works: (page) => expect(page.locator('#enrollOverPage')).toBeVisible(),
     tells: 'alert',
     fixedText: '服务器忙,请稍后再试',
-    withoutSession: true,
     readsNoAnswer: true,
   },
 ];
@@ -432,8 +427,8 @@ test.describe('a faulty service', () => {
           await Promise.race([ended, dropped]);
 
           const endsSession =
-            (fault.kind === 'signedOut' && !screen.withoutSession) ||
-            (fault.kind === 'refused' && screen.signsOutOn403);
+            // A 401 ends the sign-in on every screen, sent with a session or before one.
+            fault.kind === 'signedOut' || (fault.kind === 'refused' && screen.signsOutOn403);
           if (endsSession) {
             await expect(loginPage(page)).toBeVisible();
             await expect(loginPage(page)).toHaveCount(1);

@@ -15,6 +15,7 @@ import { hasNativeBridge } from './platform/native-bridge';
 import type { Platform } from './platform/platform';
 import { onBackKeyDown, onOffline, onOnline } from './platform-events';
 import { AppRouter } from './router/app-router';
+import { onSharedStorageChange } from './router/handlers/session';
 import { preloadRoutesInTurn, routeTable } from './router/routes';
 import { useShell } from './router/shell';
 import { RootView } from './views/root/root-view';
@@ -74,6 +75,8 @@ async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<vo
   // The connection notices in both modes: the browser's own online and offline events.
   app.platform.onOffline(onOffline);
   app.platform.onOnline(onOnline);
+  // Other windows of the browser: their sign-in or sign-out is followed here.
+  app.platform.onSharedStorageChange(onSharedStorageChange);
   // Fast taps, no long-press call-out and no text selection are set in the shared styles.
   document.body.classList.add('app');
   const rootView = new RootView(document.body);

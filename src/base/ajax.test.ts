@@ -351,8 +351,8 @@ describe('401 answers', () => {
   it.each([
     ['the session token in the address', 'tok-9', {}, true],
     ['a token only as a header', undefined, { Authorization: 'tok-3' }, true],
-    ['no token at all', undefined, {}, false],
-    ['an empty token header', undefined, { Authorization: '' }, false],
+    ['no token at all', undefined, {}, true],
+    ['an empty token header', undefined, { Authorization: '' }, true],
   ])('with %s', async (_name, token, headers, endsSession) => {
     if (token === undefined) {
       platform.secureStorage.removeItem('user');
@@ -369,6 +369,30 @@ describe('401 answers', () => {
     expect(app.routers.router?.navigate).toHaveBeenCalledTimes(endsSession ? 1 : 0);
     expect(platform.storage.getItem('organization')).toBe(endsSession ? null : '{"id":35}');
     expect(errorCB.mock.calls).toEqual(endsSession ? [] : [[{ status: 401, responseJSON: refusal }]]);
+  });
+
+  it.each([
+    ['a sign-in of another account', { id: 8, accessToken: 'tok-B', organizationId: 36 }],
+    ['a sign-in after a request sent without a session', undefined],
+  ])('ends nothing of a session that came since the request left: %s', async (_name, before) => {
+    if (before) storeSession(before);
+    else {
+      platform.secureStorage.removeItem('user');
+      app.user = undefined;
+    }
+    let answer: (response: Response) => void = () => {};
+    stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const errorCB = vi.fn();
+    doAjax({ url: '/stylists/searcher' }, undefined, errorCB);
+    await settle();
+    storeSession({ id: 9, accessToken: 'tok-C', organizationId: 37 });
+    platform.storage.setItem('organization', '{"id":37}');
+    answer(json({ code: 40100, message: '登录已失效，请重新登录' }, 401));
+    await settle();
+    expect(app.routers.router?.navigate).not.toHaveBeenCalled();
+    expect(JSON.parse(platform.secureStorage.getItem('user') ?? '{}').accessToken).toBe('tok-C');
+    expect(platform.storage.getItem('organization')).toBe('{"id":37}');
+    expect(errorCB).not.toHaveBeenCalled();
   });
 });
 

@@ -112,8 +112,8 @@ const FIXED_BROWSER_UUID = '00000000-0000-0000-0000-000000000000';
 
 interface SessionHooks {
   accessToken(): string | undefined;
-  /** Ends the sign-in after a 401 answer. */
-  endSession(): void;
+  /** Ends the sign-in after a 401 answer to a request sent with this token (empty: none). */
+  endSession(sentToken: string): void;
 }
 
 let session: SessionHooks = { accessToken: () => undefined, endSession: () => {} };
@@ -169,7 +169,8 @@ export function encodeForm(data: Record<string, unknown>): string {
     .join('&');
 }
 
-type Outcome = { ok: true; answer: unknown } | { ok: false; failure: FailedResponse; sessionSent: boolean };
+/** A failure carries the access token the request was sent with (empty when it carried none). */
+type Outcome = { ok: true; answer: unknown } | { ok: false; failure: FailedResponse; sentToken: string };
 
 function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
   if (!text.trim()) return { ok: false };
@@ -253,11 +254,11 @@ async function send(options: RequestOptions): Promise<Outcome> {
   } catch {
     // Nothing has been sent: the caller hears of it as of any failure, with its own message.
     console.warn('request not sent: a text holds a character that cannot be sent');
-    return { ok: false, failure: new UnsendableText(), sessionSent: false };
+    return { ok: false, failure: new UnsendableText(), sentToken: '' };
   }
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
-  // A 401 ends a session only when the request carried one; before sign-in it is just a refusal.
-  const sessionSent = Boolean(session.accessToken()) || Boolean(headers.Authorization);
+  // Read as getUrl read it just now: the session that a 401 to this request ends.
+  const sentToken = session.accessToken() ?? '';
   let body: string | undefined;
   if (method === 'GET' || method === 'HEAD') {
     if (params) url += `&${params}`;
@@ -273,7 +274,7 @@ async function send(options: RequestOptions): Promise<Outcome> {
     referrerPolicy: 'no-referrer',
     cache: 'no-store',
   });
-  if (!answer) return { ok: false, failure: { status: 0 }, sessionSent };
+  if (!answer) return { ok: false, failure: { status: 0 }, sentToken };
   const { response, text } = answer;
   const parsed = parseJSON(text);
   const responseJSON = parsed.ok ? parsed.value : undefined;
@@ -281,12 +282,12 @@ async function send(options: RequestOptions): Promise<Outcome> {
     const failure: FailedResponse = parsed.ok
       ? { status: response.status, responseJSON }
       : { status: response.status };
-    return { ok: false, failure, sessionSent };
+    return { ok: false, failure, sentToken };
   }
   const unusable = (): Outcome => ({
     ok: false,
     failure: new UnusableAnswer(response.status, responseJSON),
-    sessionSent,
+    sentToken,
   });
   if (options.unread) {
     if (isPage(response) || redirectedAway(response, url)) return unusable();
@@ -311,7 +312,7 @@ function guarded(callback: () => void): void {
 
 /**
  * Sends one request to the salon service. Exactly one callback hears of the outcome, except on a
- * 401 to a request that carried a session: then the sign-in ends and the caller hears nothing.
+ * 401, with or without a token: then the sign-in ends and the caller hears nothing.
  * Every failure hides the loading indicator first, and every outcome takes it down once the
  * callback has run and no other request made under it still waits (see `LoadingHold`); neither
  * touches an indicator shown since the request was made (a late answer of a page already left).
@@ -340,8 +341,9 @@ export function doAjax<T = unknown>(
         return;
       }
       hold.hideOwn();
-      if (outcome.failure.status === 401 && outcome.sessionSent) {
-        guarded(() => session.endSession());
+      if (outcome.failure.status === 401) {
+        const { sentToken } = outcome;
+        guarded(() => session.endSession(sentToken));
         return;
       }
       hold.answer(() => guarded(() => errorCB?.(outcome.failure)));

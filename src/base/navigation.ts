@@ -9,6 +9,8 @@ export interface Navigator {
   gobackView(): void;
   /** One step back in the platform's navigation history (the hardware back key). */
   back(): void;
+  /** Runs the current fragment's handler again. */
+  reload(): void;
   readonly current: string;
   readonly previous: string | undefined;
 }
@@ -22,6 +24,16 @@ export function useNavigator(next: Navigator | undefined): void {
 /** Goes to a route fragment; false when nothing ran (it was current, or no router yet). */
 export function navigate(fragment: string): boolean {
   return navigator?.navigate(fragment) ?? false;
+}
+
+/** Goes to a fragment and runs its handler, also when it is the current one (it runs again). */
+export function navigateAnew(fragment: string): void {
+  if (!navigate(fragment)) navigator?.reload();
+}
+
+/** Starts again from the start route, whatever is shown. */
+export function startAgain(): void {
+  navigateAnew('');
 }
 
 export function goBack(): void {

@@ -96,6 +96,13 @@ export class Router {
     this.history.back();
   }
 
+  /** Runs the handler of the current fragment again, as if it had just been entered. */
+  reload(): void {
+    if (this.#current === undefined) return;
+    const current = this.#current;
+    this.#enter(current);
+  }
+
   #onHistoryChange(): void {
     const fragment = decodeFragment(this.history.read());
     if (fragment === this.#current) return;

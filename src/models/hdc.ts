@@ -1,6 +1,6 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
 import { formatDate, type Instant, toDate } from '../base/patterns';
-import { getStoredList, isRecord } from '../base/storage';
+import { isRecord } from '../base/storage';
 import { ListCollection } from '../framework/collection';
 import {
   type ComputedDefs,
@@ -13,7 +13,7 @@ import {
   readAttributes,
 } from '../framework/model';
 import { type ListAnswer, listAnswer, listRecords, listTotal } from './list-answer';
-import { sessionCacheWriter } from './user';
+import { cachedList, sessionCacheWriter } from './user';
 
 export const HDCS_KEY = 'hdcs' as const;
 
@@ -211,7 +211,7 @@ export class Hdcs extends ListCollection<Hdc, HdcsQuery, HdcsEvents> {
 
   /** Appends the cached cards in their stored order; gives the collection back. */
   syncFromLocalStorage(): this {
-    const cached = getStoredList(HDCS_KEY);
+    const cached = cachedList(HDCS_KEY);
     if (cached) this.add(cached.map(parseHdc));
     return this;
   }

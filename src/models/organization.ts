@@ -1,8 +1,8 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
 import { pathSegment } from '../base/format';
-import { getStoredRecord, isRecord } from '../base/storage';
+import { isRecord } from '../base/storage';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
-import { sessionCacheWriter } from './user';
+import { cachedRecord, sessionCacheWriter } from './user';
 
 export const ORGANIZATION_KEY = 'organization' as const;
 
@@ -108,7 +108,7 @@ export class Organization extends Model<OrganizationAttrs, OrganizationComputed>
 
   /** Fills the record from the cache, when it holds a salon; gives the record back. */
   syncFromLocalStorage(): this {
-    const cached = getStoredRecord(ORGANIZATION_KEY);
+    const cached = cachedRecord(ORGANIZATION_KEY);
     if (cached) this.set(parseOrganization(cached));
     return this;
   }

@@ -1,9 +1,8 @@
 import { doAjax, type ErrorCallback, type SuccessCallback } from '../base/ajax';
-import { getStoredList } from '../base/storage';
 import { Collection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 import { type ListAnswer, listAnswer, listRecords } from './list-answer';
-import { sessionCacheWriter } from './user';
+import { cachedList, sessionCacheWriter } from './user';
 
 export const STYLISTS_KEY = 'stylists' as const;
 
@@ -68,7 +67,7 @@ export class Stylists extends Collection<Stylist> {
 
   /** Appends the cached stylists, one add event each; gives the collection back. */
   syncFromLocalStorage(): this {
-    const cached = getStoredList(STYLISTS_KEY);
+    const cached = cachedList(STYLISTS_KEY);
     if (cached) this.add(cached.map(parseStylist));
     return this;
   }

@@ -3,13 +3,16 @@ import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fak
 import { UnusableAnswer } from '../base/ajax';
 import { app } from '../base/app';
 import { forgetSessionNotice, sessionNotRememberedText } from '../base/storage';
+import { refusingStorage } from '../platform/browser';
 import {
+  cachedRecord,
   clearSession,
   getUser,
   isMobileNumber,
   isSignedIn,
   renewToken,
   restoreUser,
+  sessionCacheWriter,
   signedInOrganizationId,
   storeSession,
   User,
@@ -259,9 +262,68 @@ describe('storage that refuses writes after start-up', () => {
     expect(getUser().get('accessToken')).toBe('renewed');
     expect(platform.secureStorage.getItem('user')).toBeNull();
     expect(platform.alerts).toEqual([sessionNotRememberedText]);
-    // The next start finds no session rather than the revoked token.
+    // The next start (a new run, which keeps nothing in memory) finds no session rather than the
+    // revoked token.
+    forgetSessionNotice();
     app.user = undefined;
     restoreUser();
+    expect(isSignedIn()).toBe(false);
+  });
+});
+
+describe('storage refused from the start, as in a private window', () => {
+  beforeEach(() => {
+    forgetSessionNotice();
+    platform.storage = refusingStorage();
+    platform.secureStorage = platform.storage;
+  });
+
+  it('the sign-in is told once that it is not remembered, and the run keeps session and caches', () => {
+    storeSession({ id: 7, accessToken: 'tok-7', organizationId: 35 });
+    expect(platform.alerts).toEqual([sessionNotRememberedText]);
+    expect(isSignedIn()).toBe(true);
+    sessionCacheWriter()('organization', { id: 35, brandName: '丝艺造型' });
+    expect(cachedRecord('organization')).toEqual({ id: 35, brandName: '丝艺造型' });
+    // Held for the run even when the user record is built again from what was "stored".
+    app.user = undefined;
+    expect(getUser().get('accessToken')).toBe('tok-7');
+    renewToken('tok-8');
+    expect(platform.alerts).toEqual([sessionNotRememberedText]);
+    clearSession();
+    expect(cachedRecord('organization')).toBeUndefined();
+    expect(isSignedIn()).toBe(false);
+  });
+});
+
+describe('a session another window stored', () => {
+  const OTHER = JSON.stringify({ id: 8, accessToken: 'tok-B', organizationId: 36 });
+
+  beforeEach(() => {
+    storeSession({ id: 7, accessToken: 'tok-A', organizationId: 35 });
+    platform.storage.setItem('organization', JSON.stringify({ id: 35 }));
+  });
+
+  it('a sign-in drops the caches of the session before it', () => {
+    storeSession({ id: 8, accessToken: 'tok-B', organizationId: 36 });
+    expect(platform.storage.getItem('organization')).toBeNull();
+    expect(cachedRecord('organization')).toBeUndefined();
+  });
+
+  it('its caches are neither read nor written by this window', () => {
+    const write = sessionCacheWriter();
+    platform.secureStorage.setItem('user', OTHER);
+    platform.storage.setItem('organization', JSON.stringify({ id: 36 }));
+    expect(cachedRecord('organization')).toBeUndefined();
+    write('organization', { id: 35 });
+    expect(platform.storage.getItem('organization')).toBe(JSON.stringify({ id: 36 }));
+  });
+
+  it('a sign-out here leaves it and its caches, and this window stays signed out', () => {
+    platform.secureStorage.setItem('user', OTHER);
+    platform.storage.setItem('organization', JSON.stringify({ id: 36 }));
+    clearSession();
+    expect(platform.secureStorage.getItem('user')).toBe(OTHER);
+    expect(platform.storage.getItem('organization')).toBe(JSON.stringify({ id: 36 }));
     expect(isSignedIn()).toBe(false);
   });
 });

@@ -10,7 +10,15 @@ import {
 import { app } from '../base/app';
 import { pathSegment } from '../base/format';
 import { navigate } from '../base/navigation';
-import { isRecord, storeJSON, storeSessionText } from '../base/storage';
+import {
+  getStoredList,
+  getStoredRecord,
+  isRecord,
+  readText,
+  removeText,
+  storeJSON,
+  storeSessionText,
+} from '../base/storage';
 import { Collection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
 
@@ -202,12 +210,7 @@ type StoredSession =
   { state: 'none' } | { state: 'unreadable' } | { state: 'found'; session: Partial<UserAttrs> };
 
 function storedSession(): StoredSession {
-  let text: string | null;
-  try {
-    text = app.platform.secureStorage.getItem(USER_KEY);
-  } catch {
-    return { state: 'unreadable' };
-  }
+  const text = readText(app.platform.secureStorage, USER_KEY);
   if (text === null) return { state: 'none' };
   try {
     const value: unknown = JSON.parse(text);
@@ -257,13 +260,25 @@ export function isSignedIn(): boolean {
 }
 
 /**
- * Keeps the sign-in answer as the session record and makes it the current user. The answer is
- * turned into a record first and the record's fields are stored, so that what storage holds is
- * always what the next start can read. When storage refuses, the session lives on in memory for
- * this run and the user is told once that it will not be remembered.
+ * The stored session is this window's own: it carries the current user's token. Another window of
+ * the browser may have stored another session since (a sign-in, a sign-out); until this window
+ * follows it, the stored caches are that session's, not this one's.
+ */
+function ownsStoredSession(): boolean {
+  const token = getUser().get('accessToken');
+  return Boolean(token) && readStoredSession()?.accessToken === token;
+}
+
+/**
+ * Keeps the sign-in answer as the session record and makes it the current user. The caches of
+ * whoever was signed in before go first: they are another session's (another salon's, perhaps).
+ * The answer is turned into a record and the record's fields are stored, so that what storage
+ * holds is always what the next start can read. When storage refuses, the session lives on in
+ * memory for this run and the user is told once that it will not be remembered.
  */
 export function storeSession(answer: unknown): void {
   const user = new User(parseUser(answer));
+  for (const key of CACHE_KEYS) removeText(app.platform.storage, key);
   app.user = user;
   storeSessionText(app.platform.secureStorage, USER_KEY, JSON.stringify(user.attributes));
 }
@@ -275,36 +290,85 @@ export function renewToken(accessToken: string): void {
   storeSessionText(app.platform.secureStorage, USER_KEY, JSON.stringify(user.toJSON()));
 }
 
+const CACHE_KEYS = SESSION_KEYS.filter((key) => key !== USER_KEY);
+type CacheKey = (typeof SESSION_KEYS)[number];
+
 /**
  * A writer for the session's caches that writes only while the session that started the request
- * is still the current one: an answer that arrives after a sign-out (or a 401, or a sign-in of
- * someone else) must not bring the previous session's data back into storage.
+ * is still the current one and the stored one: an answer that arrives after a sign-out (or a 401,
+ * or a sign-in of someone else, here or in another window) must not bring the previous session's
+ * data back into storage.
  */
-export function sessionCacheWriter(): (key: (typeof SESSION_KEYS)[number], value: unknown) => void {
+export function sessionCacheWriter(): (key: CacheKey, value: unknown) => void {
   const token = getUser().get('accessToken');
   return (key, value) => {
-    if (token && getUser().get('accessToken') === token) storeJSON(key, value);
+    if (token && getUser().get('accessToken') === token && ownsStoredSession()) storeJSON(key, value);
   };
 }
 
-/** Drops the current user, then every key of the session. */
-export function clearSession(): void {
-  app.user = undefined;
-  for (const key of SESSION_KEYS) {
-    const storage = key === USER_KEY ? app.platform.secureStorage : app.platform.storage;
-    try {
-      storage.removeItem(key);
-    } catch (error) {
-      console.warn(`"${key}" not removed`, error);
-    }
-  }
+/** A cache of the session as stored, only while the stored session is this window's own. */
+export function cachedList(key: CacheKey): Array<Record<string, unknown>> | undefined {
+  return ownsStoredSession() ? getStoredList(key) : undefined;
 }
 
-/** Connects the request pipeline to the session: the current token signs requests, a 401 ends it. */
+/** A cached record of the session, only while the stored session is this window's own. */
+export function cachedRecord(key: CacheKey): Record<string, unknown> | undefined {
+  return ownsStoredSession() ? getStoredRecord(key) : undefined;
+}
+
+/**
+ * Drops the current user, then every key of the session. When another window has stored a
+ * session of its own meanwhile, that session and its caches stay as they are, and this window
+ * stays signed out (it does not slip into that session until it follows it).
+ */
+export function clearSession(): void {
+  const stored = storedSession();
+  const token = app.user instanceof User ? app.user.get('accessToken') : undefined;
+  const anotherSession =
+    stored.state === 'found' && Boolean(stored.session.accessToken) && stored.session.accessToken !== token;
+  if (anotherSession) {
+    app.user = new User();
+    return;
+  }
+  app.user = undefined;
+  for (const key of SESSION_KEYS)
+    removeText(key === USER_KEY ? app.platform.secureStorage : app.platform.storage, key);
+}
+
+/** How this window followed the session stored by another window. */
+export type SessionChange = 'none' | 'renewed' | 'signedOut' | 'signedIn' | 'switched';
+
+/**
+ * Follows the session that another window stored: its sign-out signs this window out, its
+ * sign-in (of anyone) becomes this window's session, and a new token of the same account (a
+ * password change) is taken as it is. Nothing is removed: the other window did that.
+ */
+export function followStoredSession(): SessionChange {
+  // No user held (none since the start, or since a clearing) is no session: the stored one is new.
+  const held = app.user instanceof User ? app.user : new User();
+  app.user = held;
+  const heldToken = held.get('accessToken') ?? '';
+  const wasSignedIn = isSignedIn();
+  const stored = readStoredSession();
+  if ((stored?.accessToken ?? '') === heldToken) return 'none';
+  app.user = new User(stored ?? {});
+  const nowSignedIn = isSignedIn();
+  if (!nowSignedIn) return wasSignedIn ? 'signedOut' : 'none';
+  if (!wasSignedIn) return 'signedIn';
+  const sameAccount = held.get('id') === stored?.id && held.get('organizationId') === stored?.organizationId;
+  return sameAccount ? 'renewed' : 'switched';
+}
+
+/**
+ * Connects the request pipeline to the session: the current token signs requests, and a 401 ends
+ * the session that sent the request (a session since replaced, here or by another window, is not
+ * this request's to end).
+ */
 export function connectSession(): void {
   configureSession({
     accessToken: () => getUser().get('accessToken'),
-    endSession: () => {
+    endSession: (sentToken) => {
+      if ((getUser().get('accessToken') ?? '') !== sentToken) return;
       clearSession();
       navigate('login');
     },

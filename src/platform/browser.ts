@@ -10,17 +10,30 @@ import {
   type Unsubscribe,
 } from './platform';
 
-/** The web view's localStorage, or memory when the browser refuses storage (private mode). */
+/**
+ * The web view's localStorage. Where the browser refuses it altogether (storage blocked for the
+ * site), a storage that holds nothing and refuses every write, as a private window's does: the app
+ * keeps what it could not store in memory for the run and says so (see base/storage).
+ */
 export function webStorage(win: Window = window): KeyValueStorage {
   try {
     const storage = win.localStorage;
-    const probe = '__probe__';
-    storage.setItem(probe, probe);
-    storage.removeItem(probe);
-    return storage;
+    if (storage) return storage;
   } catch {
-    return memoryStorage();
+    // Refused: blocked for this site.
   }
+  return refusingStorage();
+}
+
+/** A storage that keeps nothing: every write is refused as a full quota refuses it. */
+export function refusingStorage(): KeyValueStorage {
+  return {
+    getItem: () => null,
+    setItem: () => {
+      throw new DOMException('Storage is not available.', 'QuotaExceededError');
+    },
+    removeItem: () => {},
+  };
 }
 
 export function memoryStorage(): KeyValueStorage {
@@ -107,6 +120,15 @@ export class BrowserPlatform implements Platform {
 
   onOnline(listener: () => void): Unsubscribe {
     return this.#on('online', listener);
+  }
+
+  /** Another window of this browser changed the shared storage ("storage" events of localStorage). */
+  onSharedStorageChange(listener: (key: string | null) => void): Unsubscribe {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === this.storage) listener(event.key);
+    };
+    this.win.addEventListener('storage', onStorage);
+    return () => this.win.removeEventListener('storage', onStorage);
   }
 
   #on(type: 'online' | 'offline', listener: () => void): Unsubscribe {

@@ -309,6 +309,11 @@ export class NativePlatform implements Platform {
     );
   }
 
+  /** The app has one web view: no other window shares its storage. */
+  onSharedStorageChange(): Unsubscribe {
+    return () => {};
+  }
+
   scan(): Promise<ScanResult> {
     return this.#scanner.scan();
   }

@@ -65,6 +65,11 @@ export interface Platform {
   onBackButton(listener: () => void): Unsubscribe;
   onOffline(listener: () => void): Unsubscribe;
   onOnline(listener: () => void): Unsubscribe;
+  /**
+   * Another window of the same app changed the storage under a key (null: all keys cleared).
+   * Only a browser has other windows; elsewhere it never calls back.
+   */
+  onSharedStorageChange(listener: (key: string | null) => void): Unsubscribe;
 
   /** Storage for the caches. */
   readonly storage: KeyValueStorage;

@@ -1,6 +1,6 @@
 import { currentFragment } from '../base/navigation';
 import { lazyRoute, type RouteEntry } from './app-router';
-import { init, logout } from './handlers/session';
+import { init, logout, signedInOnly } from './handlers/session';
 
 // Every page comes with its handler on first use. The entry page asks for the appointments page's
 // code at once, and for the sign-in page's when no session is stored (scripts/start-preloads.ts).
@@ -78,8 +78,13 @@ export async function preloadRoutesInTurn(pace: () => Promise<void>): Promise<vo
   }
 }
 
-/** Every route of the app, in matching order: the first pattern that matches a fragment runs. */
+/**
+ * Every route of the app, in matching order: the first pattern that matches a fragment runs. Every
+ * page but the start, the sign-in and sign-out, the shop application and the forgotten password
+ * shows the signed-in salon and opens the sign-in page when there is no session.
+ */
 export function routeTable(): RouteEntry[] {
+  const open = ['', 'login', 'logout', 'enroll', 'enrollOver', 'forgetPasswd'];
   return [
     { pattern: '', name: 'init', handler: () => init(login) },
     { pattern: 'login', name: 'login', handler: login },
@@ -114,5 +119,7 @@ export function routeTable(): RouteEntry[] {
     { pattern: 'evaluations/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'hdcOrders/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
     { pattern: 'stylistEvaluations/pageNo=:pageNo', name: 'showMoreData', handler: showMoreData },
-  ];
+  ].map((entry) =>
+    open.includes(entry.pattern) ? entry : { ...entry, handler: signedInOnly(entry.handler, login) },
+  );
 }

@@ -35,6 +35,7 @@ export class FakePlatform implements Platform {
     back: new Set<() => void>(),
     offline: new Set<() => void>(),
     online: new Set<() => void>(),
+    sharedStorage: new Set<(key: string | null) => void>(),
   };
 
   getAppVersion = vi.fn(async () => {
@@ -78,6 +79,10 @@ export class FakePlatform implements Platform {
   }
   onOnline(listener: () => void): Unsubscribe {
     return this.#listen(this.listeners.online, listener);
+  }
+  onSharedStorageChange(listener: (key: string | null) => void): Unsubscribe {
+    this.listeners.sharedStorage.add(listener);
+    return () => this.listeners.sharedStorage.delete(listener);
   }
   scan(_signal?: AbortSignal): Promise<ScanResult> {
     return this.scanResult instanceof Error

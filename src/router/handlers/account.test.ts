@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRouter, settle, stubFetch, useFakePlatform } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
 import { MemoryHistory } from '../../framework/router';
+import { storeSession } from '../../models/user';
 import { RootView } from '../../views/root/root-view';
 import { AppRouter } from '../app-router';
 import { routeTable } from '../routes';
@@ -48,10 +49,12 @@ describe('account routes', () => {
   it.each([
     ['forgetPasswd', 'forgetPage', true],
     ['enroll', 'enrollPage', true],
+    // The password change needs a session: here one stored while the sign-in page was shown.
     ['editPwd', 'editPwdPage', false],
   ])('"%s" slides %s in over the sign-in page', async (fragment, pageName, hasRecord) => {
     const router = start();
     await showsPage('loginPage');
+    if (fragment === 'editPwd') storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
     await go(router, fragment, pageName);
     expect(Boolean(shown()?.model)).toBe(hasRecord);
     expect(shown()?.el.classList.contains('slideIn')).toBe(true);
@@ -94,7 +97,8 @@ describe('account routes', () => {
   });
 
   it('does not place a page whose code arrived after the user moved on', async () => {
-    const router = start();
+    storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
+    const router = start('login');
     router.navigate('editPwd');
     router.navigate('login');
     await import('../../views/edit-pwd/edit-pwd-view');

@@ -7,6 +7,7 @@ import {
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
 import { MemoryHistory } from '../../framework/router';
+import { storeSession } from '../../models/user';
 import { RootView } from '../../views/root/root-view';
 import { AppRouter } from '../app-router';
 import { preloadRoutes, routeTable } from '../routes';
@@ -28,6 +29,7 @@ const shown = () => app.views.rootView?.getCurrentMainView();
 
 beforeEach(() => {
   platform = useFakePlatform();
+  storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
 });
 
 afterEach(() => {

@@ -146,7 +146,9 @@ describe('shop home', () => {
   });
 
   it('asks for neither salon nor cards for a session whose salon is 0, and shows the cache', async () => {
-    storeSession({ id: 7, accessToken: 'tok', organizationId: 0 });
+    // A stored session (a start, not a sign-in, which would drop the caches of the one before).
+    platform.secureStorage.setItem('user', JSON.stringify({ id: 7, accessToken: 'tok', organizationId: 0 }));
+    app.user = undefined;
     const { requests } = service();
     start('organization');
     await shown('organizationProfilePage');

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { constant } from '../../base/constant';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
-import { navigate } from '../../base/navigation';
+import { navigate, navigateAnew } from '../../base/navigation';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import { storeSession, type User } from '../../models/user';
 import '../../styles/login.css';
@@ -62,7 +62,8 @@ export class LoginBodyView extends FormBodyView<User> {
         answered();
         hideLoading();
         storeSession(answer);
-        navigate('orders');
+        // Also when the sign-in page was shown at "orders" itself (a bookmark without a session).
+        navigateAnew('orders');
       },
       (error) => {
         answered();

@@ -231,20 +231,21 @@ describe('answers that are not read', () => {
 });
 
 describe('a 401 to a form sent without a session', () => {
-  it.each<[Form, string]>([
-    [FORMS[0]!, '登录已失效，请重新登录'],
-    [FORMS[1]!, '登录已失效，请重新登录'],
-    [FORMS[3]!, '服务器忙,请稍后再试'],
-  ])('the $name form shows %s and keeps its fields', async (form, text) => {
-    stubFetch(() => json({ code: 40100, message: '登录已失效，请重新登录' }, 401));
-    const view = setUp(form);
-    view.button.click();
-    await settle();
-    expect(platform.alerts).toEqual([text]);
-    expect(navigate).not.toHaveBeenCalled();
-    expect(view.inputs.map((input) => input.value)).toEqual(form.values);
-    expect(view.button.classList.contains('busy')).toBe(false);
-  });
+  it.each<[Form]>([[FORMS[0]!], [FORMS[1]!], [FORMS[3]!]])(
+    'the $name form ends the sign-in like any 401: no message, the sign-in page anew',
+    async (form) => {
+      platform.storage.setItem('organization', '{"id":35}');
+      stubFetch(() => json({ code: 40100, message: '登录已失效，请重新登录' }, 401));
+      const view = setUp(form);
+      view.button.click();
+      await settle();
+      expect(platform.alerts).toEqual([]);
+      expect(platform.loadingShown).toBe(false);
+      expect(navigate).toHaveBeenCalledWith('login');
+      expect(platform.storage.getItem('organization')).toBeNull();
+      expect(platform.secureStorage.getItem('user')).toBeNull();
+    },
+  );
 
   it('a 401 to the password change, which carries the session, still ends it', async () => {
     stubFetch(() => json({ code: 40100, message: '登录已失效，请重新登录' }, 401));

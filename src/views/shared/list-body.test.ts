@@ -108,6 +108,7 @@ beforeEach(() => {
       return navigateAnswers;
     },
     gobackView: () => {},
+    reload: () => {},
     back: () => {},
     current: '',
     previous: undefined,
