@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRouter, json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
+import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../test/support/app-boot';
+import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
 import { app } from '../base/app';
 import { showLoading } from '../base/feedback';
-import { MemoryHistory } from '../framework/router';
 import { getUser, storeSession } from '../models/user';
 import { OrvView } from '../views/base-views';
-import { RootView } from '../views/root/root-view';
-import { AppRouter, lazyRoute, type RouteEntry, shopHomePlacement } from './app-router';
+import { lazyRoute, type RouteEntry, shopHomePlacement } from './app-router';
 import { routeTable } from './routes';
 
 class StubPage extends OrvView {}
@@ -45,20 +44,12 @@ function table(): RouteEntry[] {
   return [...real.slice(0, 3), ...stand, ...real.slice(3)];
 }
 
-let history: MemoryHistory;
-
 function start(fragment = '') {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  history = new MemoryHistory(fragment);
-  const router = new AppRouter(history, table(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
-  return router;
+  return bootApp(fragment, { routes: table() }).router;
 }
 
 function shown() {
-  return app.views.rootView?.getCurrentMainView()?.el.id;
+  return shownPage()?.el.id;
 }
 
 /** The sign-in page's code comes on first use: the page is there once that code has loaded. */
@@ -72,7 +63,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  installRouter(undefined);
+  shutDownApp();
 });
 
 describe('leaving a page', () => {
@@ -128,7 +119,7 @@ describe('view history', () => {
     expect(router.views).toEqual(['organization']);
     router.navigate('map4Organization');
     expect(router.views).toEqual(['map4Organization', 'organization']);
-    const slide = vi.spyOn(app.views.rootView!, 'slideMainView');
+    const slide = vi.spyOn(bootedRootView(), 'slideMainView');
     router.gobackView();
     expect(router.current).toBe('organization');
     expect(slide).toHaveBeenCalledTimes(1);

@@ -149,10 +149,9 @@ export function stubRouter(members: Record<string, unknown>): void {
   installRouter(members as unknown as AppRouter);
 }
 
-/** Plugs a router (or nothing) in where views, models and handlers find it. */
-export function installRouter(router: AppRouter | undefined): void {
+/** Plugs a router (or nothing) in where views, models and handlers find it, with its root view. */
+export function installRouter(router: AppRouter | undefined, rootView = app.views.rootView): void {
   app.routers.router = router;
   useNavigator(router);
-  const rootView = app.views.rootView;
   useShell(router && rootView ? { router, rootView } : undefined);
 }
