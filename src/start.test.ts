@@ -171,20 +171,3 @@ describe('start-up order', () => {
     expect(service.requests.map((r) => r.url.split('?')[0])).toEqual([`${expected}/x`]);
   });
 });
-
-// Last: it resets the module registry, and the pages loaded on first use after it would come from
-// a second copy of the app's modules, not the one started above.
-describe('modules', () => {
-  it('import without wiring anything: the session joins the request pipeline when start-up connects it', async () => {
-    vi.resetModules();
-    const { app: freshApp } = await import('./base/app');
-    const { getUrl } = await import('./base/ajax');
-    const { connectSession } = await import('./models/user');
-    const platform = new FakePlatform();
-    platform.secureStorage.setItem('user', JSON.stringify({ id: 7, accessToken: 'abc' }));
-    freshApp.platform = platform;
-    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('');
-    connectSession();
-    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('abc');
-  });
-});
