@@ -774,6 +774,15 @@ describe('a stylist page opened by its address, with nothing cached', () => {
     expect(platform.loadingShown).toBe(false);
   });
 
+  it('asks for no stylists or salon when the session holds no salon id above 0: the stylist is unknown', async () => {
+    storeSession({ id: 7, accessToken: 'tok', organizationId: 0 });
+    const { requests } = byAddress(() => json({ totalCount: 1, items: [stylistItem(201)] }));
+    await open('stylist/201');
+    expect(texts('.stylistNotice')).toEqual(['未找到该发型师，请返回后重试']);
+    expect(paths(requests)).toEqual([]);
+    expect(platform.loadingShown).toBe(false);
+  });
+
   it('opens nothing when the user has moved on before the stylists arrive', async () => {
     const stylists = gate();
     byAddress(stylists.answer(() => json({ totalCount: 1, items: [stylistItem(201)] })));
