@@ -341,8 +341,10 @@ describe('answers of the wrong shape', () => {
 });
 
 describe('401 answers', () => {
+  let navigate: ReturnType<typeof vi.fn>;
   beforeEach(() => {
-    stubRouter({ navigate: vi.fn(() => true) });
+    navigate = vi.fn(() => true);
+    stubRouter({ navigate });
   });
   afterEach(() => {
     installRouter(undefined);
@@ -366,7 +368,7 @@ describe('401 answers', () => {
     doAjax({ url: '/userSessions', type: 'POST', headers }, undefined, errorCB);
     await settle();
     expect(platform.loadingShown).toBe(false);
-    expect(app.routers.router?.navigate).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+    expect(navigate).toHaveBeenCalledTimes(endsSession ? 1 : 0);
     expect(platform.storage.getItem('organization')).toBe(endsSession ? null : '{"id":35}');
     expect(errorCB.mock.calls).toEqual(endsSession ? [] : [[{ status: 401, responseJSON: refusal }]]);
   });

@@ -3,10 +3,12 @@ import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../test/supp
 import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
 import { app } from '../base/app';
 import { showLoading } from '../base/feedback';
+import { previousFragment } from '../base/navigation';
 import { getUser, storeSession } from '../models/user';
 import { OrvView } from '../views/base-views';
 import { lazyRoute, type RouteEntry, shopHomePlacement } from './app-router';
 import { routeTable } from './routes';
+import { changeView, slideView } from './shell';
 
 class StubPage extends OrvView {}
 
@@ -16,28 +18,27 @@ function page(name: string) {
 
 /** The real table, with stand-ins for screens built elsewhere. */
 function table(): RouteEntry[] {
-  const router = () => app.routers.router!;
   const stand: RouteEntry[] = [
     {
       pattern: 'organization',
       name: 'organization',
       handler: () => {
-        const place = shopHomePlacement(router().previous);
-        if (place === 'change') router().changeView(page('organizationProfilePage'));
-        else router().slideView(page('organizationProfilePage'));
+        const place = shopHomePlacement(previousFragment());
+        if (place === 'change') changeView(page('organizationProfilePage'));
+        else slideView(page('organizationProfilePage'));
       },
     },
     {
       pattern: 'map4Organization',
       name: 'map',
-      handler: () => router().slideView(page('organizationMapPage')),
+      handler: () => slideView(page('organizationMapPage')),
     },
-    { pattern: 'stylists/:id', name: 'stylists', handler: () => router().slideView(page('stylistListPage')) },
-    { pattern: 'orders', name: 'orders', handler: () => router().changeView(page('orderPage')) },
+    { pattern: 'stylists/:id', name: 'stylists', handler: () => slideView(page('stylistListPage')) },
+    { pattern: 'orders', name: 'orders', handler: () => changeView(page('orderPage')) },
     {
       pattern: 'hdcActivation',
       name: 'hdcActivation',
-      handler: () => router().changeView(page('hdcActivationPage')),
+      handler: () => changeView(page('hdcActivationPage')),
     },
   ];
   const real = routeTable().filter((entry) => !stand.some((s) => s.pattern === entry.pattern));
