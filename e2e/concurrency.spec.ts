@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { countUncaught, sessionKeys, UNCAUGHT } from './support/faults';
 import { expect, test } from './support/fixtures';
+import { answerDrawn } from './support/waits';
 
 const json = (status: number, body: unknown) => ({
   status,
@@ -61,7 +62,8 @@ test.describe('requests under way at once', () => {
       both.routes.map((route) => route.fulfill(json(401, { code: 40100, message: '请重新登录' }))),
     );
     await expect(page.locator('#loginPage')).toBeVisible();
-    await page.waitForTimeout(300);
+    // Both refusals are read and drawn: a second sign-in page would be built by now.
+    for (const route of both.routes) await answerDrawn(page, route.request());
     expect(await built()).toBe(1);
     await expect(page.locator('#loginPage')).toHaveCount(1);
     await expect(page.locator('#orderPage')).toHaveCount(0);
@@ -112,7 +114,8 @@ test.describe('requests under way at once', () => {
       const shown = await rows.count();
       // Now the late answer of the tab left comes in.
       await late.routes[0]!.continue();
-      await page.waitForTimeout(400);
+      // The late answer is read and whatever it led to drawn.
+      await answerDrawn(page, late.routes[0]!.request());
       await expect(page.locator(`${list.page} .tab.navigationLine`)).toHaveText(chosen);
       await expect(rows).toHaveCount(shown);
       for (const status of await rows.locator(list.status).allTextContents()) expect(status).toBe(chosen);

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, onHostileData, test } from './support/fixtures';
+import { picturesSettled, waitForUnwantedRequest } from './support/waits';
 
 const EVALUATION_LISTS = /\/api\/(organizationEvaluations|stylistEvaluations|evaluations)\//;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -85,7 +86,8 @@ test.describe('evaluations', () => {
     await expect(rows(page)).toHaveCount(45);
     await scrollToEnd(page, body);
     await scrollToEnd(page, body);
-    await page.waitForTimeout(300);
+    // The list would have asked as it scrolled: waited for, a further page must not be asked for.
+    await waitForUnwantedRequest(page, EVALUATION_LISTS);
     await expect(rows(page)).toHaveCount(45);
     expect(lists).toEqual([
       '/organizationEvaluations/organizationId,35 pageNo=1&pageSize=20',
@@ -138,7 +140,8 @@ test.describe('evaluations', () => {
     await openEvaluations(page);
     await page.locator('#evaluationsPage .tab', { hasText: '发型师评价' }).dblclick();
     await expect(page.locator('#evaluationsPage .stylistEvaluation')).toHaveCount(20);
-    await page.waitForTimeout(300);
+    // A second list the second tap sent would have left with the first: it must not come.
+    await waitForUnwantedRequest(page, EVALUATION_LISTS);
     expect(lists.filter((list) => list.startsWith('/stylistEvaluations/'))).toHaveLength(1);
   });
 
@@ -174,7 +177,8 @@ test.describe('evaluations', () => {
     await scrollToEnd(page, list);
     await expect(rows(page)).toHaveCount(totalCount);
     await scrollToEnd(page, list);
-    await page.waitForTimeout(300);
+    // The list would have asked as it scrolled: waited for, a further page must not be asked for.
+    await waitForUnwantedRequest(page, EVALUATION_LISTS);
     expect(lists.slice(-2)).toEqual([
       '/evaluations/stylistId,201 pageNo=1&pageSize=20',
       '/evaluations/stylistId,201 pageNo=2&pageSize=20',
@@ -302,7 +306,8 @@ test.describe('evaluations with hostile texts from the service', () => {
     expect(await rows(page).locator('.stylistName').allTextContents()).toEqual(
       stylists.items.map((item) => item.stylist?.displayName ?? ''),
     );
-    await page.waitForTimeout(300);
+    // A picture put in from a text would have loaded or failed, and its handler run, by now.
+    await picturesSettled(page, '#evaluationsPage');
     expect(await ran()).toBeUndefined();
     expect(await foreignMarkup(page)).toEqual([]);
     await shot(page, 'evaluations-hostile');
@@ -319,7 +324,8 @@ test.describe('evaluations with hostile texts from the service', () => {
     expect(await rows(page).locator('.userName').allTextContents()).toEqual(
       one.items.map((item) => masked(item.userName)),
     );
-    await page.waitForTimeout(300);
+    // A picture put in from a text would have loaded or failed, and its handler run, by now.
+    await picturesSettled(page, '#evaluationsPage');
     expect(await ran()).toBeUndefined();
     expect(await foreignMarkup(page)).toEqual([]);
     expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { waitForUnwantedRequest } from './support/waits';
 
 const SEARCH = /\/api\/hdcOrderItems\/searcher\?/;
 
@@ -104,7 +105,8 @@ test.describe('card sales', () => {
     // Every buyer of the last page is filled in, and the rows of earlier pages stay.
     await expect(rows(page).nth(24).locator('.userName')).toHaveText(/^.\*\*$/);
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    // The list would have asked in its scroll handler: waited for, a search must not come.
+    await waitForUnwantedRequest(page, SEARCH);
     expect(searches.map((query) => [query.queryType, query.pageNo])).toEqual([
       ['alreadyUsed', 1],
       ['allHdcOrders', 1],
@@ -257,7 +259,8 @@ test.describe('card sales', () => {
     await page.goForward();
     await expect(page).toHaveURL(/#hdcOrders\/pageNo=3$/);
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    // The list would have asked in its scroll handler: waited for, a search must not come.
+    await waitForUnwantedRequest(page, SEARCH);
     await expect(rows(page)).toHaveCount(25);
     await expect(sales(page).locator('.hdcSaleCount')).toHaveText('已售 25 张');
     expect(searches.map((query) => [query.queryType, query.pageNo])).toEqual([

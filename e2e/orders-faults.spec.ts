@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import type { Fault } from '../service/control';
 import { expect, test } from './support/fixtures';
+import { answerDrawn, waitForUnwantedRequest } from './support/waits';
 
 const ORDERS_SEARCH = /\/api\/serviceOrders\/searcher\?/;
 const ORDERS_PATH = '/serviceOrders/searcher';
@@ -116,8 +117,8 @@ test.describe('appointments under faults', () => {
       location.hash = 'orders';
     });
     await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('今日到店');
-    await lateAnswer;
-    await page.waitForTimeout(200);
+    // The late answer is read and whatever it led to drawn: the indicator still stands.
+    await answerDrawn(page, (await lateAnswer).request());
     await expect(nativeLoading(page)).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(10, { timeout: 10_000 });
@@ -144,11 +145,17 @@ test.describe('appointments under faults', () => {
     await expect(cards(page)).toHaveCount(10);
     await expect(page).toHaveURL(/#orders\/pageNo=2$/);
     // Just short of the end the note is in sight and nothing is asked for yet.
-    await page.locator('#orderPage .orderBody').evaluate((el) => {
-      el.scrollTop = el.scrollHeight - el.clientHeight - 2;
-    });
+    await page.locator('#orderPage .orderBody').evaluate(
+      (el) =>
+        new Promise<void>((scrolled) => {
+          // Listening after the list itself, this hears the scroll once the list has handled it.
+          el.addEventListener('scroll', () => scrolled(), { once: true });
+          el.scrollTop = el.scrollHeight - el.clientHeight - 2;
+        }),
+    );
     await expect(failedNote(page)).toBeInViewport();
-    await page.waitForTimeout(200);
+    // The list would have asked in its scroll handler: waited for, the search must not come.
+    await waitForUnwantedRequest(page, ORDERS_SEARCH);
     expect(searches).toHaveLength(1);
     await shot(page, 'orders-page-failed');
     await scrollToEnd(page);
@@ -159,7 +166,8 @@ test.describe('appointments under faults', () => {
     expect(new Set(numbers).size).toBe(14);
     // Every order is listed now: scrolling asks for nothing.
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    // The list would have asked in its scroll handler: waited for, the search must not come.
+    await waitForUnwantedRequest(page, ORDERS_SEARCH);
     expect(searches).toHaveLength(2);
   });
 

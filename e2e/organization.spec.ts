@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { answerDrawn } from './support/waits';
 
 const home = (page: Page) => page.locator('#organizationProfilePage');
 const menu = (page: Page) => home(page).locator('.settingMenu');
@@ -154,13 +155,22 @@ test.describe('shop home', () => {
     await page.route('**/api/organizations/**', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '<html>not json' }),
     );
+    const failing: Request[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/(hairDressingCards|organizations)\//.test(request.url())) failing.push(request);
+    });
     // Leave and come back: the new page starts from the cache.
     await page.locator('#bottom').getByText('预约', { exact: true }).click();
     await expect(page).toHaveURL(/#orders$/);
     await page.locator('#bottom').getByText('旺铺', { exact: true }).click();
     await expect(home(page).locator('.hdcTile')).toHaveCount(6);
     await expect(home(page).locator('.header .title')).toHaveText('丝艺造型');
-    await page.waitForTimeout(300);
+    // The shop home asks for its salon, then its cards: once both failing answers are read and
+    // drawn, the page shows what it keeps.
+    await expect
+      .poll(() => failing.some((request) => request.url().includes('/hairDressingCards/')))
+      .toBe(true);
+    for (const request of failing) await answerDrawn(page, request);
     await expect(home(page).locator('.hdcTile')).toHaveCount(6);
     expect(alerts).toEqual([]);
     expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);

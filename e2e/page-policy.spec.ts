@@ -73,7 +73,8 @@ test.describe('the page policy', () => {
     const cover = page.locator('#organizationProfilePage .coverPicture');
     // The app did put the address in place; the policy kept the browser from fetching it.
     await expect(cover).toHaveAttribute('src', `${FOREIGN}/cover.png`);
-    await page.waitForTimeout(300);
+    // The browser is done with the picture once it is complete: loaded, or refused as it must be.
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(reached).toEqual([]);
   });
 

@@ -1,4 +1,7 @@
 import { expect, test } from './support/fixtures';
+import { answerDrawn, waitForUnwantedRequest } from './support/waits';
+
+const ORDERS_SEARCH = /\/api\/serviceOrders\/searcher\?/;
 
 test.describe('start-up', () => {
   test('starts in browser mode, chooses the service from the version list and opens the sign-in page', async ({
@@ -28,13 +31,15 @@ test.describe('start-up', () => {
   });
 
   test('never logs the access token or a request address', async ({ page, onConsole, signIn }) => {
+    const search = page.waitForRequest(ORDERS_SEARCH);
     await signIn(page);
     const token = await page.evaluate(
       () => JSON.parse(localStorage.getItem('user') ?? '{}').accessToken as string,
     );
     expect(token).toBeTruthy();
     await page.goto('/#orders');
-    await page.waitForTimeout(300);
+    // What the page logs about the appointments it opened on is logged by the time their answer is drawn.
+    await answerDrawn(page, await search);
     expect(
       onConsole.filter((entry) => entry.text.includes(token) || entry.text.includes('Authorization=')),
     ).toEqual([]);
@@ -91,8 +96,6 @@ test.describe('start-up', () => {
   });
 });
 
-const ORDERS_SEARCH = /\/api\/serviceOrders\/searcher\?/;
-
 test.describe('shell', () => {
   test('the bottom bar reopens the first tab from a tab, and does nothing on the page already shown', async ({
     page,
@@ -112,7 +115,8 @@ test.describe('shell', () => {
     await expect.poll(() => searches.length).toBe(1);
     expect(searches[0]).toContain('&scheduleTime=');
     await page.locator('#bottom').getByText('预约', { exact: true }).click();
-    await page.waitForTimeout(300);
+    // A search the tap would send leaves in the tap's own handler: waited for, it must not come.
+    await waitForUnwantedRequest(page, ORDERS_SEARCH);
     expect(searches).toHaveLength(1);
     await expect(page.locator('#bottom .bottomButton.active')).toHaveCount(1);
     expect(onConsole.filter((entry) => /Content Security Policy/i.test(entry.text))).toEqual([]);
@@ -152,7 +156,8 @@ test.describe('shell', () => {
         await page.route(ORDERS_SEARCH, (route) => route.fulfill(answer));
         await page.locator('#orderPage .tab').getByText('全部预约', { exact: true }).click();
         await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('全部预约');
-        await page.waitForTimeout(300);
+        // The failure note follows the failed answer; a message about it would have come first.
+        await expect(page.locator('#orderPage .listFailed')).toBeVisible();
         await expect(page.locator('#orderPage .orderCard')).toHaveCount(0);
         expect(alerts).toEqual([]);
         expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
@@ -164,7 +169,8 @@ test.describe('shell', () => {
       await page.route(ORDERS_SEARCH, (route) => route.abort('connectionrefused'));
       await page.locator('#orderPage .tab').getByText('已取消', { exact: true }).click();
       await expect(page.locator('#orderPage .tab.navigationLine')).toHaveText('已取消');
-      await page.waitForTimeout(300);
+      // The failure note follows the refused request; a message about it would have come first.
+      await expect(page.locator('#orderPage .listFailed')).toBeVisible();
       expect(alerts).toEqual([]);
       expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
     });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import {
   FakePlatform,
   installRouter,
@@ -10,12 +10,17 @@ import {
 import { doAjax } from './base/ajax';
 import { app } from './base/app';
 import { defaultServiceUrl, versionListTimeoutMs } from './base/settings';
+import { AppRouter } from './router/app-router';
 import { startApp } from './start';
 
 const versionList = (serviceUrl: string, version: string) =>
   vi.fn(async () => new Response(JSON.stringify([{ version, serviceUrl }]))) as unknown as typeof fetch;
 
+/** The routers start-up has started, so that each test stops what it started. */
+let routerStarts: MockInstance<() => void>;
+
 beforeEach(() => {
+  routerStarts = vi.spyOn(AppRouter.prototype, 'start');
   useFakePlatform();
   document.body.replaceChildren();
   window.location.hash = '';
@@ -25,14 +30,14 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  app.routers.router?.stop();
+  for (const router of routerStarts.mock.contexts as AppRouter[]) router.stop();
   installRouter(undefined);
   vi.restoreAllMocks();
 });
 
 /** The sign-in page's code comes on first use: the page is there once that code has loaded. */
 async function showsSignIn(): Promise<void> {
-  await vi.waitFor(() => expect(app.views.rootView?.getCurrentMainView()?.el.id).toBe('loginPage'));
+  await vi.waitFor(() => expect(document.getElementById('loginPage')).not.toBeNull());
 }
 
 describe('start-up', () => {
@@ -169,22 +174,5 @@ describe('start-up order', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(app.config.serviceUrl).toBe(expected);
     expect(service.requests.map((r) => r.url.split('?')[0])).toEqual([`${expected}/x`]);
-  });
-});
-
-// Last: it resets the module registry, and the pages loaded on first use after it would come from
-// a second copy of the app's modules, not the one started above.
-describe('modules', () => {
-  it('import without wiring anything: the session joins the request pipeline when start-up connects it', async () => {
-    vi.resetModules();
-    const { app: freshApp } = await import('./base/app');
-    const { getUrl } = await import('./base/ajax');
-    const { connectSession } = await import('./models/user');
-    const platform = new FakePlatform();
-    platform.secureStorage.setItem('user', JSON.stringify({ id: 7, accessToken: 'abc' }));
-    freshApp.platform = platform;
-    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('');
-    connectSession();
-    expect(new URL(getUrl('/x'), 'http://app.test').searchParams.get('Authorization')).toBe('abc');
   });
 });

@@ -20,15 +20,6 @@ import { preloadRoutesInTurn, routeTable } from './router/routes';
 import { useShell } from './router/shell';
 import { RootView } from './views/root/root-view';
 
-declare module './base/app' {
-  interface AppViews {
-    rootView: RootView | undefined;
-  }
-  interface AppRouters {
-    router: AppRouter | undefined;
-  }
-}
-
 export interface StartOptions {
   href?: string;
   /** Builds the native platform; loaded only in native mode. */
@@ -80,11 +71,9 @@ async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<vo
   // Fast taps, no long-press call-out and no text selection are set in the shared styles.
   document.body.classList.add('app');
   const rootView = new RootView(document.body);
-  app.views.rootView = rootView;
   connectSession();
   restoreUser();
   const router = new AppRouter(new HashHistory(), routeTable(), () => rootView);
-  app.routers.router = router;
   useNavigator(router);
   useShell({ router, rootView });
   router.start();

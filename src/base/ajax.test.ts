@@ -341,8 +341,10 @@ describe('answers of the wrong shape', () => {
 });
 
 describe('401 answers', () => {
+  let navigate: ReturnType<typeof vi.fn>;
   beforeEach(() => {
-    stubRouter({ navigate: vi.fn(() => true) });
+    navigate = vi.fn(() => true);
+    stubRouter({ navigate });
   });
   afterEach(() => {
     installRouter(undefined);
@@ -366,7 +368,7 @@ describe('401 answers', () => {
     doAjax({ url: '/userSessions', type: 'POST', headers }, undefined, errorCB);
     await settle();
     expect(platform.loadingShown).toBe(false);
-    expect(app.routers.router?.navigate).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+    expect(navigate).toHaveBeenCalledTimes(endsSession ? 1 : 0);
     expect(platform.storage.getItem('organization')).toBe(endsSession ? null : '{"id":35}');
     expect(errorCB.mock.calls).toEqual(endsSession ? [] : [[{ status: 401, responseJSON: refusal }]]);
   });
@@ -389,7 +391,7 @@ describe('401 answers', () => {
     platform.storage.setItem('organization', '{"id":37}');
     answer(json({ code: 40100, message: '登录已失效，请重新登录' }, 401));
     await settle();
-    expect(app.routers.router?.navigate).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
     expect(JSON.parse(platform.secureStorage.getItem('user') ?? '{}').accessToken).toBe('tok-C');
     expect(platform.storage.getItem('organization')).toBe('{"id":37}');
     expect(errorCB).not.toHaveBeenCalled();

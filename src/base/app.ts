@@ -14,15 +14,6 @@ export interface CurrentUser {
   get(key: 'accessToken'): unknown;
 }
 
-/**
- * The registries start-up fills: it declares their members (the root view, the router) where it
- * builds them, so that nothing here depends on the layers above.
- */
-// biome-ignore lint/suspicious/noEmptyInterface: filled in by start-up
-export interface AppViews {}
-// biome-ignore lint/suspicious/noEmptyInterface: filled in by start-up
-export interface AppRouters {}
-
 /** The application state that every part of the app reaches. */
 export interface AppState {
   user: CurrentUser | undefined;
@@ -32,8 +23,6 @@ export interface AppState {
   browserBodyHeight: number;
   lastBackButtonTime: number;
   config: AppConfig;
-  views: Partial<AppViews>;
-  routers: Partial<AppRouters>;
   platform: Platform;
 }
 
@@ -45,7 +34,5 @@ export const app: AppState = {
   browserBodyHeight: 0,
   lastBackButtonTime: 0,
   config: { serviceUrl: defaultServiceUrl, needAdatpIos: false },
-  views: {},
-  routers: {},
   platform: new BrowserPlatform(),
 };

@@ -10,9 +10,3 @@ export const constant = {
   enterKey: 13,
   device: { android: 'android', ios: 'ios' },
 } as const;
-
-/** Shown when a request got no answer at all: no connection, refused, timed out. */
-export const networkFailureText = '网络连接失败，请检查网络后重试';
-
-/** Shown when the service answered with a failure but gave no message to show (a bare 500 or 404). */
-export const serviceBusyText = '服务器忙,请稍后再试';

@@ -1,13 +1,9 @@
 import type { KeyValueStorage } from '../platform/platform';
 import { app } from './app';
+import { sessionNotRememberedText } from './failure-texts';
 import { sendMessage } from './feedback';
 
-/**
- * Told once per run when storage refuses to keep the session (a full quota, a private window):
- * the user stays signed in for now, but the next start will ask again.
- */
-export const sessionNotRememberedText = '本机存储不可用，本次登录不会被记住，下次打开需重新登录';
-
+/** Storage refusing to keep the session is told once per run. */
 let toldNotRemembered = false;
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
-import { changePassword, tokenMissingText } from './password';
+import { tokenMissingText } from '../base/failure-texts';
+import { changePassword } from './password';
 import { storeSession } from './user';
 
 beforeEach(() => {

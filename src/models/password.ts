@@ -6,14 +6,9 @@ import {
   jsonObject,
   UnusableAnswer,
 } from '../base/ajax';
+import { tokenMissingText } from '../base/failure-texts';
 import { pathSegment } from '../base/format';
 import { getUser } from './user';
-
-/**
- * Shown when the service accepts a password change but sends no new token. The password may well
- * have changed, so the text says so rather than calling it a failure.
- */
-export const tokenMissingText = '服务器应答异常，请重新登录确认密码是否已修改';
 
 const carriesToken: AnswerCheck<{ accessToken: string }> = (answer): answer is { accessToken: string } =>
   jsonObject(answer) && typeof answer.accessToken === 'string' && answer.accessToken !== '';

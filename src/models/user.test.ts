@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
 import { UnusableAnswer } from '../base/ajax';
 import { app } from '../base/app';
-import { forgetSessionNotice, sessionNotRememberedText } from '../base/storage';
+import { sessionNotRememberedText } from '../base/failure-texts';
+import { forgetSessionNotice } from '../base/storage';
 import { refusingStorage } from '../platform/browser';
 import {
   cachedRecord,

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRouter, json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
+import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../test/support/app-boot';
+import { json, settle, stubFetch, useFakePlatform } from '../../test/support/fake-platform';
 import { app } from '../base/app';
 import { showLoading } from '../base/feedback';
-import { MemoryHistory } from '../framework/router';
+import { previousFragment } from '../base/navigation';
 import { getUser, storeSession } from '../models/user';
 import { OrvView } from '../views/base-views';
-import { RootView } from '../views/root/root-view';
-import { AppRouter, lazyRoute, type RouteEntry, shopHomePlacement } from './app-router';
+import { lazyRoute, type RouteEntry, shopHomePlacement } from './app-router';
 import { routeTable } from './routes';
+import { changeView, slideView } from './shell';
 
 class StubPage extends OrvView {}
 
@@ -17,48 +18,39 @@ function page(name: string) {
 
 /** The real table, with stand-ins for screens built elsewhere. */
 function table(): RouteEntry[] {
-  const router = () => app.routers.router!;
   const stand: RouteEntry[] = [
     {
       pattern: 'organization',
       name: 'organization',
       handler: () => {
-        const place = shopHomePlacement(router().previous);
-        if (place === 'change') router().changeView(page('organizationProfilePage'));
-        else router().slideView(page('organizationProfilePage'));
+        const place = shopHomePlacement(previousFragment());
+        if (place === 'change') changeView(page('organizationProfilePage'));
+        else slideView(page('organizationProfilePage'));
       },
     },
     {
       pattern: 'map4Organization',
       name: 'map',
-      handler: () => router().slideView(page('organizationMapPage')),
+      handler: () => slideView(page('organizationMapPage')),
     },
-    { pattern: 'stylists/:id', name: 'stylists', handler: () => router().slideView(page('stylistListPage')) },
-    { pattern: 'orders', name: 'orders', handler: () => router().changeView(page('orderPage')) },
+    { pattern: 'stylists/:id', name: 'stylists', handler: () => slideView(page('stylistListPage')) },
+    { pattern: 'orders', name: 'orders', handler: () => changeView(page('orderPage')) },
     {
       pattern: 'hdcActivation',
       name: 'hdcActivation',
-      handler: () => router().changeView(page('hdcActivationPage')),
+      handler: () => changeView(page('hdcActivationPage')),
     },
   ];
   const real = routeTable().filter((entry) => !stand.some((s) => s.pattern === entry.pattern));
   return [...real.slice(0, 3), ...stand, ...real.slice(3)];
 }
 
-let history: MemoryHistory;
-
 function start(fragment = '') {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  history = new MemoryHistory(fragment);
-  const router = new AppRouter(history, table(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
-  return router;
+  return bootApp(fragment, { routes: table() }).router;
 }
 
 function shown() {
-  return app.views.rootView?.getCurrentMainView()?.el.id;
+  return shownPage()?.el.id;
 }
 
 /** The sign-in page's code comes on first use: the page is there once that code has loaded. */
@@ -72,7 +64,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  installRouter(undefined);
+  shutDownApp();
 });
 
 describe('leaving a page', () => {
@@ -128,7 +120,7 @@ describe('view history', () => {
     expect(router.views).toEqual(['organization']);
     router.navigate('map4Organization');
     expect(router.views).toEqual(['map4Organization', 'organization']);
-    const slide = vi.spyOn(app.views.rootView!, 'slideMainView');
+    const slide = vi.spyOn(bootedRootView(), 'slideMainView');
     router.gobackView();
     expect(router.current).toBe('organization');
     expect(slide).toHaveBeenCalledTimes(1);

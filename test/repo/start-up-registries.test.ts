@@ -2,8 +2,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// Pages and handlers navigate through base/navigation and router/shell; the registries of the
-// application state are filled by start-up alone.
+// Pages and handlers navigate through base/navigation and router/shell, which start-up plugs in;
+// the application state keeps no registry of the root view or the router beside them.
 const REGISTRY = /\bapp\s*\.\s*(routers|views)\b/;
 
 function appSources(dir: string): string[] {
@@ -15,11 +15,15 @@ function appSources(dir: string): string[] {
 }
 
 describe('the root view and router registries', () => {
-  it('are reached by start-up only', () => {
+  it('are reached by no source of the app, start-up included', () => {
     const files = appSources('src');
     expect(files).toContain(join('src', 'start.ts'));
     const reaching = files.filter((file) => REGISTRY.test(readFileSync(file, 'utf8')));
-    expect(reaching).toEqual([join('src', 'start.ts')]);
+    expect(reaching).toEqual([]);
+  });
+
+  it('are not declared in the application state', () => {
+    expect(readFileSync(join('src', 'base', 'app.ts'), 'utf8')).not.toMatch(/\b(views|routers)\s*[?]?:/);
   });
 
   it.each([

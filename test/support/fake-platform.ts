@@ -15,6 +15,7 @@ import {
 } from '../../src/platform/platform';
 import type { AppRouter } from '../../src/router/app-router';
 import { useShell } from '../../src/router/shell';
+import type { RootView } from '../../src/views/root/root-view';
 
 /** A platform that records what the app asked of it, for tests. */
 export class FakePlatform implements Platform {
@@ -150,14 +151,12 @@ export async function settle(): Promise<void> {
 }
 
 /** Installs a stand-in router holding only the members a test needs. */
-export function stubRouter(members: Record<string, unknown>): void {
-  installRouter(members as unknown as AppRouter);
+export function stubRouter(members: Record<string, unknown>, rootView?: RootView): void {
+  installRouter(members as unknown as AppRouter, rootView);
 }
 
-/** Plugs a router (or nothing) in where views, models and handlers find it. */
-export function installRouter(router: AppRouter | undefined): void {
-  app.routers.router = router;
+/** Plugs a router (or nothing) in where views, models and handlers find it, with its root view. */
+export function installRouter(router: AppRouter | undefined, rootView?: RootView): void {
   useNavigator(router);
-  const rootView = app.views.rootView;
   useShell(router && rootView ? { router, rootView } : undefined);
 }

@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRouter, settle, stubFetch, useFakePlatform } from '../../../test/support/fake-platform';
-import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
+import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../../test/support/app-boot';
+import { settle, stubFetch, useFakePlatform } from '../../../test/support/fake-platform';
 import { storeSession } from '../../models/user';
-import { RootView } from '../../views/root/root-view';
-import { AppRouter } from '../app-router';
+import type { AppRouter } from '../app-router';
 import { routeTable } from '../routes';
 
 function start(fragment = '') {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  const router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
-  return router;
+  return bootApp(fragment).router;
 }
 
-function shown() {
-  return app.views.rootView?.getCurrentMainView();
-}
+const shown = shownPage;
 
 /** Pages whose code comes on first use appear once it has loaded. */
 async function showsPage(pageName: string) {
@@ -36,7 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  installRouter(undefined);
+  shutDownApp();
 });
 
 describe('account routes', () => {
@@ -59,7 +50,7 @@ describe('account routes', () => {
     expect(Boolean(shown()?.model)).toBe(hasRecord);
     expect(shown()?.el.classList.contains('slideIn')).toBe(true);
     expect(router.views).toEqual([fragment, '']);
-    expect(app.views.rootView?.navigationView.el.hidden).toBe(true);
+    expect(bootedRootView().navigationView.el.hidden).toBe(true);
   });
 
   it('going back from the confirmation opens a fresh, empty application; "确定" ends on the sign-in page', async () => {

@@ -1,7 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../../test/support/app-boot';
 import {
   type FakePlatform,
-  installRouter,
   json,
   type RecordedRequest,
   settle,
@@ -9,11 +9,9 @@ import {
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
 import { storeSession } from '../../models/user';
-import { RootView } from '../../views/root/root-view';
-import { AppRouter } from '../app-router';
-import { preloadRoutes, routeTable } from '../routes';
+import type { AppRouter } from '../app-router';
+import { preloadRoutes } from '../routes';
 
 let platform: FakePlatform;
 let router: AppRouter;
@@ -55,16 +53,12 @@ function service(totals: { organization?: number; stylists?: number; stylist?: n
 }
 
 async function open(fragment: string) {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
+  ({ router } = bootApp(fragment));
   await settle();
 }
 
 function page() {
-  return app.views.rootView!.getCurrentMainView()!;
+  return shownPage()!;
 }
 
 function names() {
@@ -104,6 +98,8 @@ beforeAll(async () => {
   await import('../../models/evaluation');
 });
 
+afterEach(() => shutDownApp());
+
 beforeEach(() => {
   platform = useFakePlatform();
   vi.unstubAllGlobals();
@@ -123,7 +119,7 @@ describe('the salon’s evaluations', () => {
       '发型师评价',
     ]);
     expect(page().el.querySelector('.navigationLine')?.textContent).toBe('店铺评价');
-    const bar = app.views.rootView!.navigationView.el;
+    const bar = bootedRootView().navigationView.el;
     expect(bar.hidden).toBe(false);
     expect(bar.querySelector('.active')?.textContent).toContain('评价');
     expect(platform.loading).toEqual(['努力加载中']);

@@ -1,7 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../../test/support/app-boot';
 import {
   type FakePlatform,
-  installRouter,
   json,
   type RecordedRequest,
   settle,
@@ -9,12 +9,10 @@ import {
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
 import type { HdcOrders } from '../../models/hdc-order';
 import { storeSession } from '../../models/user';
-import { RootView } from '../../views/root/root-view';
-import { AppRouter } from '../app-router';
-import { preloadRoutes, routeTable } from '../routes';
+import type { AppRouter } from '../app-router';
+import { preloadRoutes } from '../routes';
 
 // The pages' code is fetched ahead, so that a route runs at once as it does once loaded.
 beforeAll(() => preloadRoutes());
@@ -49,16 +47,12 @@ function service(total: number) {
 }
 
 async function open(fragment: string) {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
-  await vi.waitFor(() => expect(app.views.rootView!.getCurrentMainView()).toBeDefined());
+  ({ router } = bootApp(fragment));
+  await vi.waitFor(() => expect(shownPage()).toBeDefined());
   await settle();
 }
 
-const page = () => app.views.rootView!.getCurrentMainView()!;
+const page = () => shownPage()!;
 const collection = () => page().collection as HdcOrders;
 const titles = () => [...page().el.querySelectorAll('.hdcTitle')].map((el) => el.textContent);
 const body = () => page().el.querySelector<HTMLElement>('.hdcOrdersBody')!;
@@ -77,6 +71,8 @@ function searches(requests: RecordedRequest[]) {
     .map((request) => JSON.parse(new URL(request.url).searchParams.get('hdcOrderItemQueryJson') ?? '{}'));
 }
 
+afterEach(() => shutDownApp());
+
 beforeEach(() => {
   platform = useFakePlatform();
   vi.unstubAllGlobals();
@@ -91,7 +87,7 @@ describe('the card sales page', () => {
     await open('hdcOrders');
     expect(page().el.id).toBe('hdcOrdersPage');
     expect(platform.loading).toEqual(['努力加载中']);
-    expect(app.views.rootView!.navigationView.el.querySelector('.active')?.textContent).toContain('销售');
+    expect(bootedRootView().navigationView.el.querySelector('.active')?.textContent).toContain('销售');
     expect(page().el.querySelector('.title')?.textContent).toBe('丝艺造型');
     expect(page().el.querySelector('.subtitle')?.textContent).toBe('望京SOHO店');
     expect(page().el.querySelector('.navigationLine')?.textContent).toBe('已使用');

@@ -1,15 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type FakePlatform,
-  installRouter,
-  stubFetch,
-  useFakePlatform,
-} from '../../../test/support/fake-platform';
-import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
+import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../../test/support/app-boot';
+import { type FakePlatform, stubFetch, useFakePlatform } from '../../../test/support/fake-platform';
 import { storeSession } from '../../models/user';
-import { RootView } from '../../views/root/root-view';
-import { AppRouter } from '../app-router';
 import { preloadRoutes, routeTable } from '../routes';
 
 // The pages' code is fetched ahead, so that a route runs at once as it does once loaded.
@@ -18,14 +10,10 @@ beforeAll(() => preloadRoutes());
 let platform: FakePlatform;
 
 function start(fragment: string) {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  const router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  installRouter(router);
-  return router;
+  return bootApp(fragment, { start: false }).router;
 }
 
-const shown = () => app.views.rootView?.getCurrentMainView();
+const shown = shownPage;
 
 beforeEach(() => {
   platform = useFakePlatform();
@@ -34,7 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  installRouter(undefined);
+  shutDownApp();
 });
 
 describe('the map route', () => {
@@ -52,14 +40,14 @@ describe('the map route', () => {
     const router = start('editPwd');
     router.start();
     await vi.waitFor(() => expect(shown()?.el.id).toBe('editPwdPage'));
-    app.views.rootView?.showNavigationView(4);
+    bootedRootView().showNavigationView(4);
 
     router.navigate('map4Organization');
     await vi.waitFor(() => expect(shown()?.el.id).toBe('organizationMapPage'));
     expect(shown()?.el.classList.contains('slideIn')).toBe(true);
     expect(shown()?.el.querySelector('.title')?.textContent).toBe('丝艺造型');
     expect(router.views).toEqual(['map4Organization', 'editPwd']);
-    expect(app.views.rootView?.navigationView.el.hidden).toBe(true);
+    expect(bootedRootView().navigationView.el.hidden).toBe(true);
     expect(requests).toEqual([]);
     expect(platform.loadingShown).toBe(false);
   });

@@ -1,7 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../../test/support/app-boot';
 import {
   type FakePlatform,
-  installRouter,
   json,
   type RecordedRequest,
   settle,
@@ -9,11 +9,10 @@ import {
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
 import { storeSession } from '../../models/user';
 import { RootView } from '../../views/root/root-view';
-import { AppRouter } from '../app-router';
-import { preloadRoutes, routeTable } from '../routes';
+import type { AppRouter } from '../app-router';
+import { preloadRoutes } from '../routes';
 
 const SALON = { id: 35, brandName: '木北造型', storeName: '国贸店' };
 
@@ -56,15 +55,11 @@ function service(total: number, orders?: Answer) {
 }
 
 function open(fragment: string) {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
+  ({ router } = bootApp(fragment));
 }
 
 function page() {
-  return app.views.rootView!.getCurrentMainView()!;
+  return shownPage()!;
 }
 
 function cards() {
@@ -94,6 +89,8 @@ function scrollToEnd(times = 1) {
   for (let i = 0; i < times; i++) el.dispatchEvent(new Event('scroll'));
 }
 
+afterEach(() => shutDownApp());
+
 beforeEach(() => {
   platform = useFakePlatform();
   vi.unstubAllGlobals();
@@ -107,8 +104,8 @@ describe('opening the appointments', () => {
     const { requests } = service(3);
     open('orders');
     expect(platform.loading).toEqual(['努力加载中']);
-    expect(app.views.rootView!.navigationView.el.hidden).toBe(false);
-    expect(app.views.rootView!.navigationView.el.querySelector('.active')?.textContent).toContain('预约');
+    expect(bootedRootView().navigationView.el.hidden).toBe(false);
+    expect(bootedRootView().navigationView.el.querySelector('.active')?.textContent).toContain('预约');
     expect(page().el.id).toBe('orderPage');
     expect(page().el.querySelector('.title')?.textContent).toBe('木北造型');
     expect(page().el.querySelector('.navigationLine')?.textContent).toBe('今日到店');

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../../test/support/app-boot';
 import {
   type FakePlatform,
-  installRouter,
   json,
   type RecordedRequest,
   settle,
@@ -9,11 +9,9 @@ import {
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
 import { storeSession } from '../../models/user';
-import { RootView } from '../../views/root/root-view';
-import { AppRouter } from '../app-router';
-import { preloadRoutes, routeTable } from '../routes';
+import type { AppRouter } from '../app-router';
+import { preloadRoutes } from '../routes';
 
 // The pages' code is fetched ahead, so that a route runs at once as it does once loaded.
 beforeAll(() => preloadRoutes());
@@ -70,15 +68,11 @@ function held(answer: () => Response) {
 }
 
 function start(fragment: string) {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
+  ({ router } = bootApp(fragment));
 }
 
 function page() {
-  return app.views.rootView?.getCurrentMainView();
+  return shownPage();
 }
 
 async function shown(pageName: string) {
@@ -104,8 +98,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  installRouter(undefined);
-  app.views.rootView = undefined;
+  shutDownApp();
 });
 
 describe('shop home', () => {
@@ -117,8 +110,8 @@ describe('shop home', () => {
     await settle();
     router.navigate('organization');
     await shown('organizationProfilePage');
-    expect(app.views.rootView!.navigationView.el.hidden).toBe(false);
-    expect(app.views.rootView!.navigationView.el.querySelector('.active')?.textContent).toContain('旺铺');
+    expect(bootedRootView().navigationView.el.hidden).toBe(false);
+    expect(bootedRootView().navigationView.el.querySelector('.active')?.textContent).toContain('旺铺');
     expect(text('.header .title')).toBe('木北造型');
     expect(titles()).toEqual(['旧卡', '烫发卡']);
     expect(platform.loading).toEqual(['努力加载中']); // the appointments' own, none of this page
@@ -213,7 +206,7 @@ describe('card detail', () => {
     await settle();
     router.navigate('hdc/5');
     await shown('hdcProfilePage');
-    expect(app.views.rootView!.navigationView.el.hidden).toBe(true);
+    expect(bootedRootView().navigationView.el.hidden).toBe(true);
     expect(slid()).toBe(true);
     expect(text('.watermarkLabel')).toBe('木北造型国贸店烫发卡');
     // Three cached stylists against two ids: the names.

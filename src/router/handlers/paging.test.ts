@@ -1,7 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, shownPage, shutDownApp } from '../../../test/support/app-boot';
 import {
   type FakePlatform,
-  installRouter,
   json,
   type RecordedRequest,
   settle,
@@ -9,11 +9,10 @@ import {
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
+import type { MemoryHistory } from '../../framework/router';
 import { storeSession } from '../../models/user';
-import { RootView } from '../../views/root/root-view';
-import { AppRouter } from '../app-router';
-import { preloadRoutes, routeTable } from '../routes';
+import type { AppRouter } from '../app-router';
+import { preloadRoutes } from '../routes';
 
 /** One list that grows page by page, as a person opens and scrolls it. */
 interface PagedCase {
@@ -152,16 +151,11 @@ function service(
 }
 
 async function open(fragment: string) {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  history = new MemoryHistory(fragment);
-  router = new AppRouter(history, routeTable(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
+  ({ router, history } = bootApp(fragment));
   await settle();
 }
 
-const page = () => app.views.rootView!.getCurrentMainView()!;
+const page = () => shownPage()!;
 const rows = (list: PagedCase) => [...page().el.querySelectorAll(list.rowIds)].map((el) => el.textContent);
 const failedNote = () => page().el.querySelector<HTMLElement>('.listFailed');
 
@@ -181,6 +175,8 @@ async function scrollToEnd(times = 3) {
 
 // Every page's code is fetched ahead, so that each test waits for answers only.
 beforeAll(() => preloadRoutes());
+
+afterEach(() => shutDownApp());
 
 beforeEach(() => {
   platform = useFakePlatform();

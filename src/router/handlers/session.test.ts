@@ -1,18 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, shownPage as shownMainView, shutDownApp } from '../../../test/support/app-boot';
 import {
   type FakePlatform,
-  installRouter,
   settle,
   stubFetch,
   stubRouter,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
-import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
 import { getUser, isSignedIn, storeSession } from '../../models/user';
-import { RootView } from '../../views/root/root-view';
-import { AppRouter } from '../app-router';
-import { preloadRoutes, routeTable } from '../routes';
+import type { AppRouter } from '../app-router';
+import { preloadRoutes } from '../routes';
 import { onSharedStorageChange } from './session';
 
 beforeAll(() => preloadRoutes());
@@ -25,19 +22,14 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  installRouter(undefined);
+  shutDownApp();
 });
 
 function start(fragment: string): AppRouter {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  const router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
-  return router;
+  return bootApp(fragment).router;
 }
 
-const shownPage = () => app.views.rootView?.getCurrentMainView()?.el.id;
+const shownPage = () => shownMainView()?.el.id;
 
 describe('pages of the signed-in salon without a session', () => {
   it.each([

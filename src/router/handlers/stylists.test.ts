@@ -1,7 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, bootedRootView, shownPage, shutDownApp } from '../../../test/support/app-boot';
 import {
   type FakePlatform,
-  installRouter,
   json,
   type RecordedRequest,
   settle,
@@ -9,12 +9,10 @@ import {
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
 import { storeSession } from '../../models/user';
-import { RootView } from '../../views/root/root-view';
 import { DEFAULT_STYLIST_PICTURE } from '../../views/stylists/stylist-header-view';
-import { AppRouter } from '../app-router';
-import { preloadRoutes, routeTable } from '../routes';
+import type { AppRouter } from '../app-router';
+import { preloadRoutes } from '../routes';
 
 const SALON = { id: 35, name: '木北造型国贸店', brandName: '木北造型', storeName: '国贸店' };
 const SALON_OF_STYLIST = { id: 35, name: '木北造型国贸店', brandName: '木北造型', storeName: '国贸店' };
@@ -126,11 +124,7 @@ let platform: FakePlatform;
 let router: AppRouter;
 
 async function open(fragment: string, before: string[] = []) {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  router = new AppRouter(new MemoryHistory(before[0] ?? fragment), routeTable(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
+  ({ router } = bootApp(before[0] ?? fragment));
   for (const next of [...before.slice(1), ...(before.length ? [fragment] : [])]) {
     await settle();
     router.navigate(next);
@@ -139,7 +133,7 @@ async function open(fragment: string, before: string[] = []) {
 }
 
 function page() {
-  return app.views.rootView!.getCurrentMainView()!;
+  return shownPage()!;
 }
 
 function $(selector: string) {
@@ -170,6 +164,8 @@ beforeAll(async () => {
   ]);
 });
 
+afterEach(() => shutDownApp());
+
 beforeEach(() => {
   platform = useFakePlatform();
   vi.unstubAllGlobals();
@@ -188,7 +184,7 @@ describe('stylist list', () => {
     });
     await open('stylists/35');
     expect(page().el.id).toBe('stylistListPage');
-    expect(app.views.rootView!.navigationView.el.hidden).toBe(true);
+    expect(bootedRootView().navigationView.el.hidden).toBe(true);
     expect(texts('.header .title')).toEqual(['木北造型']);
     expect(texts('.header .subtitle')).toEqual(['国贸店']);
     expect(texts('.displayName')).toEqual(['Tony 201', 'Tony 202']);
@@ -542,11 +538,11 @@ describe('stylist profile', () => {
     async (fragment) => {
       service();
       await open('stylists/35');
-      app.views.rootView!.showNavigationView(4);
+      bootedRootView().showNavigationView(4);
       router.navigate(fragment);
       await settle();
       expect(page().el.id).not.toBe('stylistListPage');
-      expect(app.views.rootView!.navigationView.el.hidden).toBe(false);
+      expect(bootedRootView().navigationView.el.hidden).toBe(false);
     },
   );
 });
@@ -775,6 +771,15 @@ describe('a stylist page opened by its address, with nothing cached', () => {
     await open('stylist/201');
     expect(texts('.stylistNotice')).toEqual(['未找到该发型师，请返回后重试']);
     expect(paths(requests).filter((path) => path.startsWith('/api/priceList/'))).toEqual([]);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('asks for no stylists or salon when the session holds no salon id above 0: the stylist is unknown', async () => {
+    storeSession({ id: 7, accessToken: 'tok', organizationId: 0 });
+    const { requests } = byAddress(() => json({ totalCount: 1, items: [stylistItem(201)] }));
+    await open('stylist/201');
+    expect(texts('.stylistNotice')).toEqual(['未找到该发型师，请返回后重试']);
+    expect(paths(requests)).toEqual([]);
     expect(platform.loadingShown).toBe(false);
   });
 

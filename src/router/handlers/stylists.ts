@@ -5,7 +5,7 @@ import { listItems, listRecords } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
 import * as priceListCode from '../../models/price-list';
 import { STYLISTS_KEY, type Stylist, Stylists } from '../../models/stylist';
-import { getUser, sessionCacheWriter } from '../../models/user';
+import { sessionCacheWriter, signedInOrganizationId } from '../../models/user';
 import type { PageView } from '../../views/root/main-view';
 import * as stylistPriceListViewCode from '../../views/stylist-price-list/stylist-price-list-view';
 import * as stylistListViewCode from '../../views/stylists/stylist-list-view';
@@ -23,11 +23,6 @@ export function cachedStylist(routeId: string): Stylist | undefined {
   return new Stylists().syncFromLocalStorage().find((stylist) => Number(stylist.get('id')) === id);
 }
 
-function salonIdOfUser(): number | undefined {
-  const id = getUser().get('organizationId');
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
-}
-
 /**
  * Finds the route's stylist and hands it to `open`: at once from the cache, or, when the cache
  * does not hold them (a page opened by its address, reloaded, or after the cache was cleared), once
@@ -36,7 +31,7 @@ function salonIdOfUser(): number | undefined {
  */
 function withStylist(routeId: string, open: (found: Stylist | undefined) => void): void {
   const found = cachedStylist(routeId);
-  const salonId = salonIdOfUser();
+  const salonId = signedInOrganizationId();
   if (found || !/^\d+$/.test(routeId) || salonId === undefined) {
     open(found);
     return;
@@ -55,7 +50,7 @@ function withStylist(routeId: string, open: (found: Stylist | undefined) => void
 /** The salon record from the cache; fetched as well when the cache holds none. */
 function cachedOrFetchedSalon(): Organization {
   const organization = new Organization().syncFromLocalStorage();
-  const salonId = salonIdOfUser();
+  const salonId = signedInOrganizationId();
   if (!organization.get('id') && salonId !== undefined) organization.fetchAndUpdateLocalStorage(salonId);
   return organization;
 }

@@ -89,7 +89,7 @@ describe('tab strip', () => {
     ['a', ['todayServiceOrders']],
   ])('a focused tab given the key %j leaves %j marked', (key, expected) => {
     const navigate = vi.fn(() => true);
-    installRouter({ navigate, current: 'orders' } as unknown as NonNullable<typeof app.routers.router>);
+    stubRouter({ navigate, current: 'orders' });
     const view = new Tabs({ model: new Query({ queryType: 'todayServiceOrders', pageNo: 1 }) });
     view.el
       .querySelectorAll<HTMLElement>('.tab')[1]
@@ -101,9 +101,7 @@ describe('tab strip', () => {
 
   it('rewrites the paging fragment to the query fragment with page 1', () => {
     const navigate = vi.fn(() => true);
-    installRouter({ navigate, current: 'orders/pageNo=3' } as unknown as NonNullable<
-      typeof app.routers.router
-    >);
+    stubRouter({ navigate, current: 'orders/pageNo=3' });
     const query = new Query({ queryType: 'todayServiceOrders', pageNo: 3, organizationId: 35 });
     const view = new Tabs({ model: query });
     view.el.querySelectorAll<HTMLElement>('.tab')[1]?.click();

@@ -8,8 +8,8 @@ import {
   stubRouter,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
-import { constant, networkFailureText } from '../../base/constant';
-import { tokenMissingText } from '../../models/password';
+import { constant } from '../../base/constant';
+import { networkFailureText, tokenMissingText } from '../../base/failure-texts';
 import { getUser, storeSession } from '../../models/user';
 import { EditPwdView } from './edit-pwd-view';
 

@@ -9,9 +9,10 @@ import {
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { constant } from '../../base/constant';
+import { serviceBusyText } from '../../base/failure-texts';
 import { Enroll } from '../../models/enroll';
 import { EnrollOverView } from './enroll-over-view';
-import { EnrollView, enrollFailureText } from './enroll-view';
+import { EnrollView } from './enroll-view';
 
 let platform: FakePlatform;
 let navigate: ReturnType<typeof vi.fn>;
@@ -125,7 +126,7 @@ describe('application page', () => {
     fillAll(good);
     button.click();
     await settle();
-    expect(platform.alerts).toEqual([enrollFailureText]);
+    expect(platform.alerts).toEqual([serviceBusyText]);
     expect(platform.loadingShown).toBe(false);
     expect(fields.map((f) => f.value)).toEqual(good);
     expect(navigate).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { constant } from '../../base/constant';
+import { serviceBusyText } from '../../base/failure-texts';
 import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
 import { navigate } from '../../base/navigation';
 import type { Renderable, ViewOptions } from '../../framework/view';
@@ -9,9 +10,6 @@ import '../../styles/enroll.css';
 import { fieldValue, isEnterKey } from '../shared/account-form';
 import { FormBodyView, FormPageView } from '../shared/form-page';
 import { EnrollHeaderView } from './enroll-header';
-
-/** Shown for every failure of the request, whatever the service answered. */
-export const enrollFailureText = '服务器忙,请稍后再试';
 
 const PLACEHOLDERS: Record<keyof EnrollAttrs, string> = {
   brandName: '品牌名',
@@ -61,7 +59,8 @@ export class EnrollBodyView extends FormBodyView<Enroll> {
       (error) => {
         answered();
         hideLoading();
-        sendMessage(typeof error === 'string' ? error : enrollFailureText);
+        // Every failure of the request says the same, whatever the service answered.
+        sendMessage(typeof error === 'string' ? error : serviceBusyText);
       },
     );
     return true;

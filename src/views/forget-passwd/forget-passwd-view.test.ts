@@ -6,7 +6,8 @@ import {
   stubFetch,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
-import { constant, networkFailureText, serviceBusyText } from '../../base/constant';
+import { constant } from '../../base/constant';
+import { networkFailureText, serviceBusyText } from '../../base/failure-texts';
 import { User } from '../../models/user';
 import { ForgetPasswdView } from './forget-passwd-view';
 

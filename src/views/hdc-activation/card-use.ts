@@ -3,6 +3,7 @@
 // connection lost, an answer that is no answer of the service), the card is looked up again to
 // learn what became of it; the use itself is never sent twice.
 import { errorBody, type FailedResponse, UnusableAnswer } from '../../base/ajax';
+import { unclearUseTexts } from '../../base/failure-texts';
 import { isRecord } from '../../base/storage';
 import { HdcOrder, parseHdcOrder, USED_STATUS } from '../../models/hdc-order';
 import { failureText } from '../shared/account-form';
@@ -31,10 +32,10 @@ function isRefusal(failure: FailedResponse): boolean {
 
 /** Why the use ended without a clear answer, in the words the clerk reads. */
 function unclearReason(failure: FailedResponse): string {
-  if (failure instanceof UnusableAnswer) return '服务器应答异常';
+  if (failure instanceof UnusableAnswer) return unclearUseTexts.unusableAnswer;
   const { message } = errorBody(failure);
   if (message) return message;
-  return failure.status === 0 ? '网络异常' : '服务器繁忙';
+  return failure.status === 0 ? unclearUseTexts.network : unclearUseTexts.serviceBusy;
 }
 
 export interface UseHooks {

@@ -1,24 +1,21 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, bootedRootView, shownPage } from '../../../test/support/app-boot';
 import {
   type FakePlatform,
-  installRouter,
   json,
   type RecordedRequest,
   settle,
   stubFetch,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
-import { app } from '../../base/app';
-import { MemoryHistory } from '../../framework/router';
 import { storeSession } from '../../models/user';
 import { ScannerUnavailable } from '../../platform/platform';
-import { AppRouter } from '../../router/app-router';
-import { preloadRoutes, routeTable } from '../../router/routes';
+import type { AppRouter } from '../../router/app-router';
+import { preloadRoutes } from '../../router/routes';
 
 // The pages' code is fetched ahead, so that a route runs at once as it does once loaded.
 beforeAll(() => preloadRoutes());
 
-import { RootView } from '../root/root-view';
 import type { HdcActivationView } from './hdc-activation-view';
 
 const CARD = {
@@ -52,18 +49,14 @@ function service(answers: { check?: Answer; lookup?: Answer; use?: Answer } = {}
 }
 
 async function open(fragment = 'hdcActivation') {
-  document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
-  router = new AppRouter(new MemoryHistory(fragment), routeTable(), () => app.views.rootView);
-  installRouter(router);
-  router.start();
+  ({ router } = bootApp(fragment));
   // The page's code is loaded on first use.
-  await vi.waitFor(() => expect(app.views.rootView!.getCurrentMainView()).toBeDefined());
+  await vi.waitFor(() => expect(shownPage()).toBeDefined());
   await settle();
 }
 
 function page(): HdcActivationView {
-  return app.views.rootView!.getCurrentMainView() as unknown as HdcActivationView;
+  return shownPage() as unknown as HdcActivationView;
 }
 
 function $(selector: string): HTMLElement | null {
@@ -111,7 +104,7 @@ describe('opening the redemption page', () => {
     const scan = vi.spyOn(platform, 'scan');
     await open();
     expect(page().el.id).toBe('hdcActivationPage');
-    expect(app.views.rootView!.navigationView.el.hidden).toBe(true);
+    expect(bootedRootView().navigationView.el.hidden).toBe(true);
     expect($('.header .title')?.textContent).toBe('激活使用美发卡');
     expect(scan).toHaveBeenCalledTimes(1);
     // Without a scanner: the alert, then the page offers the typed number.

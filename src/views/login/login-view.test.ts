@@ -8,9 +8,10 @@ import {
   stubRouter,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
-import { constant, networkFailureText } from '../../base/constant';
+import { constant } from '../../base/constant';
+import { networkFailureText, unusableAnswerText } from '../../base/failure-texts';
 import { getUser, User } from '../../models/user';
-import { refusalWithoutMessageText, unusableAnswerText } from '../shared/account-form';
+import { refusalWithoutMessageText } from '../shared/account-form';
 import { LoginView } from './login-view';
 
 let platform: FakePlatform;

@@ -1,3 +1,4 @@
+import { mapUnavailableText } from '../../base/failure-texts';
 import '../../styles/map.css';
 import type { Renderable } from '../../framework/view';
 import type { Organization } from '../../models/organization';
@@ -88,7 +89,7 @@ export class OrganizationMapView extends OrvView<
     } catch (error) {
       console.warn('map not loaded', error);
       this.mapArea.classList.add('mapUnavailable');
-      this.mapArea.textContent = '地图暂时无法显示，请检查网络后重试';
+      this.mapArea.textContent = mapUnavailableText;
       return;
     }
     if (this.removed || this.salonMap) return;

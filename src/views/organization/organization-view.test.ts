@@ -28,27 +28,27 @@ function card(id: number, type: unknown, extra: Record<string, unknown> = {}) {
 }
 
 let navigate: ReturnType<typeof vi.fn>;
+let rootView: RootView;
 
 beforeEach(() => {
   useFakePlatform();
   storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
   document.body.replaceChildren();
-  app.views.rootView = new RootView(document.body);
+  rootView = new RootView(document.body);
   navigate = vi.fn(() => true);
-  stubRouter({ navigate });
+  stubRouter({ navigate }, rootView);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   installRouter(undefined);
-  app.views.rootView = undefined;
 });
 
 function open(salon: Record<string, unknown> = SALON, cards: Array<Record<string, unknown>> = []) {
   const model = new Organization(parseOrganization(salon));
   const collection = new Hdcs(cards.map(parseHdc));
   const page = new OrganizationView({ model, collection, pageName: 'organizationProfilePage' });
-  app.views.rootView!.changeMainView(page);
+  rootView.changeMainView(page);
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => page.el.querySelector<T>(selector)!;
   return { page, model, collection, $ };
 }
@@ -220,8 +220,8 @@ describe('settings menu', () => {
 
   it('"退出" signs out; "修改密码" hides the bottom bar before it navigates', () => {
     const { el } = menu();
-    const bar = app.views.rootView!.navigationView.el;
-    app.views.rootView!.showNavigationView(4);
+    const bar = rootView.navigationView.el;
+    rootView.showNavigationView(4);
     const barHiddenAtNavigation: boolean[] = [];
     navigate.mockImplementation(() => {
       barHiddenAtNavigation.push(bar.hidden);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type FailedResponse, UnusableAnswer } from '../../base/ajax';
-import { constant, networkFailureText, serviceBusyText } from '../../base/constant';
-import { failureText, unusableAnswerText } from './account-form';
+import { constant } from '../../base/constant';
+import { networkFailureText, serviceBusyText, unusableAnswerText } from '../../base/failure-texts';
+import { failureText } from './account-form';
 
 describe('failureText', () => {
   it.each<[string, FailedResponse, string]>([

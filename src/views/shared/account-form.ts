@@ -1,19 +1,13 @@
 // What the sign-in, password and registration pages have in common.
 import { errorBody, type FailedResponse, UnsendableText, UnusableAnswer } from '../../base/ajax';
 import { app } from '../../base/app';
-import { constant, networkFailureText, serviceBusyText } from '../../base/constant';
+import { constant } from '../../base/constant';
+import { networkFailureText, serviceBusyText, unusableAnswerText } from '../../base/failure-texts';
 import { illFormedTextMessage, isWellFormedText } from '../../base/format';
 import { bodyHeight, measuredHeight } from '../base-views';
 
 /** Shown when the service refused but gave no message to show. */
 export const refusalWithoutMessageText = serviceBusyText;
-
-/**
- * Shown when something answered with success but not with what the service sends (a Wi-Fi sign-in
- * page, an empty body, a sign-in answer without the user's ids): the connection worked, the
- * answer did not.
- */
-export const unusableAnswerText = '服务器应答异常，请稍后再试';
 
 /** The key released was Enter. */
 export function isEnterKey(event: Event): boolean {

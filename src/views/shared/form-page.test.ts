@@ -10,6 +10,7 @@ import {
   useFakePlatform,
 } from '../../../test/support/fake-platform';
 import { constant } from '../../base/constant';
+import { unusableAnswerText } from '../../base/failure-texts';
 import { illFormedTextMessage } from '../../base/format';
 import { Enroll } from '../../models/enroll';
 import { getUser, storeSession, User } from '../../models/user';
@@ -17,7 +18,6 @@ import { EditPwdView } from '../edit-pwd/edit-pwd-view';
 import { EnrollView } from '../enroll/enroll-view';
 import { ForgetPasswdView } from '../forget-passwd/forget-passwd-view';
 import { LoginView } from '../login/login-view';
-import { unusableAnswerText } from './account-form';
 
 let platform: FakePlatform;
 let navigate: ReturnType<typeof vi.fn>;

@@ -1,15 +1,13 @@
 import '../../styles/list-body.css';
 import { html } from 'lit-html';
 import type { FailedResponse } from '../../base/ajax';
+import { listFailedText } from '../../base/failure-texts';
 import type { Collection } from '../../framework/collection';
 import type { AnyModel } from '../../framework/model';
 import type { AnyCollection, EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import { OrvView, type PageEvents } from '../base-views';
 import type { PagedCollection, PagedList } from './paged-list';
 import { PullRefresh } from './pull-refresh';
-
-/** What a failed list says; a tap on it asks again. */
-export const LIST_FAILED_TEXT = '加载失败，点击重试';
 
 /** One row of a list: a view with its own element. */
 export interface ListRow {
@@ -119,7 +117,7 @@ export abstract class ListBodyView<
   protected override template(): Renderable {
     return html`<div class="listRows ${this.rowsClassName()}"></div>
       <p class="emptyList ${this.emptyClassName()}" hidden>${this.emptyText()}</p>
-      <button type="button" class="listFailed" hidden>${LIST_FAILED_TEXT}</button>`;
+      <button type="button" class="listFailed" hidden>${listFailedText}</button>`;
   }
 
   override render(): this {
@@ -249,7 +247,7 @@ export abstract class PagedListBodyView<
   protected override template(): Renderable {
     return html`<div class="pullIndicator" role="status" hidden>
         <span class="pullSpinner"></span><span class="pullText"></span>
-        <button type="button" class="pullRetry" hidden>${LIST_FAILED_TEXT}</button>
+        <button type="button" class="pullRetry" hidden>${listFailedText}</button>
       </div>
       ${super.template()}`;
   }

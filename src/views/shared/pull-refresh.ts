@@ -1,9 +1,11 @@
+import { refreshFailedText } from '../../base/failure-texts';
+
 /** The texts of the pull indicator, by state. */
 export const PULL_TEXTS = {
   pull: '下拉刷新',
   release: '释放立即刷新',
   refreshing: '正在刷新…',
-  failed: '刷新失败',
+  failed: refreshFailedText,
 } as const;
 
 /** How far the list must be pulled (after the drag's resistance) to refresh, in CSS pixels. */
