@@ -230,6 +230,8 @@ export abstract class PagedListBodyView<
   declare pagedList: PagedList<C>;
   declare pull: PullRefresh | undefined;
   declare onTabReselect: (event: Event) => void;
+  /** Sees the body and its rows change size: rows that came, a screen turned. */
+  declare sizes: ResizeObserver | undefined;
 
   protected override initialize(options: PagedListBodyOptions<C>): void {
     super.initialize(options);
@@ -261,7 +263,30 @@ export abstract class PagedListBodyView<
     this.pull = indicator
       ? new PullRefresh({ scroller: this.el, indicator, refresh: () => this.pagedList.refresh() })
       : undefined;
+    this.sizes?.disconnect();
+    if (typeof ResizeObserver === 'function') {
+      this.sizes = new ResizeObserver(() => this.fillScreen());
+      this.sizes.observe(this.el);
+      if (this.rowsEl) this.sizes.observe(this.rowsEl);
+    }
     return this;
+  }
+
+  /** A page came: when its rows leave the end of the list in sight, the next one is asked for. */
+  override answered(): void {
+    super.answered();
+    this.fillScreen();
+  }
+
+  /**
+   * A list that does not fill its body (a first page on a tall tablet, a screen turned upright)
+   * cannot be scrolled to its end, so its end is in sight already: it asks for the next page as a
+   * scroll would, one at a time, until the rows reach past the foot or the list is complete. A
+   * body out of sight (not in the page, or not laid out) asks for nothing.
+   */
+  fillScreen(): void {
+    if (!this.el.isConnected || this.el.clientHeight === 0) return;
+    this.loadMore();
   }
 
   /**
@@ -318,6 +343,8 @@ export abstract class PagedListBodyView<
   override remove(): this {
     document.removeEventListener('click', this.onTabReselect);
     document.removeEventListener('keydown', this.onTabReselect);
+    this.sizes?.disconnect();
+    this.sizes = undefined;
     this.pull?.dispose();
     this.pagedList.dispose();
     return super.remove();
