@@ -334,8 +334,8 @@ describe('paged list on a screen taller than its rows', () => {
 
   it('asks for page after page, one at a time, until its rows reach past the foot', () => {
     const { notes, list, body } = pagedNotes();
-    // 200 px a row in a 1000 px body: more than half a screen past its foot from the eighth row on.
-    shown(body, 1000, () => notesOf(body).length * 200);
+    // 150 px a row in a 1000 px body: past its foot from the seventh row on.
+    shown(body, 1000, () => notesOf(body).length * 150);
     notes.asked[0]!.answer(notesPage(1, 3, 30));
     expect(navigated).toEqual(['notes/pageNo=2']);
     body.fillScreen();

@@ -232,6 +232,9 @@ export abstract class PagedListBodyView<
   declare onTabReselect: (event: Event) => void;
   /** Sees the body and its rows change size: rows that came, a screen turned. */
   declare sizes: ResizeObserver | undefined;
+  /** Rows listed when the page on its way was asked for, and whether that page came full. */
+  declare rowsBeforeAnswer: number | undefined;
+  declare lastPageFull: boolean;
 
   protected override initialize(options: PagedListBodyOptions<C>): void {
     super.initialize(options);
@@ -272,9 +275,19 @@ export abstract class PagedListBodyView<
     return this;
   }
 
-  /** A page came: when its rows leave the end of the list in sight, the next one is asked for. */
+  override asking(): void {
+    super.asking();
+    this.rowsBeforeAnswer = this.rows.size;
+  }
+
+  /**
+   * A page came: when it was a full page and its rows leave the end of the list in sight, the next
+   * one is asked for. A short page is taken for the end of the list here, whatever the total says.
+   */
   override answered(): void {
     super.answered();
+    const pageSize = Number(this.pagedList.collection.query?.get('pageSize'));
+    this.lastPageFull = this.rows.size - (this.rowsBeforeAnswer ?? 0) >= pageSize;
     this.fillScreen();
   }
 
@@ -285,8 +298,15 @@ export abstract class PagedListBodyView<
    * body out of sight (not in the page, or not laid out) asks for nothing.
    */
   fillScreen(): void {
-    if (!this.el.isConnected || this.el.clientHeight === 0) return;
-    this.loadMore();
+    const { scrollTop, clientHeight, scrollHeight } = this.el;
+    if (
+      !this.lastPageFull ||
+      !this.el.isConnected ||
+      clientHeight === 0 ||
+      scrollTop + clientHeight + 1 < scrollHeight
+    )
+      return;
+    this.pagedList.more();
   }
 
   /**
