@@ -73,7 +73,9 @@ export function installableApp(mode: string, nativeShell = false): Plugin[] {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // A manifest cannot tell a phone from a tablet: the app turns with the device, and its layout
+      // holds from a small phone upright to a tablet on its side.
+      orientation: 'any',
       theme_color: '#ff532b',
       background_color: '#f4f4f4',
       icons: [

@@ -62,6 +62,8 @@ test.describe('the installable app', () => {
       display: 'standalone',
       start_url: './',
       theme_color: '#ff532b',
+      // It turns with the device: a tablet at the counter may stand either way.
+      orientation: 'any',
     });
     for (const icon of manifest.icons as Array<{ src: string; sizes: string; type: string }>) {
       const picture = await request.get(new URL(icon.src, page.url()).href);

@@ -2,6 +2,7 @@ import {
   cutOrOverlappingText,
   expectAccessible,
   expectReadableAtLargeText,
+  expectWholeText,
   seriousViolations,
   setTextSize,
   sidewaysOverflow,
@@ -32,6 +33,34 @@ for (const size of SIZES) {
       test(`${screens} pass the accessibility check and fit the width`, async ({ page, signIn }) => {
         await signIn(page);
         await walk(page, (state) => expectAccessible(page, state));
+      });
+    }
+  });
+}
+
+// A tablet at the counter, upright and on its side, and a large one on its side: besides the checks
+// above, no text cut off or drawn over other text where the lists stand side by side.
+const TABLET_SIZES = [
+  { width: 768, height: 1024 },
+  { width: 1024, height: 768 },
+  { width: 1366, height: 1024 },
+];
+
+for (const size of TABLET_SIZES) {
+  test.describe(`every screen at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+    test.beforeEach(async ({ resetService }) => {
+      await resetService();
+    });
+
+    test('the signed-out pages pass the checks and show all their text', async ({ page }) => {
+      await walkAccountPages(page, (state) => expectWholeText(page, state));
+    });
+
+    for (const [screens, walk] of SIGNED_IN_WALKS) {
+      test(`${screens} pass the checks and show all their text`, async ({ page, signIn }) => {
+        await signIn(page);
+        await walk(page, (state) => expectWholeText(page, state));
       });
     }
   });

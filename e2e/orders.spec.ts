@@ -217,3 +217,84 @@ test.describe('appointments', () => {
     await shot(page, 'orders-empty');
   });
 });
+
+test.describe('appointments on a tall tablet', () => {
+  test.use({ viewport: { width: 1024, height: 1366 } });
+
+  /** Short cards, ten to a page, sixty in all, the list's answers held until the test gives them. */
+  function holdPages(page: Page) {
+    const waiting: Array<{ pageNo: number; answer: (status?: number) => Promise<void> }> = [];
+    const order = (n: number) => ({
+      id: n,
+      orderNumber: `SO${String(n).padStart(6, '0')}`,
+      orderStatus: 1,
+      scheduleTime: Date.now(),
+      user: { name: '张', loginMobileNo: '13812345678' },
+      stylist: { displayName: 'Ken' },
+      orderServiceItems: [{ serviceItemName: '洗剪吹' }],
+    });
+    return page
+      .route(ORDERS_SEARCH, (route) => {
+        const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'));
+        const items = Array.from({ length: 10 }, (_, i) => order((pageNo - 1) * 10 + i + 1));
+        return new Promise<void>((done) => {
+          waiting.push({
+            pageNo,
+            answer: async (status = 200) => {
+              await route.fulfill({
+                status,
+                json: status === 200 ? { totalCount: 60, items } : { message: '稍后再试' },
+              });
+              done();
+            },
+          });
+        });
+      })
+      .then(() => waiting);
+  }
+
+  test('a first page that leaves the screen half empty is followed by more, one at a time, until the list scrolls', async ({
+    page,
+    signIn,
+  }) => {
+    const waiting = await holdPages(page);
+    await signIn(page);
+    const body = page.locator('#orderPage .orderBody');
+    // Filled: the rows reach past the foot, and the list can be scrolled.
+    const filled = () => body.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    const nextAsked = async () => {
+      await expect.poll(() => waiting.length).toBe(1);
+      return waiting.shift()!;
+    };
+
+    const first = await nextAsked();
+    expect(first.pageNo).toBe(1);
+    await first.answer();
+    await expect(cards(page)).toHaveCount(10);
+    expect(await filled()).toBe(false);
+    // The second page fails: the list says so and asks nothing further by itself.
+    const second = await nextAsked();
+    expect(second.pageNo).toBe(2);
+    await second.answer(500);
+    await expect(page.locator('#orderPage .listFailed')).toBeVisible();
+    expect(waiting).toHaveLength(0);
+    await page.locator('#orderPage .listFailed').click();
+    let shown = 10;
+    for (let expected = 2; ; expected++) {
+      const next = await nextAsked();
+      expect(next.pageNo).toBe(expected);
+      await next.answer();
+      shown += 10;
+      await expect(cards(page)).toHaveCount(shown);
+      await expect.poll(async () => waiting.length === 1 || (await filled())).toBe(true);
+      if (waiting.length === 0) break;
+    }
+    expect(shown).toBeGreaterThanOrEqual(20);
+    expect(shown).toBeLessThan(60);
+    // Full: only the end of the list asks again, for the page that follows the last one shown.
+    await body.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    expect((await nextAsked()).pageNo).toBe(shown / 10 + 1);
+  });
+});

@@ -183,11 +183,14 @@ export function cutOrOverlappingText(page: Page): Promise<string[]> {
   }, OVERLAYS);
 }
 
-/** At a large text size: everything `expectAccessible` checks, and no text cut off or drawn over other text. */
-export async function expectReadableAtLargeText(page: Page, state: string): Promise<void> {
+/** Everything `expectAccessible` checks, and no text cut off or drawn over other text. */
+export async function expectWholeText(page: Page, state: string): Promise<void> {
   await expectAccessible(page, state);
   expect(await cutOrOverlappingText(page), `${state}: text cut off or overlapping`).toEqual([]);
 }
+
+/** At a large text size: the same checks as `expectWholeText`. */
+export const expectReadableAtLargeText = expectWholeText;
 
 /** Sets the browser's own text size (its default font size), as a reader who wants larger text does. */
 export async function setTextSize(page: Page, percent: number): Promise<void> {

@@ -87,6 +87,8 @@ async function scrollToEnd() {
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 });
   Object.defineProperty(el, 'scrollTop', { configurable: true, value: 600 });
   el.dispatchEvent(new Event('scroll'));
+  // The page asked for lengthens the list: its end is out of sight again when the answer comes.
+  Object.defineProperty(el, 'scrollTop', { configurable: true, value: 0 });
   await settle();
 }
 

@@ -170,6 +170,8 @@ async function scrollToEnd(times = 3) {
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 });
   Object.defineProperty(el, 'scrollTop', { configurable: true, value: 600 });
   for (let i = 0; i < times; i++) el.dispatchEvent(new Event('scroll'));
+  // The page asked for lengthens the list: its end is out of sight again when the answer comes.
+  Object.defineProperty(el, 'scrollTop', { configurable: true, value: 0 });
   await settle();
 }
 

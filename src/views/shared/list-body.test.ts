@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../../test/support/fake-platform';
 import type { ErrorCallback, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
@@ -314,5 +314,66 @@ describe('paged list', () => {
     list.more();
     expect(notes.asked).toHaveLength(2);
     expect(app.isLoadingData).toBe(false);
+  });
+});
+
+describe('paged list on a screen taller than its rows', () => {
+  /** The body in the document, `height` px high, its rows `rowsHeight` px high. */
+  function shown(body: { el: HTMLElement }, height: number, rowsHeight: () => number) {
+    document.body.append(body.el);
+    Object.defineProperty(body.el, 'clientHeight', { configurable: true, value: height });
+    Object.defineProperty(body.el, 'scrollHeight', {
+      configurable: true,
+      get: () => Math.max(height, rowsHeight()),
+    });
+    Object.defineProperty(body.el, 'scrollTop', { configurable: true, value: 0 });
+  }
+
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('asks for page after page, one at a time, until its rows reach past the foot', () => {
+    const { notes, list, body } = pagedNotes();
+    // 150 px a row in a 1000 px body: past its foot from the seventh row on.
+    shown(body, 1000, () => notesOf(body).length * 150);
+    notes.asked[0]!.answer(notesPage(1, 3, 30));
+    expect(navigated).toEqual(['notes/pageNo=2']);
+    body.fillScreen();
+    expect(navigated).toHaveLength(1);
+    list.showPage('2');
+    notes.asked[1]!.answer(notesPage(4, 3, 30));
+    expect(navigated).toEqual(['notes/pageNo=2', 'notes/pageNo=3']);
+    list.showPage('3');
+    notes.asked[2]!.answer(notesPage(7, 3, 30));
+    expect(notesOf(body)).toHaveLength(9);
+    expect(navigated).toHaveLength(2);
+    expect(app.isLoadingData).toBe(false);
+  });
+
+  it('stops at the end of a short list, and after a failed page until the end is reached again', () => {
+    const { notes, list, body } = pagedNotes();
+    shown(body, 1000, () => notesOf(body).length * 100);
+    navigateAnswers = false;
+    notes.asked[0]!.answer(notesPage(1, 3, 5));
+    expect(notes.asked.map((asked) => asked.pageNo)).toEqual([1, 2]);
+    notes.asked[1]!.fail(500);
+    expect(failedNote(body).hidden).toBe(false);
+    expect(notes.asked).toHaveLength(2);
+    body.fillScreen();
+    expect(notes.asked.map((asked) => asked.pageNo)).toEqual([1, 2, 2]);
+    notes.asked[2]!.answer(notesPage(4, 2, 5));
+    expect(list.isComplete()).toBe(true);
+    body.fillScreen();
+    expect(notes.asked).toHaveLength(3);
+  });
+
+  it('asks nothing while its body is out of the document or not laid out', () => {
+    const { notes, body } = pagedNotes();
+    notes.asked[0]!.answer(notesPage(1, 3, 30));
+    expect(navigated).toEqual([]);
+    shown(body, 0, () => 0);
+    body.fillScreen();
+    expect(navigated).toEqual([]);
   });
 });

@@ -228,6 +228,11 @@ export abstract class PagedListBodyView<
   declare pagedList: PagedList<C>;
   declare pull: PullRefresh | undefined;
   declare onTabReselect: (event: Event) => void;
+  /** Sees the body and its rows change size: rows that came, a screen turned. */
+  declare sizes: ResizeObserver | undefined;
+  /** Rows listed when the page on its way was asked for, and whether that page came full. */
+  declare rowsBeforeAnswer: number | undefined;
+  declare lastPageFull: boolean;
 
   protected override initialize(options: PagedListBodyOptions<C>): void {
     super.initialize(options);
@@ -259,7 +264,47 @@ export abstract class PagedListBodyView<
     this.pull = indicator
       ? new PullRefresh({ scroller: this.el, indicator, refresh: () => this.pagedList.refresh() })
       : undefined;
+    this.sizes?.disconnect();
+    if (typeof ResizeObserver === 'function') {
+      this.sizes = new ResizeObserver(() => this.fillScreen());
+      this.sizes.observe(this.el);
+      if (this.rowsEl) this.sizes.observe(this.rowsEl);
+    }
     return this;
+  }
+
+  override asking(): void {
+    super.asking();
+    this.rowsBeforeAnswer = this.rows.size;
+  }
+
+  /**
+   * A page came: when it was a full page and its rows leave the end of the list in sight, the next
+   * one is asked for. A short page is taken for the end of the list here, whatever the total says.
+   */
+  override answered(): void {
+    super.answered();
+    const pageSize = Number(this.pagedList.collection.query?.get('pageSize'));
+    this.lastPageFull = this.rows.size - (this.rowsBeforeAnswer ?? 0) >= pageSize;
+    this.fillScreen();
+  }
+
+  /**
+   * A list that does not fill its body (a first page on a tall tablet, a screen turned upright)
+   * cannot be scrolled to its end, so its end is in sight already: it asks for the next page as a
+   * scroll would, one at a time, until the rows reach past the foot or the list is complete. A
+   * body out of sight (not in the page, or not laid out) asks for nothing.
+   */
+  fillScreen(): void {
+    const { scrollTop, clientHeight, scrollHeight } = this.el;
+    if (
+      !this.lastPageFull ||
+      !this.el.isConnected ||
+      clientHeight === 0 ||
+      scrollTop + clientHeight + 1 < scrollHeight
+    )
+      return;
+    this.pagedList.more();
   }
 
   /**
@@ -316,6 +361,8 @@ export abstract class PagedListBodyView<
   override remove(): this {
     document.removeEventListener('click', this.onTabReselect);
     document.removeEventListener('keydown', this.onTabReselect);
+    this.sizes?.disconnect();
+    this.sizes = undefined;
     this.pull?.dispose();
     this.pagedList.dispose();
     return super.remove();
