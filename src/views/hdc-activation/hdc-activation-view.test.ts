@@ -508,6 +508,13 @@ describe('using the card', () => {
       '网关超时，美发卡 HDC1 未被使用，可以重新操作',
     ],
     [
+      'a 503 whose message ends in "!", the card not used',
+      json({ code: 50300, message: '服务暂停!' }, 503),
+      lookupOf(2),
+      'tdcErrorBlock',
+      '服务暂停，美发卡 HDC1 未被使用，可以重新操作',
+    ],
+    [
       'a 500 without a body, the lookup failing too',
       new Response('', { status: 500 }),
       () => 'network-error',

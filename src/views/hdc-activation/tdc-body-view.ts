@@ -10,6 +10,7 @@ import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
 import { OrvView, type PageEvents } from '../base-views';
 import { failureText } from '../shared/account-form';
+import { leadingClause } from '../shared/text';
 import { sameCardNumber, type UseOutcome, useCard } from './card-use';
 import {
   type BlockActions,
@@ -36,7 +37,8 @@ export const texts = {
   mismatch: (hdcNum: string) => `查询到的美发卡与卡号 ${hdcNum} 不一致，未使用任何美发卡`,
   used: (hdcNum: string) => `美发卡 ${hdcNum} 已使用`,
   refused: (hdcNum: string, message: string) => `美发卡 ${hdcNum} 未能使用：${message}`,
-  notUsed: (hdcNum: string, reason: string) => `${reason}，美发卡 ${hdcNum} 未被使用，可以重新操作`,
+  notUsed: (hdcNum: string, reason: string) =>
+    `${leadingClause(reason)}，美发卡 ${hdcNum} 未被使用，可以重新操作`,
   unknown: (hdcNum: string) => `无法确认美发卡 ${hdcNum} 是否已使用，请在“查看销售”中核对后再操作`,
 } as const;
 
