@@ -14,5 +14,8 @@ export const constant = {
 /** Shown when a request got no answer at all: no connection, refused, timed out. */
 export const networkFailureText = '网络连接失败，请检查网络后重试';
 
+/** Shown when a page's code did not come over the network; the next tap tries again. */
+export const pageLoadFailureText = '页面加载失败，请检查网络后重试';
+
 /** Shown when the service answered with a failure but gave no message to show (a bare 500 or 404). */
 export const serviceBusyText = '服务器忙,请稍后再试';
