@@ -115,7 +115,7 @@ describe('opening the redemption page', () => {
     expect($('.header .title')?.textContent).toBe('激活使用美发卡');
     expect(scan).toHaveBeenCalledTimes(1);
     // Without a scanner: the alert, then the page offers the typed number.
-    expect(platform.alerts).toEqual(['该功能只能在移动设备上使用,即将返回订单页面']);
+    expect(platform.alerts).toEqual(['此设备无法扫描二维码，请输入卡号']);
     expect(platform.loadingShown).toBe(false);
     expect(blockName()).toBe('tdcInputBlock');
     expect($('.segment.chosen')?.textContent?.trim()).toBe('输入卡号');

@@ -31,7 +31,7 @@ export const texts = {
   invalidScan: '扫描无效',
   scanFailed: '扫描失败',
   invalidNumber: '卡号无效!',
-  noScanner: '该功能只能在移动设备上使用,即将返回订单页面',
+  noScanner: '此设备无法扫描二维码，请输入卡号',
   using: '正在使用美发卡，请稍候',
   resolving: '正在向服务器确认美发卡是否已使用',
   mismatch: (hdcNum: string) => `查询到的美发卡与卡号 ${hdcNum} 不一致，未使用任何美发卡`,
