@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ENTRY_CHECK_FILE, entryCheck } from './scripts/entry-check';
 import { startPreloads } from './scripts/start-preloads';
 import { type BuildEnv, connectOrigins, pictureOrigins } from './src/base/origins';
 
@@ -52,13 +53,16 @@ function cspPlugin(csp: string): Plugin {
  * and the old one goes on serving only its own version's files. The generated worker takes the
  * message `{ type: 'SKIP_WAITING' }` as leave to take over; the app sends it at a start, before the
  * reader has begun and with no other window open, and then loads itself again
- * (`src/browser-page.ts`), so that a reload counts as the next start. The app registers the worker
- * itself, after its first page is drawn, and never in native mode; the phone's build (`native:sync`
- * sets VITE_NATIVE_SHELL) and `vite build --mode native` emit neither worker nor manifest.
+ * (`src/browser-page.ts`), so that a reload counts as the next start. The worker serves the
+ * precached entry page only when it is the build's own (scripts/entry-check.ts). The app registers
+ * the worker itself, after its first page is drawn, and never in native mode; the phone's build
+ * (`native:sync` sets VITE_NATIVE_SHELL) and `vite build --mode native` emit neither worker nor
+ * manifest.
  */
 export function installableApp(mode: string, nativeShell = false): Plugin[] {
-  return VitePWA({
-    disable: mode === 'native' || nativeShell,
+  const noWorker = mode === 'native' || nativeShell;
+  const worker = VitePWA({
+    disable: noWorker,
     injectRegister: false,
     registerType: 'prompt',
     filename: 'sw.js',
@@ -96,8 +100,12 @@ export function installableApp(mode: string, nativeShell = false): Plugin[] {
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
+      // Serves the entry page only when it is the build's, and replaces a bad one at the next start.
+      importScripts: [ENTRY_CHECK_FILE],
+      globIgnores: [ENTRY_CHECK_FILE],
     },
   });
+  return noWorker ? worker : [entryCheck(), ...worker];
 }
 
 // Relative asset paths so that dist/ works from any static file server and from the native shell.

@@ -17,10 +17,11 @@ const NON_ANSWERS = [
     body: '<html><body><form>上网认证</form></body></html>',
   },
   {
-    name: 'a Wi-Fi sign-in page without a body',
+    // Told by its body: a label proves nothing ("ok" labelled text/html is done, see answers.spec.ts).
+    name: 'a Wi-Fi sign-in page labelled as plain text',
     status: 200,
-    contentType: 'text/html; charset=utf-8',
-    body: '',
+    contentType: 'text/plain; charset=utf-8',
+    body: '<!DOCTYPE html><html><body><form>上网认证</form></body></html>',
   },
 ] as const;
 

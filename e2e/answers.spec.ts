@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import type { AnswerFormName } from '../service/control';
+import type { AnswerFormName, Fault } from '../service/control';
 import { DEMO_ACCOUNT, expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
 import { fillApplication } from './support/forms';
 
@@ -7,7 +7,7 @@ import { fillApplication } from './support/forms';
 // reads are taken in the forms the service may well write them; a failure without a message says
 // the service is busy; and no answer leaves the phone's loading screen up.
 
-const FORMS: AnswerFormName[] = ['empty', 'emptyJson', 'ok', 'emptyObject', 'noContent', 'text'];
+const FORMS: AnswerFormName[] = ['empty', 'emptyJson', 'ok', 'emptyObject', 'noContent', 'text', 'okAsHtml'];
 const PORTAL_PAGE = {
   status: 200,
   contentType: 'text/html',
@@ -252,6 +252,71 @@ test.describe('answers read the way they are meant', () => {
       true,
     );
     await shot(page, 'answers-sales-count-as-text');
+  });
+});
+
+test.describe('empty lists answered without items', () => {
+  const EMPTY_ANSWERS = [
+    ['without items', '{"totalCount":0}'],
+    ['with items null', '{"totalCount":0,"items":null}'],
+  ] as const;
+  const emptyAnswer = (path: string, body: string): Fault => ({
+    path,
+    status: 200,
+    contentType: 'application/json',
+    body,
+  });
+
+  for (const [name, body] of EMPTY_ANSWERS) {
+    test(`today’s appointments on a quiet day, answered ${name}, say there are none`, async ({
+      page,
+      signIn,
+      injectFault,
+      shot,
+    }) => {
+      await injectFault(emptyAnswer('/serviceOrders/searcher', body));
+      await signIn(page);
+      const orders = page.locator('#orderPage');
+      await expect(orders.locator('.tab.navigationLine')).toHaveText('今日到店');
+      await expect(orders.locator('.orderEmpty')).toHaveText('暂无预约');
+      await expect(orders.locator('.listFailed')).toBeHidden();
+      await expect(orders.locator('.orderCard')).toHaveCount(0);
+      if (name === 'without items') await shot(page, 'answers-orders-empty-without-items');
+    });
+
+    test(`card sales and evaluations answered ${name} say there are none`, async ({
+      page,
+      signIn,
+      injectFault,
+    }) => {
+      await signIn(page);
+      await injectFault(emptyAnswer('/hdcOrderItems/searcher', body));
+      await page.locator('#bottom').getByText('销售').click();
+      const sales = page.locator('#hdcOrdersPage');
+      await expect(sales.locator('.emptyList')).toHaveText('暂无销售记录');
+      await expect(sales.locator('.listFailed')).toBeHidden();
+      await expect(sales.locator('.hdcOrderRow')).toHaveCount(0);
+
+      await injectFault(emptyAnswer('/organizationEvaluations/organizationId,35', body));
+      await page.locator('#bottom').getByText('评价').click();
+      const evaluations = page.locator('#evaluationsPage');
+      await expect(evaluations.locator('.emptyList')).toHaveText('暂无评价');
+      await expect(evaluations.locator('.listFailed')).toBeHidden();
+    });
+  }
+
+  test('a total above 0 without items is still a failure, and a tap asks again', async ({
+    page,
+    signIn,
+    injectFault,
+  }) => {
+    await injectFault(emptyAnswer('/serviceOrders/searcher', '{"totalCount":3}'));
+    await signIn(page);
+    const orders = page.locator('#orderPage');
+    await expect(orders.locator('.listFailed')).toHaveText('加载失败，点击重试');
+    await expect(orders.locator('.orderEmpty')).toBeHidden();
+    await orders.locator('.listFailed').click();
+    await expect(orders.locator('.orderCard').first()).toBeVisible();
   });
 });
 

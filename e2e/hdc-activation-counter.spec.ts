@@ -7,7 +7,7 @@ import { expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
 // instead of taps. Whatever happens, one card is used at most, the one checked, and the page says
 // what the service holds.
 
-const NO_SCANNER = '该功能只能在移动设备上使用,即将返回订单页面';
+const NO_SCANNER = '此设备无法扫描二维码，请输入卡号';
 const CHECK = /\/api\/hdcOrderItems\/hdcNum,[^/]*\/useChecker/;
 const LOOKUP = /\/api\/hdcOrderItems\/hdcNums,/;
 const USE = /\/api\/hdcOrderItems\/hdcNum,[^/]*\/status\?/;

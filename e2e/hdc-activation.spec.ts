@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
 
-const NO_SCANNER = '该功能只能在移动设备上使用,即将返回订单页面';
+const NO_SCANNER = '此设备无法扫描二维码，请输入卡号';
 const CHECK = /\/api\/hdcOrderItems\/hdcNum,[^/]*\/useChecker/;
 const USE = /\/api\/hdcOrderItems\/hdcNum,[^/]*\/status\?/;
 
@@ -37,6 +37,28 @@ function countRequests(page: Page) {
 test.describe('card redemption', () => {
   test.beforeEach(async ({ resetService }) => {
     await resetService();
+  });
+
+  test('a counter computer without a camera is told the input opens, and never fetches the code reader', async ({
+    page,
+    signIn,
+    alerts,
+  }) => {
+    const reader: string[] = [];
+    page.on('request', (request) => {
+      if (/ponyfill|zxing|\.wasm(\?|$)/.test(request.url())) reader.push(request.url());
+    });
+    await signIn(page);
+    await openRedemption(page, alerts);
+    expect(alerts).toEqual([NO_SCANNER]);
+    await expect(block(page, 'tdcInputBlock').getByPlaceholder('英文不区分大小写')).toBeFocused();
+    await expect(activation(page).locator('.tdcBottom .segment').nth(1)).toHaveClass(/chosen/);
+    // Scanning again from the segment asks the camera again, and still fetches no reader.
+    await activation(page).locator('.tdcBottom .segment').nth(0).click();
+    await expect.poll(() => alerts).toEqual([NO_SCANNER, NO_SCANNER]);
+    await expect(block(page, 'tdcInputBlock')).toBeVisible();
+    expect(reader).toEqual([]);
+    await expect(page).toHaveURL(/#hdcActivation$/);
   });
 
   test('redeem a typed card number, then find it among the used cards', async ({

@@ -8,7 +8,7 @@ import {
 import { expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
 
 const CHECK = /\/api\/hdcOrderItems\/hdcNum,[^/]*\/useChecker/;
-const NO_SCANNER = '该功能只能在移动设备上使用,即将返回订单页面';
+const NO_SCANNER = '此设备无法扫描二维码，请输入卡号';
 
 const code = (rawValue: string, format: string): FakeScan => ({
   barcodes: [{ rawValue, displayValue: rawValue, format }],

@@ -41,7 +41,7 @@ test.describe('the web scanner on a camera that sees no code', () => {
 });
 
 test.describe('the web scanner when the camera is refused', () => {
-  test('says that scanning needs a phone, and the typed number still works', async ({
+  test('says the card number is to be typed, and the typed number works', async ({
     browser,
     baseURL,
     signIn,
@@ -62,7 +62,7 @@ test.describe('the web scanner when the camera is refused', () => {
     page.on('console', (message) => warnings.push(message.text()));
     await signIn(page);
     await page.locator('#bottom').getByText('扫码').click();
-    await expect.poll(() => alerts).toEqual(['该功能只能在移动设备上使用,即将返回订单页面']);
+    await expect.poll(() => alerts).toEqual(['此设备无法扫描二维码，请输入卡号']);
     // The reader was there: it was the camera that could not be had.
     expect(warnings.filter((text) => text.includes('no barcode reader'))).toEqual([]);
     await expect(page.locator('.webScanner')).toHaveCount(0);
@@ -126,10 +126,13 @@ test.describe('the web scanner while its reader loads', () => {
     const scanner = page.locator('.webScanner');
     await expect(scanner).toHaveCount(1);
     await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
-    expect(await cameras()).toEqual({ opened: 1, live: 1 });
+    // The camera comes before the reader: each tap let the one before go, one still films.
+    const filming = await cameras();
+    expect(filming.live).toBe(1);
+    expect(filming.opened).toBeGreaterThanOrEqual(1);
     await scanner.getByLabel('关闭').click();
     await expect(scanner).toHaveCount(0);
-    expect(await cameras()).toEqual({ opened: 1, live: 0 });
+    expect(await cameras()).toEqual({ opened: filming.opened, live: 0 });
   });
 
   for (const [name, leave] of [
@@ -148,7 +151,7 @@ test.describe('the web scanner while its reader loads', () => {
       },
     ],
   ] as const) {
-    test(`${name} calls the camera off before it opens`, async ({ page, signIn }) => {
+    test(`${name} while the reader loads lets the camera go and opens no view`, async ({ page, signIn }) => {
       const cameras = await watchCameras(page);
       const reader = await slowReader(page);
       await signIn(page);
@@ -158,10 +161,11 @@ test.describe('the web scanner while its reader loads', () => {
       const loaded = page.waitForResponse(/\.wasm$/);
       reader.release();
       await loaded;
-      // The reader is in: a scan that went on would have asked for the camera by the next frames.
+      // The reader is in: a scan that went on would have shown its view by the next frames.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
       await expect(page.locator('.webScanner')).toHaveCount(0);
-      expect(await cameras()).toEqual({ opened: 0, live: 0 });
+      // The camera was asked for first, and let go when the page was left.
+      expect(await cameras()).toEqual({ opened: 1, live: 0 });
     });
   }
 });

@@ -237,7 +237,7 @@ test.describe('hostile texts on the card screens', () => {
 
     expect(seen.size).toBeGreaterThanOrEqual(10);
     // Only the scanner's notice that this is no phone.
-    expect(alerts.every((text) => text === '该功能只能在移动设备上使用,即将返回订单页面')).toBe(true);
+    expect(alerts.every((text) => text === '此设备无法扫描二维码，请输入卡号')).toBe(true);
     expect(onConsole.filter((entry) => entry.type === 'pageerror')).toEqual([]);
   });
 });

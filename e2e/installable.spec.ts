@@ -207,3 +207,75 @@ test.describe('the installable app', () => {
     await expect(viewport).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/);
   });
 });
+
+test.describe('the precached entry page', () => {
+  /** Stores another page in the worker's precache in place of the entry page. */
+  function spoilStoredEntry(page: Page, body: string): Promise<boolean> {
+    return page.evaluate(async (text) => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('workbox-precache')) continue;
+        const cache = await caches.open(name);
+        for (const key of await cache.keys()) {
+          if (!new URL(key.url).pathname.endsWith('/index.html')) continue;
+          await cache.put(key, new Response(text, { headers: { 'Content-Type': 'text/html' } }));
+          return true;
+        }
+      }
+      return false;
+    }, body);
+  }
+
+  function storedEntry(page: Page): Promise<string | undefined> {
+    return page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('workbox-precache')) continue;
+        const cache = await caches.open(name);
+        for (const key of await cache.keys())
+          if (new URL(key.url).pathname.endsWith('/index.html')) return (await cache.match(key))?.text();
+      }
+      return undefined;
+    });
+  }
+
+  const SPOILED = '<!doctype html><title>Wi-Fi</title><p id="spoiled">请登录Wi-Fi</p>';
+
+  test('a bad stored entry page is replaced at the next start, which opens the app', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await workerReady(page);
+    const good = await storedEntry(page);
+    expect(good).toContain('<script');
+    expect(await spoilStoredEntry(page, SPOILED)).toBe(true);
+    const start = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
+    await page.reload();
+    expect((await start).fromServiceWorker()).toBe(true);
+    await expect(page.locator('#loginPage')).toBeVisible();
+    await expect(page.locator('#spoiled')).toHaveCount(0);
+    await expect.poll(() => storedEntry(page)).toBe(good);
+
+    // Repaired: the next start without network runs from the stored page.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#loginPage')).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('a bad stored entry page met without network is still served, and replaced once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await workerReady(page);
+    const good = await storedEntry(page);
+    await spoilStoredEntry(page, SPOILED);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#spoiled')).toBeVisible();
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.locator('#loginPage')).toBeVisible();
+    await expect.poll(() => storedEntry(page)).toBe(good);
+  });
+});

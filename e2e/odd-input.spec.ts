@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, WELL_KNOWN_CARDS } from './support/fixtures';
 
 const ILL_FORMED = '含有无法识别的字符，请删除后重新输入';
-const NO_SCANNER = '该功能只能在移动设备上使用,即将返回订单页面';
+const NO_SCANNER = '此设备无法扫描二维码，请输入卡号';
 
 /**
  * Puts a text holding a lone surrogate into a field, as a paste or an input method can leave it

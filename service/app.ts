@@ -69,6 +69,11 @@ export function createSalonApp(options: AppOptions = {}): SalonApp {
   api.route('/', evaluationRoutes(context));
 
   const app = new Hono();
+  // The service's answers are data, never to be taken for a page or a script whatever they hold.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
   if (options.corsOrigins?.length) {
     const allowed = cors({
       origin: [...options.corsOrigins],
@@ -89,7 +94,10 @@ export function createSalonApp(options: AppOptions = {}): SalonApp {
   app.route('/', tileRoutes());
   if (options.staticDir) app.route('/', staticRoutes(options.staticDir));
 
-  app.notFound((c) => c.json(errorBody(notFound()), 404));
+  app.notFound((c) => {
+    c.header('X-Content-Type-Options', 'nosniff');
+    return c.json(errorBody(notFound()), 404);
+  });
   app.onError((error, c) => {
     if (error instanceof Refusal) return c.json(errorBody(error), error.status);
     log(`internal error on ${c.req.method} ${c.req.path}: ${error.message}`);

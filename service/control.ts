@@ -34,6 +34,9 @@ export const ANSWER_FORMS = {
   noContent: () => new Response(null, { status: 204 }),
   text: () =>
     new Response('操作成功', { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
+  /** A plain "ok" that a service labels as HTML. */
+  okAsHtml: () =>
+    new Response('ok', { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
 } as const;
 
 export type AnswerFormName = keyof typeof ANSWER_FORMS;

@@ -20,6 +20,22 @@ describe('version list', () => {
   });
 });
 
+describe('answers of the service', () => {
+  it('are never sniffed for another type: answers, refusals, failures and unknown addresses', async () => {
+    const { app } = testApp();
+    const { accessToken: token } = await signIn(app);
+    const answers = await Promise.all([
+      call(app, '/stylists/searcher?organizationId=35&pageNo=1&pageSize=10', { token }),
+      call(app, '/stylists/searcher?organizationId=35&pageNo=1&pageSize=10'),
+      call(app, '/no/such/thing', { token }),
+      app.request('/no-such-page'),
+      call(app, '/userSessions', { method: 'POST', form: { mobileNo: '13800138000', pwd: 'wrong' } }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 401, 404, 404, 400]);
+    for (const answer of answers) expect(answer.headers.get('X-Content-Type-Options')).toBe('nosniff');
+  });
+});
+
 describe('service-care page', () => {
   it('is a Chinese page under a policy that allows no script', async () => {
     const { app } = testApp();

@@ -42,9 +42,9 @@ export const FAULTS: Fault[] = [
   },
   { name: '500 without a body', kind: 'failed', answer: (route) => route.fulfill({ status: 500, body: '' }) },
   {
+    // An HTML page whatever its label: not done, even where the answer is not read.
     name: '200 with a body that is not JSON',
     kind: 'failed',
-    doneIfUnread: true,
     answer: (route) => route.fulfill(json(200, '<html><body>维护中</body></html>')),
   },
   {

@@ -490,6 +490,10 @@ describe('answers that are not read', () => {
     ['a 201 with a text that is not JSON', answer('done, thank you', 201, 'application/json')],
     ['JSON of any shape', answer('[1,"x",null]', 200, 'application/json; charset=utf-8')],
     ['a redirect within the service', redirected('http://service.test/api/elsewhere')],
+    // The content type alone proves nothing.
+    ['"ok" labelled as HTML', answer('ok', 200, 'text/html; charset=utf-8')],
+    ['an empty body labelled as HTML', answer('', 200, 'text/html')],
+    ['a text labelled as XHTML', answer('操作成功', 200, 'application/xhtml+xml')],
   ])('takes %s as success and hands it nothing', async (_name, response) => {
     stubFetch(response);
     showLoading('x');
@@ -510,7 +514,15 @@ describe('answers that are not read', () => {
     ['an HTML page', answer('<html><form>Wi-Fi 登录</form></html>', 200, 'text/html')],
     ['an HTML page named in capitals with a charset', answer('<p>x</p>', 200, 'Text/HTML; charset=gbk')],
     ['an XHTML page', answer('<html/>', 200, 'application/xhtml+xml')],
-    ['an empty HTML page', answer('', 200, 'text/html')],
+    [
+      'an HTML page labelled as plain text',
+      answer('\n  <!DOCTYPE html><title>Wi-Fi</title>', 200, 'text/plain'),
+    ],
+    [
+      'an HTML page labelled as JSON, after a byte-order mark',
+      answer('\uFEFF<html></html>', 200, 'application/json'),
+    ],
+    ['an HTML page without a content type', answer('<!-- portal --><meta http-equiv="refresh">', 200)],
     ['a redirect to another origin', redirected('http://portal.example/login')],
   ])('refuses %s as an unusable answer', async (_name, response) => {
     stubFetch(response);

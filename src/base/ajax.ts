@@ -27,9 +27,9 @@ export interface RequestOptions<T = unknown> {
    */
   expect?: AnswerCheck<T>;
   /**
-   * The answer is not read: any success status counts, whatever the body, unless the answer is an
-   * HTML page (a Wi-Fi sign-in page, a proxy's notice) or came through a redirect to another
-   * origin; those reach the error callback as an `UnusableAnswer`. The body is never parsed and
+   * The answer is not read: any success status counts, whatever the body and its content type,
+   * unless the body is an HTML document (a Wi-Fi sign-in page, a proxy's notice) or the answer
+   * came through a redirect to another origin; those reach the error callback as an `UnusableAnswer`. The body is never parsed and
    * the success callback receives nothing. `dataType` and `expect` do not apply.
    */
   unread?: boolean;
@@ -223,9 +223,13 @@ function unsendable({ url, data, headers }: RequestOptions): boolean {
   );
 }
 
-/** An HTML page: what a Wi-Fi sign-in page or a proxy answers in the service's stead. */
-function isPage(response: Response): boolean {
-  return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(response.headers.get('Content-Type') ?? '');
+/**
+ * An HTML document: what a Wi-Fi sign-in page or a proxy answers in the service's stead. Told by
+ * the body, which begins with markup (a doctype, a comment, a tag); the content type proves
+ * nothing, since a service may label a plain "ok" as text/html.
+ */
+function isMarkupPage(body: string): boolean {
+  return /^(?:\uFEFF)?\s*<(?:[a-z!?])/i.test(body);
 }
 
 function originOf(address: string): string | undefined {
@@ -290,7 +294,7 @@ async function send(options: RequestOptions): Promise<Outcome> {
     sentToken,
   });
   if (options.unread) {
-    if (isPage(response) || redirectedAway(response, url)) return unusable();
+    if (isMarkupPage(text) || redirectedAway(response, url)) return unusable();
     return { ok: true, answer: undefined };
   }
   const dataType = options.dataType ?? '';

@@ -39,3 +39,6 @@ export const unclearUseTexts = {
   network: '网络异常',
   serviceBusy: '服务器繁忙',
 } as const;
+
+/** Shown when a page's code did not come over the network; the next tap tries again. */
+export const pageLoadFailureText = '页面加载失败，请检查网络后重试';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { endWith, isWellFormedText, pathSegment, startWith } from './format';
-import { currentDate, Format, format, formatDate } from './patterns';
+import { currentDate, Format, format, formatDate, parseDateText, toDate } from './patterns';
 
 const march = new Date(2015, 2, 7, 9, 5, 4, 6);
 const november = new Date(2015, 10, 23, 23, 59, 58, 123);
@@ -141,5 +141,77 @@ describe('texts that can be sent', () => {
     const segment = pathSegment('A/\uD800#');
     expect(segment).toBe('A/\uD800#');
     expect(isWellFormedText(segment)).toBe(false);
+  });
+});
+
+describe('date texts of the service', () => {
+  const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+    Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+    new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+
+  it.each([
+    // With an offset: one point in time, wherever the phone is.
+    ['2027-01-02 09:30:00 +0800', utc(2027, 1, 2, 1, 30)],
+    ['2027-01-02 09:30:00+0800', utc(2027, 1, 2, 1, 30)],
+    ['2027-01-02 09:30:00 +08:00', utc(2027, 1, 2, 1, 30)],
+    ['2027-01-02 09:30 +08', utc(2027, 1, 2, 1, 30)],
+    ['2027-01-02T09:30:00+08:00', utc(2027, 1, 2, 1, 30)],
+    ['2027-01-02T09:30:00.123Z', utc(2027, 1, 2, 9, 30, 0, 123)],
+    ['2027-01-02t09:30:00z', utc(2027, 1, 2, 9, 30)],
+    ['2027-01-02T00:15:00-05:30', utc(2027, 1, 2, 5, 45)],
+    ['2027-01-01T02:00:00+08:00', utc(2026, 12, 31, 18)],
+    ['2027-01-02 09:30:00.5 +0800', utc(2027, 1, 2, 1, 30, 0, 500)],
+    ['2027-01-02T09:30:00.123456789Z', utc(2027, 1, 2, 9, 30, 0, 123)],
+    // Without one: the phone's local time.
+    ['2027-01-02 09:30:00', local(2027, 1, 2, 9, 30)],
+    ['2027-01-02 09:30', local(2027, 1, 2, 9, 30)],
+    ['2027/01/02 09:30:05', local(2027, 1, 2, 9, 30, 5)],
+    ['2027/1/2 9:30', local(2027, 1, 2, 9, 30)],
+    ['2027-01-02T09:30:00.250', local(2027, 1, 2, 9, 30, 0, 250)],
+    ['2027-01-02 09:30:00,250', local(2027, 1, 2, 9, 30, 0, 250)],
+    ['2027-01-02', local(2027, 1, 2)],
+    ['  2027-01-02 09:30  ', local(2027, 1, 2, 9, 30)],
+    ['2028-02-29 12:00', local(2028, 2, 29, 12)],
+    ['2000-02-29', local(2000, 2, 29)],
+  ])('reads %j', (text, expected) => {
+    expect(parseDateText(text)?.getTime()).toBe(expected);
+    expect(toDate(text)?.getTime()).toBe(expected);
+  });
+
+  it.each([
+    'garbage',
+    '2027-13-01',
+    '2027-00-10',
+    '2027-02-29',
+    '1900-02-29',
+    '2027-04-31',
+    '2027-01-00',
+    '2027-01-02 24:00',
+    '2027-01-02 09:60',
+    '2027-01-02 09:30:61',
+    '2027-01-02 09:30 +2500',
+    '2027-01-02 09:30 +08:60',
+    '2027-01-02 09:30:00 +0800x',
+    '2027-01/02',
+    '2027-01-02  09:30',
+    '27-01-02',
+    '2027-01-02 9',
+    'Sat Jan 02 2027 09:30:00 GMT+0800',
+    '20270102',
+  ])('refuses %j', (text) => {
+    expect(parseDateText(text)).toBeUndefined();
+  });
+
+  it('formats a text with a blank before its offset as any other', () => {
+    const text = '2027-01-02 09:30:00 +0800';
+    const expected = new Date(utc(2027, 1, 2, 1, 30));
+    expect(formatDate(text, 'yyyy-MM-dd HH:mm')).toBe(Format(expected, 'yyyy-MM-dd hh:mm'));
+    expect(formatDate(text, 'yyyy年MM月dd日')).toBe(Format(expected, 'yyyy年MM月dd日'));
+  });
+
+  it('still reads milliseconds, as a number or a text of digits', () => {
+    expect(toDate('1798853400000')?.getTime()).toBe(1798853400000);
+    expect(toDate(1798853400000)?.getTime()).toBe(1798853400000);
   });
 });

@@ -13,15 +13,75 @@ function realDate(date: Date): Date | undefined {
 }
 
 /**
- * A point in time read from a value: milliseconds, a date text or a Date. Undefined for anything
- * that is no real date: not a number, an invalid date, or a year outside 1000 to 9999 (1e308 ms).
+ * The date texts a service writes: ISO 8601 ("2027-01-02T09:30:00.123+08:00", "…Z") and the
+ * common "yyyy-MM-dd HH:mm[:ss[.SSS]]", with "-" or "/" between the date's fields, a "T" or a
+ * blank before the time, and an optional offset ("Z", "+08", "+0800", "+08:00"), with or without a
+ * blank before it. The date alone is allowed too.
+ */
+const DATE_TEXT =
+  /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?: ?(Z|[+-]\d{2}(?::?\d{2})?))?)?$/i;
+
+function daysIn(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+/** Minutes east of UTC that an offset ("Z", "+08", "+0800", "-05:30") names; undefined when none. */
+function offsetMinutes(offset: string): number | undefined {
+  if (/^z$/i.test(offset)) return 0;
+  const hours = Number(offset.slice(1, 3));
+  const minutes = Number(offset.slice(3).replace(':', '') || '0');
+  if (hours > 23 || minutes > 59) return undefined;
+  return (offset.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
+}
+
+/**
+ * Reads a date text of the service by its own rules, the same in every web view (engines differ
+ * in what `Date` reads beyond strict ISO: a blank before an offset, "/" separators). A text
+ * without an offset is local time, the date alone local midnight. Undefined for any other text,
+ * and for a field out of range (month 13, 30 February, 24:00, an offset of +25:00).
+ */
+export function parseDateText(text: string): Date | undefined {
+  const match = DATE_TEXT.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, , mo, d, h = '0', mi = '0', s = '0', fraction = '', offset] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const date = new Date(0);
+  if (offset === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+    return date;
+  }
+  const east = offsetMinutes(offset);
+  if (east === undefined) return undefined;
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute - east, second, ms);
+  return date;
+}
+
+/**
+ * A point in time read from a value: milliseconds (a number, or a text of digits), a date text
+ * (`parseDateText`) or a Date. Undefined for anything that is no real date: not a number, an
+ * unreadable text, or a year outside 1000 to 9999 (1e308 ms).
  */
 export function toDate(value: unknown): Date | undefined {
   if (value instanceof Date) return realDate(value);
   if (typeof value === 'number') return Number.isFinite(value) ? realDate(new Date(value)) : undefined;
   if (typeof value === 'string' && value.trim()) {
     const text = value.trim();
-    return realDate(/^-?\d{1,15}$/.test(text) ? new Date(Number(text)) : new Date(text));
+    if (/^-?\d{1,15}$/.test(text)) return realDate(new Date(Number(text)));
+    const date = parseDateText(text);
+    return date && realDate(date);
   }
   return undefined;
 }

@@ -52,6 +52,8 @@ export class Router {
   #routes: Route[] = [];
   #current: string | undefined;
   #previous: string | undefined;
+  /** The current fragment's handler did not open its page: navigating to it runs it again. */
+  #notOpened = false;
   #unsubscribe: (() => void) | undefined;
 
   constructor(readonly history: FragmentHistory) {}
@@ -86,7 +88,7 @@ export class Router {
   /** Makes the fragment current and runs its handler; returns false when it already was current. */
   navigate(fragment: string): boolean {
     const target = decodeFragment(fragment.replace(/^#/, ''));
-    if (this.#current !== undefined && target === this.#current) return false;
+    if (this.#current !== undefined && target === this.#current && !this.#notOpened) return false;
     this.history.push(target);
     this.#enter(target);
     return true;
@@ -103,6 +105,14 @@ export class Router {
     this.#enter(current);
   }
 
+  /**
+   * The current fragment's page could not be opened (its code did not come): the page before it is
+   * still shown, and the next navigation to this fragment runs its handler again, as a retry.
+   */
+  notOpened(): void {
+    this.#notOpened = true;
+  }
+
   #onHistoryChange(): void {
     const fragment = decodeFragment(this.history.read());
     if (fragment === this.#current) return;
@@ -110,7 +120,10 @@ export class Router {
   }
 
   #enter(fragment: string): void {
-    this.#previous = this.#current;
+    // A retry of a page that did not open comes from the page still shown, as the first try did.
+    const retry = this.#notOpened && fragment === this.#current;
+    this.#notOpened = false;
+    if (!retry) this.#previous = this.#current;
     this.#current = fragment;
     for (const route of this.#routes) {
       const match = route.regex.exec(fragment);

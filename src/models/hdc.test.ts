@@ -187,7 +187,7 @@ describe('fetchAndUpdateLocalStorage', () => {
     hdcs.on('remove', (hdc) => log.push(`remove ${hdc.id}`));
     kept?.on('change:title', () => log.push('change 2'));
     hdcs.on('hdcsReady', (ready) => log.push(`ready ${ready.map((hdc) => hdc.get('title')).join(',')}`));
-    hdcs.fetchAndUpdateLocalStorage((answer) => log.push(`success ${answer.items.length}`));
+    hdcs.fetchAndUpdateLocalStorage((answer) => log.push(`success ${answer.items?.length}`));
     await settle();
     expect(log).toEqual(['change 2', 'remove 1', 'add 3', 'ready B2,C', 'success 2']);
     expect(hdcs.get(2)).toBe(kept);

@@ -9,17 +9,22 @@ import { read } from '../framework/model';
  */
 export interface ListAnswer {
   totalCount?: unknown;
-  items: unknown[];
+  /** Absent or null only when the total is 0: an empty page. */
+  items?: unknown[] | null;
   [field: string]: unknown;
 }
 
 /**
- * Expects a list answer: a JSON object whose `items` is a list. Given as a request's `expect`, an
- * answer of any other shape (an empty body, a list, a Wi-Fi sign-in page) reaches the error
- * callback as an unusable answer, so that no failure is shown as an empty list.
+ * Expects a list answer: a JSON object whose `items` is a list, or whose total is 0 and whose
+ * `items` is absent or null (a service may leave out the items of an empty list). Given as a
+ * request's `expect`, an answer of any other shape (an empty body, a list, a Wi-Fi sign-in page,
+ * a total above 0 without items) reaches the error callback as an unusable answer, so that no
+ * failure is shown as an empty list.
  */
 export const listAnswer: AnswerCheck<ListAnswer> = (answer): answer is ListAnswer =>
-  isRecord(answer) && Array.isArray(answer.items);
+  isRecord(answer) &&
+  (Array.isArray(answer.items) ||
+    ((answer.items === undefined || answer.items === null) && read.count(answer.totalCount) === 0));
 
 /**
  * The success callback of a page of a paged list: a list answer goes to `take`; anything else hides

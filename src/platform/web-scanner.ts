@@ -56,11 +56,26 @@ async function zxingDetector(): Promise<Detector> {
 async function openCamera(win: Window): Promise<MediaStream> {
   const media = win.navigator.mediaDevices;
   if (!media?.getUserMedia) throw new ScannerUnavailable();
+  if (!(await mayHaveCamera(media))) throw new ScannerUnavailable();
   try {
     return await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
   } catch {
     // No camera, or the user refused it.
     throw new ScannerUnavailable();
+  }
+}
+
+/**
+ * False only when the browser lists devices and no camera is among them (a microphone alone): then
+ * the camera is not even asked for. Before the permission is given the list has no names, but it
+ * has the kinds; an empty list proves nothing (a browser may hide them all).
+ */
+async function mayHaveCamera(media: MediaDevices): Promise<boolean> {
+  try {
+    const devices = await media.enumerateDevices();
+    return devices.length === 0 || devices.some((device) => device.kind === 'videoinput');
+  } catch {
+    return true;
   }
 }
 
@@ -101,7 +116,7 @@ let current: AbortController | undefined;
 /**
  * Scans a code with the device's camera, in a view that covers the screen. Resolves with the first
  * code read; rejects when the view is closed; rejects with `ScannerUnavailable` when there is no
- * camera, the camera is refused, or no reader can be loaded.
+ * camera, the camera is refused (both before any reader is loaded), or no reader can be loaded.
  *
  * A scan ends when `signal` aborts, also while the reader is still loading or the camera is being
  * opened: then no view is shown and the camera is let go as soon as it comes. A new scan ends the
@@ -126,22 +141,31 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
+/**
+ * The camera comes first: without one (a counter computer, a refused permission) the scan ends at
+ * once, and the reader, most of a megabyte, is never fetched. With one, the reader is loaded while
+ * the camera is held.
+ */
 async function scanUntil(win: Window, signal: AbortSignal): Promise<ScanResult> {
-  let detector: Detector;
-  try {
-    detector = (await builtInDetector(win)) ?? (await zxingDetector());
-  } catch (error) {
-    if (signal.aborted) throw new ScanCancelled();
-    console.warn('no barcode reader', error instanceof Error ? error.message : String(error));
-    throw new ScannerUnavailable();
-  }
-  if (signal.aborted) throw new ScanCancelled();
   let stream: MediaStream;
   try {
     stream = await openCamera(win);
   } catch (error) {
     if (signal.aborted) throw new ScanCancelled();
     throw error;
+  }
+  if (signal.aborted) {
+    stopStream(stream);
+    throw new ScanCancelled();
+  }
+  let detector: Detector;
+  try {
+    detector = (await builtInDetector(win)) ?? (await zxingDetector());
+  } catch (error) {
+    stopStream(stream);
+    if (signal.aborted) throw new ScanCancelled();
+    console.warn('no barcode reader', error instanceof Error ? error.message : String(error));
+    throw new ScannerUnavailable();
   }
   if (signal.aborted) {
     stopStream(stream);

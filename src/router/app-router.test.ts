@@ -6,7 +6,7 @@ import { showLoading } from '../base/feedback';
 import { previousFragment } from '../base/navigation';
 import { getUser, storeSession } from '../models/user';
 import { OrvView } from '../views/base-views';
-import { lazyRoute, type RouteEntry, shopHomePlacement } from './app-router';
+import { type AppRouter, lazyRoute, PageCodeMissing, type RouteEntry, shopHomePlacement } from './app-router';
 import { routeTable } from './routes';
 import { changeView, slideView } from './shell';
 
@@ -194,6 +194,60 @@ describe('sign-out', () => {
   });
 });
 
+describe('a page whose code does not come', () => {
+  function flakyRouter(load: () => Promise<() => void>) {
+    let router: AppRouter | undefined;
+    const entries: RouteEntry[] = [
+      { pattern: 'orders', name: 'orders', handler: () => router?.changeView(page('orderPage')) },
+      { pattern: 'evaluations', name: 'evaluations', handler: lazyRoute(load, () => router?.current ?? '') },
+    ];
+    router = bootApp('orders', { routes: entries, start: false }).router;
+    router.start();
+    return router;
+  }
+
+  it('says so, keeps the page shown, and a tap there again tries again', async () => {
+    const platform = useFakePlatform();
+    const missing = new TypeError('Failed to fetch dynamically imported module');
+    const load = vi
+      .fn<() => Promise<() => void>>()
+      .mockRejectedValueOnce(missing)
+      .mockResolvedValue(() => router.changeView(page('evaluationsPage')));
+    const router = flakyRouter(load);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(router.navigate('evaluations')).toBe(true);
+    await vi.waitFor(() => expect(platform.alerts).toEqual(['页面加载失败，请检查网络后重试']));
+    expect(shown()).toBe('orderPage');
+
+    expect(router.navigate('evaluations')).toBe(true);
+    await vi.waitFor(() => expect(shown()).toBe('evaluationsPage'));
+    expect(router.previous).toBe('orders');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(platform.alerts).toHaveLength(1);
+    // Once open, the page is current as any other.
+    expect(router.navigate('evaluations')).toBe(false);
+  });
+
+  it('says nothing when the user has moved on meanwhile, and the page left runs again as usual', async () => {
+    const platform = useFakePlatform();
+    let fail: (error: Error) => void = () => {};
+    const load = vi.fn(
+      () =>
+        new Promise<() => void>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    const router = flakyRouter(load);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    router.navigate('evaluations');
+    router.navigate('orders');
+    fail(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+    expect(platform.alerts).toEqual([]);
+    expect(router.navigate('orders')).toBe(false);
+  });
+});
+
 describe('lazily loaded routes', () => {
   it('fetch their module once, and run at once when it is there', async () => {
     const handler = vi.fn();
@@ -227,7 +281,7 @@ describe('lazily loaded routes', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(handler);
     const route = lazyRoute(load, () => 'x');
-    await expect(route()).rejects.toThrow(TypeError);
+    await expect(route()).rejects.toThrow(PageCodeMissing);
     await route();
     expect(handler).toHaveBeenCalledOnce();
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,4 +1,5 @@
-import { hideLoadingOnLeave } from '../base/feedback';
+import { pageLoadFailureText } from '../base/failure-texts';
+import { hideLoadingOnLeave, sendMessage } from '../base/feedback';
 import { startWith } from '../base/format';
 import { type FragmentHistory, Router } from '../framework/router';
 import type { PageView } from '../views/root/main-view';
@@ -30,7 +31,11 @@ export class AppRouter extends Router {
     super(history);
     for (const entry of routes) {
       this.route(entry.pattern, (...params) => {
-        const report = (error: unknown) => console.error(`route "${entry.name}" failed`, error);
+        const fragment = this.current;
+        const report = (error: unknown) => {
+          console.error(`route "${entry.name}" failed`, error);
+          if (error instanceof PageCodeMissing) this.#codeMissing(fragment);
+        };
         // Whatever the page being left waited for, it no longer covers the screen; the page
         // opened now shows an indicator of its own when it waits.
         hideLoadingOnLeave();
@@ -42,6 +47,16 @@ export class AppRouter extends Router {
         }
       });
     }
+  }
+
+  /**
+   * A page's code did not come (a flaky network): when the user is still on its fragment, the page
+   * before it stays, the user is told, and a tap that leads there again tries again.
+   */
+  #codeMissing(fragment: string): void {
+    if (this.current !== fragment) return;
+    this.notOpened();
+    sendMessage(pageLoadFailureText);
   }
 
   /** Slides the page in and pushes the current fragment, unless it is already on top. */
@@ -83,6 +98,14 @@ export function pageHandler<T>(code: T, run: (code: T, ...params: string[]) => v
   return (...params) => run(code, ...params);
 }
 
+/** A page's code could not be loaded: the network failed, or the file is gone. */
+export class PageCodeMissing extends Error {
+  constructor(cause: unknown) {
+    super('page code not loaded', { cause });
+    this.name = 'PageCodeMissing';
+  }
+}
+
 /** A route handler whose module comes on first use; `preload` fetches it ahead. */
 export interface LazyRoute extends PageHandler {
   preload(): Promise<unknown>;
@@ -92,7 +115,7 @@ export interface LazyRoute extends PageHandler {
  * A route whose handler module is loaded on first use, so that a page's handler travels with its
  * page code instead of in the entry. The module is fetched once (again only after a failed load);
  * once it is there the route runs at once. When the user has moved on while it was loading,
- * nothing runs.
+ * nothing runs. A failed load rejects with `PageCodeMissing`.
  */
 export function lazyRoute(load: () => Promise<PageHandler>, current: () => string): LazyRoute {
   let loading: Promise<PageHandler> | undefined;
@@ -105,7 +128,7 @@ export function lazyRoute(load: () => Promise<PageHandler>, current: () => strin
       },
       (error: unknown) => {
         loading = undefined;
-        throw error;
+        throw new PageCodeMissing(error);
       },
     ));
   const route = (...params: string[]): void | Promise<void> => {

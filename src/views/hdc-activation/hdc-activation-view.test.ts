@@ -108,7 +108,7 @@ describe('opening the redemption page', () => {
     expect($('.header .title')?.textContent).toBe('激活使用美发卡');
     expect(scan).toHaveBeenCalledTimes(1);
     // Without a scanner: the alert, then the page offers the typed number.
-    expect(platform.alerts).toEqual(['该功能只能在移动设备上使用,即将返回订单页面']);
+    expect(platform.alerts).toEqual(['此设备无法扫描二维码，请输入卡号']);
     expect(platform.loadingShown).toBe(false);
     expect(blockName()).toBe('tdcInputBlock');
     expect($('.segment.chosen')?.textContent?.trim()).toBe('输入卡号');
@@ -499,6 +499,13 @@ describe('using the card', () => {
       lookupOf(2),
       'tdcErrorBlock',
       '网关超时，美发卡 HDC1 未被使用，可以重新操作',
+    ],
+    [
+      'a 503 whose message ends in "!", the card not used',
+      json({ code: 50300, message: '服务暂停!' }, 503),
+      lookupOf(2),
+      'tdcErrorBlock',
+      '服务暂停，美发卡 HDC1 未被使用，可以重新操作',
     ],
     [
       'a 500 without a body, the lookup failing too',

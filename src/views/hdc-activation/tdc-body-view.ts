@@ -10,6 +10,7 @@ import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
 import { OrvView, type PageEvents } from '../base-views';
 import { failureText } from '../shared/account-form';
+import { leadingClause } from '../shared/text';
 import { sameCardNumber, type UseOutcome, useCard } from './card-use';
 import {
   type BlockActions,
@@ -30,13 +31,14 @@ export const texts = {
   invalidScan: '扫描无效',
   scanFailed: '扫描失败',
   invalidNumber: '卡号无效!',
-  noScanner: '该功能只能在移动设备上使用,即将返回订单页面',
+  noScanner: '此设备无法扫描二维码，请输入卡号',
   using: '正在使用美发卡，请稍候',
   resolving: '正在向服务器确认美发卡是否已使用',
   mismatch: (hdcNum: string) => `查询到的美发卡与卡号 ${hdcNum} 不一致，未使用任何美发卡`,
   used: (hdcNum: string) => `美发卡 ${hdcNum} 已使用`,
   refused: (hdcNum: string, message: string) => `美发卡 ${hdcNum} 未能使用：${message}`,
-  notUsed: (hdcNum: string, reason: string) => `${reason}，美发卡 ${hdcNum} 未被使用，可以重新操作`,
+  notUsed: (hdcNum: string, reason: string) =>
+    `${leadingClause(reason)}，美发卡 ${hdcNum} 未被使用，可以重新操作`,
   unknown: (hdcNum: string) => `无法确认美发卡 ${hdcNum} 是否已使用，请在“查看销售”中核对后再操作`,
 } as const;
 

@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { headerTemplate } from '../base-views';
-import { displayText, serviceText } from './text';
+import { displayText, leadingClause, serviceText } from './text';
 
 describe('shown text', () => {
   it.each([
@@ -63,5 +63,20 @@ describe('service text in a template', () => {
     expect(el.querySelector('bdi')?.textContent).toBe(isolated);
     expect(el.querySelector('b')).toBeNull();
     expect(el.textContent).toBe(shown);
+  });
+});
+
+describe('a service sentence followed by a clause of the app', () => {
+  it.each([
+    ['网关超时', '网关超时'],
+    ['卡号不存在!', '卡号不存在'],
+    ['服务器繁忙，请稍后再试！', '服务器繁忙，请稍后再试'],
+    ['操作失败。 ', '操作失败'],
+    ['请重试...', '请重试'],
+    ['是否已使用？', '是否已使用'],
+    ['100%', '100%'],
+    ['!', ''],
+  ])('%j goes on as %j', (text, expected) => {
+    expect(leadingClause(text)).toBe(expected);
   });
 });

@@ -29,3 +29,12 @@ export function serviceText(value: unknown): TemplateResult | string {
   const text = displayText(value);
   return typeof value === 'string' && text ? html`<bdi>${text}</bdi>` : text;
 }
+
+/**
+ * A sentence of the service (a refusal's message, "卡号不存在!") made fit to go on with a clause
+ * of the app's own after "，": its closing punctuation and blanks are dropped, so that the joined
+ * text never reads "!，" or "。，".
+ */
+export function leadingClause(text: string): string {
+  return text.replace(/[\s!！。.,，;；:：?？、~～]+$/u, '');
+}
