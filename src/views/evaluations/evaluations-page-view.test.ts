@@ -131,9 +131,7 @@ describe('a stylist evaluation row', () => {
     expect(row.$('.evaluationContent')?.textContent).toBe(markup);
     expect(row.$('.stylistName')?.textContent).toBe(markup);
     expect(row.$('.userName')?.textContent).toBe('<**');
-    expect(
-      row.el.querySelectorAll('b, script, img:not(.stylistAvatar):not(.thumbnail)'),
-    ).toHaveLength(0);
+    expect(row.el.querySelectorAll('b, script, img:not(.stylistAvatar):not(.thumbnail)')).toHaveLength(0);
     expect(row.$('.stylistAvatar')?.getAttribute('src')).toBe('"><script>window.hacked=1</script>');
     expect(row.$('.thumbnail')?.getAttribute('onerror')).toBeNull();
   });
