@@ -117,7 +117,10 @@ async function main(): Promise<void> {
     console.log(`bench: service on ${server.url}, Chromium ${browser.version()}, CPU ${cpu}× slower`);
     console.log(`bench: start (${samples} samples of the app, its static copy and the reference page)…`);
     const start = await benchStart(browser, server.url, site, join(site.dir, 'index.html'), samples, cpu, 0);
-    const slow = rtt > 0 ? await benchStart(browser, server.url, site, join(site.dir, 'index.html'), samples, cpu, rtt) : undefined;
+    const slow =
+      rtt > 0
+        ? await benchStart(browser, server.url, site, join(site.dir, 'index.html'), samples, cpu, rtt)
+        : undefined;
     if (options.startOnly) {
       await reportStartOnly(options, browser.version(), indexPath, start, slow, started);
       return;

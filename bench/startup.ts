@@ -81,7 +81,8 @@ export function staticMarkup(rendered: string, sheets: readonly string[], base: 
   return `<!doctype html>\n${rendered
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
     .replace(/<link\b[^>]*>/gi, (link) => {
-      if (!/\brel="stylesheet"/i.test(link)) return /\brel="(?:modulepreload|preload)"/i.test(link) ? '' : link;
+      if (!/\brel="stylesheet"/i.test(link))
+        return /\brel="(?:modulepreload|preload)"/i.test(link) ? '' : link;
       const href = /\bhref="([^"]+)"/i.exec(link)?.[1];
       return href && wanted.has(new URL(href.replace(/&amp;/g, '&'), base).href) ? link : '';
     })}`;
@@ -222,9 +223,9 @@ async function capture(
         const look = () => {
           const selector = document.querySelector('script[data-watch]')?.getAttribute('data-watch');
           if (selector && document.querySelector(selector)?.checkVisibility()) {
-            state.__benchSheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
-              (link) => link.href,
-            );
+            state.__benchSheets = [
+              ...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
+            ].map((link) => link.href);
             return;
           }
           requestAnimationFrame(look);
@@ -304,7 +305,16 @@ export async function benchStart(
     copy: withReporter(staticMarkup(first.markup, first.sheets, first.base), login),
     bareScript: '',
   };
-  const start = await measure(browser, url, site, loginPages, login, samples, { cpu, rtt }, assets(first.seen));
+  const start = await measure(
+    browser,
+    url,
+    site,
+    loginPages,
+    login,
+    samples,
+    { cpu, rtt },
+    assets(first.seen),
+  );
 
   const rowsSelector = '#orderPage .orderCard';
   const storageState = await signedInState(browser, url);

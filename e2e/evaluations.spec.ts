@@ -157,9 +157,10 @@ test.describe('evaluations', () => {
     const overall = await drawnStars(first.locator('.stylistLine .starRow'));
     expect(overall).toMatchObject({ children: 0, width: 88, height: 16, loaded: true });
     expect(overall.pictures).toHaveLength(5);
-    // The three scores' stars are smaller, in cells of their own.
+    // The three scores' stars are smaller: five of 13 px, 2 px apart.
     expect(await drawnStars(first.locator('.scoreItem .starRow').first())).toMatchObject({
-      width: 98,
+      children: 0,
+      width: 73,
       height: 13,
       loaded: true,
     });
