@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { startServer } from '../service/server';
 import { benchHeap } from './heap';
-import { benchRows } from './rows';
+import { benchRows, LONG_ADDS } from './rows';
 import { benchScroll } from './scroll';
 import { benchSize } from './size';
 import { benchStart, type StartFigure, type StartResults, signedInState } from './startup';
@@ -166,6 +166,19 @@ async function main(): Promise<void> {
         verdict(rows.session.peerRatio < 1 && rows.session.peerScriptRatio < 1),
         `Preact list as its documentation writes one; script ${rows.session.peerScriptRatio}×; ${rows.session.handRatio}× hand-written`,
       ],
+      ...LONG_ADDS.map((count) => {
+        const runs = rows.longAdds.filter((run) => run.rows === count);
+        const most = Math.max(...runs.map((run) => run.longTasks));
+        return [
+          `rows, ${count} in one answer: tasks over 50 ms`,
+          `${most} (worst task ${round(Math.max(...runs.map((run) => run.worstTask)), 1)} ms)`,
+          '—',
+          '—',
+          '0',
+          verdict(most === 0),
+          `most in ${runs.length} runs; all rows in after ${round(Math.max(...runs.map((run) => run.total)), 0)} ms at most`,
+        ];
+      }),
       [
         'scroll-INP',
         `${spread(scroll.worst)} ms`,
