@@ -349,6 +349,8 @@ export interface LongAdd {
   longTasks: number;
   worstTask: number;
   total: number;
+  /** Each such task's length, ms, in order. */
+  tasks: number[];
 }
 
 /**
@@ -372,21 +374,23 @@ function longAdd(count: number): Promise<LongAdd> {
     orders.reset();
   };
   const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
-  });
+  let started = Number.POSITIVE_INFINITY;
+  // Only the tasks from the add on: this task (the set-up, a forced collection) is not timed.
+  const keep = (entries: PerformanceEntryList) => {
+    for (const entry of entries) if (entry.startTime >= started) tasks.push(entry.duration);
+  };
+  const observer = new PerformanceObserver((list) => keep(list.getEntries()));
   observer.observe({ type: 'longtask' });
   return new Promise((done) => {
-    let started = 0;
     const frame = () => new Promise<void>((next) => requestAnimationFrame(() => next()));
     const watch = async () => {
       while (view.el.querySelectorAll('.orderCard').length < count) await frame();
       const total = performance.now() - started;
       await frame();
       await frame();
-      for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+      keep(observer.takeRecords());
       observer.disconnect();
-      done({ rows: count, longTasks: tasks.length, worstTask: Math.max(0, ...tasks), total });
+      done({ rows: count, longTasks: tasks.length, worstTask: Math.max(0, ...tasks), total, tasks });
     };
     setTimeout(() => {
       started = performance.now();
