@@ -4,13 +4,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { startServer } from '../service/server';
 import { benchHeap } from './heap';
-import { benchRows } from './rows';
+import { benchRows, LONG_ADDS } from './rows';
 import { benchScroll } from './scroll';
 import { benchSize } from './size';
 import { benchStart, type StartFigure, type StartResults, signedInState } from './startup';
 import {
   type BenchOptions,
   benchOptions,
+  benchSite,
   launchChromium,
   RESULTS_DIR,
   requireBuiltApp,
@@ -109,13 +110,17 @@ async function main(): Promise<void> {
   const options = benchOptions(process.argv.slice(2));
   const indexPath = requireBuiltApp(options.dist);
   const browser = await launchChromium();
-  const server = await startServer({ port: 0, staticDir: resolve(options.dist), testControl: true });
+  const site = benchSite(options.dist);
+  const server = await startServer({ port: 0, staticDir: site.dir, testControl: true });
   try {
     const { cpu, rtt, samples } = options;
     console.log(`bench: service on ${server.url}, Chromium ${browser.version()}, CPU ${cpu}× slower`);
     console.log(`bench: start (${samples} samples of the app, its static copy and the reference page)…`);
-    const start = await benchStart(browser, server.url, indexPath, samples, cpu, 0);
-    const slow = rtt > 0 ? await benchStart(browser, server.url, indexPath, samples, cpu, rtt) : undefined;
+    const start = await benchStart(browser, server.url, site, join(site.dir, 'index.html'), samples, cpu, 0);
+    const slow =
+      rtt > 0
+        ? await benchStart(browser, server.url, site, join(site.dir, 'index.html'), samples, cpu, rtt)
+        : undefined;
     if (options.startOnly) {
       await reportStartOnly(options, browser.version(), indexPath, start, slow, started);
       return;
@@ -126,7 +131,7 @@ async function main(): Promise<void> {
     console.log('bench: rows…');
     const rows = await benchRows(browser, samples, ROWS_WARMUPS, cpu);
     console.log('bench: scrolling…');
-    const scroll = await benchScroll(browser, server.url, state, samples, cpu);
+    const scroll = await benchScroll(browser, server.url, site, state, samples, cpu);
     console.log('bench: heap…');
     const heap = await benchHeap(browser, server.url, HEAP_WARMUP, HEAP_CHANGES);
     const size = await benchSize(indexPath, start.start.loadedAtStart);
@@ -161,6 +166,19 @@ async function main(): Promise<void> {
         verdict(rows.session.peerRatio < 1 && rows.session.peerScriptRatio < 1),
         `Preact list as its documentation writes one; script ${rows.session.peerScriptRatio}×; ${rows.session.handRatio}× hand-written`,
       ],
+      ...LONG_ADDS.map((count) => {
+        const runs = rows.longAdds.filter((run) => run.rows === count);
+        const most = Math.max(...runs.map((run) => run.longTasks));
+        return [
+          `rows, ${count} in one answer: tasks over 50 ms`,
+          `${most} (worst task ${round(Math.max(...runs.map((run) => run.worstTask)), 1)} ms)`,
+          '—',
+          '—',
+          '0',
+          verdict(most === 0),
+          `most in ${runs.length} runs; all rows in after ${round(Math.max(...runs.map((run) => run.total)), 0)} ms at most`,
+        ];
+      }),
       [
         'scroll-INP',
         `${spread(scroll.worst)} ms`,
@@ -225,6 +243,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    site.remove();
   }
 }
 

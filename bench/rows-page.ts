@@ -343,8 +343,66 @@ function sameRows(count: number): SameRows {
   };
 }
 
+/** The tasks over 50 ms while one answer of `count` orders is listed, and how long that took. */
+export interface LongAdd {
+  rows: number;
+  longTasks: number;
+  worstTask: number;
+  total: number;
+  /** Each such task's length, ms, in order. */
+  tasks: number[];
+}
+
+/**
+ * One add of `count` orders, as a long answer arrives, in a task of its own; watched by the
+ * browser's long-task timing until every row is in the list and two frames have followed.
+ */
+function longAdd(count: number): Promise<LongAdd> {
+  clear();
+  collectGarbage();
+  const host = stage();
+  const orders = new Orders();
+  const items = orderItems(count).map((item) => orders.parse(item));
+  const view = new OrderBodyView({
+    collection: orders,
+    pagedList: new PagedList({ collection: orders, prefix: 'orders' }),
+  });
+  host.append(view.el);
+  void host.offsetHeight;
+  clear = () => {
+    view.remove();
+    orders.reset();
+  };
+  const tasks: number[] = [];
+  let started = Number.POSITIVE_INFINITY;
+  // Only the tasks from the add on: this task (the set-up, a forced collection) is not timed.
+  const keep = (entries: PerformanceEntryList) => {
+    for (const entry of entries) if (entry.startTime >= started) tasks.push(entry.duration);
+  };
+  const observer = new PerformanceObserver((list) => keep(list.getEntries()));
+  observer.observe({ type: 'longtask' });
+  return new Promise((done) => {
+    const frame = () => new Promise<void>((next) => requestAnimationFrame(() => next()));
+    const watch = async () => {
+      while (view.el.querySelectorAll('.orderCard').length < count) await frame();
+      const total = performance.now() - started;
+      await frame();
+      await frame();
+      keep(observer.takeRecords());
+      observer.disconnect();
+      done({ rows: count, longTasks: tasks.length, worstTask: Math.max(0, ...tasks), total, tasks });
+    };
+    setTimeout(() => {
+      started = performance.now();
+      orders.add(items);
+      void watch();
+    }, 0);
+  });
+}
+
 Object.assign(window, {
   benchRows: {
+    longAdd,
     appRows: (count: number, repeat = 1) => repeated(appRows, count, repeat),
     handRows: (count: number, repeat = 1) => repeated(handRows, count, repeat),
     peerRows: (count: number, repeat = 1) => repeated(peerRows, count, repeat),

@@ -2,10 +2,14 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
 import { startServer } from '../service/server';
-import type { RowsTime, SameRows } from './rows-page';
+import type { LongAdd, RowsTime, SameRows } from './rows-page';
 import { phoneContext, ratio, round, type Stats, stats, throttle } from './support';
 
 export const ROWS = 1000;
+/** Orders in one answer, for the tasks over 50 ms while they are listed. */
+export const LONG_ADDS = [30, 300, 3000] as const;
+/** Runs of each: a count of such tasks, not a ratio of medians. */
+const LONG_ADD_RUNS = 3;
 /** A real session's list: three pages of ten. */
 export const SESSION_ROWS = 30;
 /** Builds of the session's list timed together per sample: one alone is too quick to time well. */
@@ -43,9 +47,12 @@ export interface RowsResult {
   };
   /** Nodes of the list (elements, texts, comments) each way builds. */
   nodes: { app: number; hand: number; peer: number };
+  /** One answer of 30, 300 and 3,000 orders listed: tasks over 50 ms, every run. */
+  longAdds: LongAdd[];
 }
 
 interface RowsApi {
+  longAdd(count: number): Promise<LongAdd>;
   appRows(count: number, repeat: number): RowsTime;
   handRows(count: number, repeat: number): RowsTime;
   peerRows(count: number, repeat: number): RowsTime;
@@ -133,6 +140,12 @@ export async function benchRows(
       samples,
       warmups,
     );
+    const longAdds: LongAdd[] = [];
+    for (const count of LONG_ADDS)
+      for (let run = 0; run < LONG_ADD_RUNS; run += 1)
+        longAdds.push(
+          await page.evaluate((n) => (window as unknown as BenchWindow).benchRows.longAdd(n), count),
+        );
     const app = summary(many.app);
     const hand = summary(many.hand);
     const session = { app: summary(few.app), hand: summary(few.hand), peer: summary(few.peer) };
@@ -153,6 +166,7 @@ export async function benchRows(
         handRatio: round(ratio(session.app.total.median, session.hand.total.median)),
       },
       nodes: check.nodes,
+      longAdds,
     };
   } finally {
     await context.close();

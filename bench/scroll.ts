@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext } from '@playwright/test';
-import { phoneContext, round, type Stats, stats, throttle } from './support';
+import { phoneContext, round, type Site, type Stats, stats, throttle } from './support';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -56,12 +56,9 @@ async function inputsSeen(page: import('@playwright/test').Page): Promise<number
 }
 
 /** The same inputs, as many of them, on the static copy of the list. */
-async function staticOnce(browser: Browser, url: string, markup: string, cpu: number): Promise<number> {
+async function staticOnce(browser: Browser, url: string, cpu: number): Promise<number> {
   const context = await phoneContext(browser);
   try {
-    await context.route(`${url}/__bench_scroll.html`, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: markup }),
-    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${url}/__bench_scroll.html`);
@@ -109,6 +106,7 @@ async function scrollOnce(browser: Browser, url: string, state: StorageState, cp
 export async function benchScroll(
   browser: Browser,
   url: string,
+  site: Site,
   state: StorageState,
   samples: number,
   cpu: number,
@@ -118,7 +116,8 @@ export async function benchScroll(
   for (let i = 0; i < samples; i += 1) {
     const run = await scrollOnce(browser, url, state, cpu);
     runs.push(run);
-    statics.push(await staticOnce(browser, url, `<!doctype html>\n${runs[0]!.markup}`, cpu));
+    if (i === 0) site.write('/__bench_scroll.html', `<!doctype html>\n${run.markup}`);
+    statics.push(await staticOnce(browser, url, cpu));
   }
   return {
     worst: stats(runs.map((r) => r.worst)),

@@ -1,6 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext } from '@playwright/test';
-import { phoneContext, ratio, reports, round, type Stats, slowNetwork, stats, throttle } from './support';
+import {
+  inPage,
+  phoneContext,
+  ratio,
+  reports,
+  round,
+  type Site,
+  type Stats,
+  slowNetwork,
+  stats,
+  throttle,
+} from './support';
 
 /** Paths the bench answers itself on the service's origin, so that every page loads the same way. */
 const PATHS = {
@@ -59,11 +70,22 @@ function withReporter(html: string, watch: string): string {
   return html.replace(/<head>/i, `<head>\n    ${tag}`);
 }
 
-/** A page as the app rendered it: the same elements and style sheets, without the app's scripts. */
-export function staticMarkup(rendered: string): string {
+/**
+ * A page as the app rendered it: the same elements and only the style sheets that the app had
+ * loaded when the page was first drawn (`sheets`, absolute addresses), linked as plain style
+ * sheets, without the app's scripts and preloads. The sheets of pages fetched later, once the start
+ * had settled, are left out: the copy loads what the page itself loads.
+ */
+export function staticMarkup(rendered: string, sheets: readonly string[], base: string): string {
+  const wanted = new Set(sheets);
   return `<!doctype html>\n${rendered
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
-    .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/gi, '')}`;
+    .replace(/<link\b[^>]*>/gi, (link) => {
+      if (!/\brel="stylesheet"/i.test(link))
+        return /\brel="(?:modulepreload|preload)"/i.test(link) ? '' : link;
+      const href = /\bhref="([^"]+)"/i.exec(link)?.[1];
+      return href && wanted.has(new URL(href.replace(/&amp;/g, '&'), base).href) ? link : '';
+    })}`;
 }
 
 interface Pages {
@@ -80,41 +102,32 @@ interface RunSettings {
   storageState?: StorageState;
 }
 
-async function context(browser: Browser, url: string, pages: Pages, settings: RunSettings) {
-  const ctx = await phoneContext(browser, {
+/** Writes the pages compared into the served site, where the service serves them over HTTP. */
+function publish(site: Site, pages: Pages): void {
+  const here = new URL('./pages/', import.meta.url);
+  const file = (name: string) => readFileSync(new URL(name, here), 'utf8');
+  site.write(PATHS.app, pages.app);
+  site.write(PATHS.copy, pages.copy);
+  site.write(PATHS.bareScript, pages.bareScript);
+  site.write(PATHS.reference, withReporter(file('reference.html'), '#reference'));
+  site.write(PATHS.referenceCss, file('reference.css'));
+  site.write(PATHS.reporter, file('reporter.js'));
+}
+
+function context(browser: Browser, settings: RunSettings) {
+  return phoneContext(browser, {
     motion: true,
     ...(settings.storageState ? { storageState: settings.storageState } : {}),
   });
-  const html = (body: string) => ({ contentType: 'text/html; charset=utf-8', body });
-  const here = new URL('./pages/', import.meta.url);
-  await ctx.route(`${url}${PATHS.app}`, (route) => route.fulfill(html(pages.app)));
-  await ctx.route(`${url}${PATHS.copy}`, (route) => route.fulfill(html(pages.copy)));
-  await ctx.route(`${url}${PATHS.reference}`, (route) =>
-    route.fulfill(html(withReporter(readFileSync(new URL('reference.html', here), 'utf8'), '#reference'))),
-  );
-  await ctx.route(`${url}${PATHS.referenceCss}`, (route) =>
-    route.fulfill({ contentType: 'text/css', body: readFileSync(new URL('reference.css', here), 'utf8') }),
-  );
-  await ctx.route(`${url}${PATHS.reporter}`, (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: readFileSync(new URL('reporter.js', here), 'utf8'),
-    }),
-  );
-  await ctx.route(`${url}${PATHS.bareScript}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: pages.bareScript }),
-  );
-  return ctx;
 }
 
 async function startOnce(
   browser: Browser,
   url: string,
-  pages: Pages,
   path: string,
   settings: RunSettings,
 ): Promise<StartSample> {
-  const ctx = await context(browser, url, pages, settings);
+  const ctx = await context(browser, settings);
   try {
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
@@ -153,19 +166,21 @@ function kind(samples: StartSample[]): StartKind {
 async function measure(
   browser: Browser,
   url: string,
+  site: Site,
   pages: Pages,
   watch: string,
   samples: number,
   settings: RunSettings,
   loadedAtStart: string[],
 ): Promise<StartFigure> {
+  publish(site, pages);
   const runs = { app: [] as StartSample[], copy: [] as StartSample[], reference: [] as StartSample[] };
   const kinds = ['app', 'copy', 'reference'] as const;
   for (let i = 0; i < samples; i += 1) {
     for (let k = 0; k < kinds.length; k += 1) {
       const which = kinds[(i + k) % kinds.length]!;
       const path = which === 'app' ? PATHS.app : which === 'copy' ? PATHS.copy : PATHS.reference;
-      runs[which].push(await startOnce(browser, url, pages, path, settings));
+      runs[which].push(await startOnce(browser, url, path, settings));
     }
   }
   const app = kind(runs.app);
@@ -190,22 +205,42 @@ async function measure(
 async function capture(
   browser: Browser,
   url: string,
+  site: Site,
   appHtml: string,
   settled: string,
   storageState?: StorageState,
 ) {
-  const pages: Pages = { app: appHtml, copy: '', bareScript: '' };
-  const ctx = await context(browser, url, pages, {
-    cpu: 1,
-    rtt: 0,
-    ...(storageState ? { storageState } : {}),
-  });
+  publish(site, { app: appHtml, copy: '', bareScript: '' });
+  const ctx = await context(browser, { cpu: 1, rtt: 0, ...(storageState ? { storageState } : {}) });
   try {
     const page = await ctx.newPage();
     const seen: string[] = [];
     page.on('request', (request) => seen.push(request.url()));
+    // The style sheets in the page when the watched element is first drawn: the page's own.
+    await page.addInitScript(
+      inPage(() => {
+        const state = window as unknown as { __benchSheets?: string[] };
+        const look = () => {
+          const selector = document.querySelector('script[data-watch]')?.getAttribute('data-watch');
+          if (selector && document.querySelector(selector)?.checkVisibility()) {
+            state.__benchSheets = [
+              ...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
+            ].map((link) => link.href);
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    );
     await page.goto(`${url}${PATHS.app}`);
     await page.locator(settled).first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    const sheets = await page.waitForFunction(
+      () => (window as unknown as { __benchSheets?: string[] }).__benchSheets,
+      undefined,
+      { timeout: TIMEOUT_MS },
+    );
+    const ownSheets = (await sheets.jsonValue()) as string[];
     await page.waitForFunction(() => document.getAnimations().length === 0, undefined, {
       timeout: TIMEOUT_MS,
     });
@@ -218,7 +253,7 @@ async function capture(
       copy.querySelector('.orderList')?.replaceChildren();
       return copy.outerHTML;
     });
-    return { markup, rows, withoutRows, seen };
+    return { markup, rows, withoutRows, seen, sheets: ownSheets, base: `${url}${PATHS.app}` };
   } finally {
     await ctx.close();
   }
@@ -252,6 +287,7 @@ export interface StartResults {
 export async function benchStart(
   browser: Browser,
   url: string,
+  site: Site,
   indexPath: string,
   samples: number,
   cpu: number,
@@ -263,22 +299,38 @@ export async function benchStart(
   ];
 
   const login = '#loginPage';
-  const first = await capture(browser, url, withReporter(appHtml, login), login);
+  const first = await capture(browser, url, site, withReporter(appHtml, login), login);
   const loginPages: Pages = {
     app: withReporter(appHtml, login),
-    copy: withReporter(staticMarkup(first.markup), login),
+    copy: withReporter(staticMarkup(first.markup, first.sheets, first.base), login),
     bareScript: '',
   };
-  const start = await measure(browser, url, loginPages, login, samples, { cpu, rtt }, assets(first.seen));
+  const start = await measure(
+    browser,
+    url,
+    site,
+    loginPages,
+    login,
+    samples,
+    { cpu, rtt },
+    assets(first.seen),
+  );
 
   const rowsSelector = '#orderPage .orderCard';
   const storageState = await signedInState(browser, url);
-  const orders = await capture(browser, url, withReporter(appHtml, rowsSelector), rowsSelector, storageState);
+  const orders = await capture(
+    browser,
+    url,
+    site,
+    withReporter(appHtml, rowsSelector),
+    rowsSelector,
+    storageState,
+  );
   // The same two service requests as the app, by a bare script that then shows the same rows.
   const serviceRequests = orders.seen.filter((u) =>
     /\/api\/(serviceOrders\/searcher|organizations\/)/.test(u),
   );
-  const empty = staticMarkup(orders.withoutRows);
+  const empty = staticMarkup(orders.withoutRows, orders.sheets, orders.base);
   if (serviceRequests.length !== 2 || !orders.rows.includes('orderCard') || empty.includes('orderCard'))
     throw new Error(
       `the signed-in floor is not what it should be: ${serviceRequests.length} requests, ` +
@@ -299,6 +351,7 @@ export async function benchStart(
   const signedIn = await measure(
     browser,
     url,
+    site,
     signedInPages,
     rowsSelector,
     samples,

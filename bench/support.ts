@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import {
   type Browser,
   type BrowserContext,
@@ -24,6 +25,28 @@ export function requireBuiltApp(distDir: string): string {
   return index;
 }
 
+/**
+ * A copy of the built app that the service serves over HTTP, beside which the bench writes the
+ * pages it compares the app with: every page, the app's own and its baselines, comes from the same
+ * server through the browser's network stack, so an emulated round trip reaches each of them.
+ */
+export interface Site {
+  dir: string;
+  /** Writes a file at a path of the site ("/__bench_copy.html"). */
+  write(path: string, text: string): void;
+  remove(): void;
+}
+
+export function benchSite(distDir: string): Site {
+  const dir = mkdtempSync(join(tmpdir(), 'salon-bench-'));
+  cpSync(resolve(distDir), dir, { recursive: true });
+  return {
+    dir,
+    write: (path, text) => writeFileSync(join(dir, path.replace(/^\/+/, '')), text),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
@@ -31,6 +54,10 @@ export async function launchChromium(): Promise<Browser> {
       ...CHROMIUM_ARGS,
       // Lets the rows page collect garbage between runs, so one run's garbage is not timed in the next.
       '--js-flags=--expose-gc',
+      // Everything the bench loads is on the loopback service; any other host is not found. This
+      // in the browser rather than by intercepting requests, which would take every request
+      // through the bench and out of reach of the emulated network.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
 }
@@ -50,8 +77,6 @@ export async function phoneContext(
     hasTouch: true,
     ...(options.storageState ? { storageState: options.storageState } : {}),
   });
-  // Everything the bench loads is on the loopback service; anything else is refused, not fetched.
-  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
   context.on('page', (page) => {
     page.on('dialog', (dialog) => void dialog.accept().catch(() => {}));
   });

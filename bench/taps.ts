@@ -11,9 +11,14 @@ interface Tap {
   /** Where the tap starts from, and the element there that shows it is ready. */
   from: string;
   fromReady: string;
-  /** What is tapped, and the element that shows the page has arrived. */
+  /**
+   * What is tapped, and the first element of the page's content (a row of its list, a text of its
+   * record, the map's controls): the tap ends when that is painted, not the page's empty frame.
+   */
   target: string;
   shown: string;
+  /** The content is a box (controls, a form), not a text. */
+  box?: boolean;
 }
 
 /** Every page that comes lazily and is reached by a tap, in a walk a person could make. */
@@ -23,21 +28,21 @@ const TAPS: readonly Tap[] = [
     from: 'orders',
     fromReady: '#orderPage',
     target: '#bottom .bottomBlock[data-name="change2SalePage"]',
-    shown: '#hdcOrdersPage .body',
+    shown: '#hdcOrdersPage .hdcOrderRow',
   },
   {
     name: 'evaluations',
     from: 'hdcOrders',
     fromReady: '#hdcOrdersPage',
     target: '#bottom .bottomBlock[data-name="change2OrganizationEvaluationsPage"]',
-    shown: '#evaluationsPage .body',
+    shown: '#evaluationsPage .evaluationRow',
   },
   {
     name: 'shop home',
     from: 'evaluations',
     fromReady: '#evaluationsPage',
     target: '#bottom .bottomBlock[data-name="change2Home"]',
-    shown: '#organizationProfilePage .body',
+    shown: '#organizationProfilePage .addressRow .infoValue',
   },
   {
     name: 'map, its controls shown',
@@ -45,25 +50,27 @@ const TAPS: readonly Tap[] = [
     fromReady: '#organizationProfilePage .addressRow',
     target: '#organizationProfilePage .addressRow',
     shown: '#organizationMapPage .leaflet-control-zoom',
+    box: true,
   },
   {
     name: 'stylists',
     from: 'organization',
     fromReady: '#organizationProfilePage .stylistsLink',
     target: '#organizationProfilePage .stylistsLink',
-    shown: '#stylistListPage',
+    shown: '#stylistListPage .stylistBlock',
   },
   {
     name: 'redemption',
     from: 'orders',
     fromReady: '#orderPage',
     target: '#bottom .bottomBlock[data-name="change2TwoDimensionCodePage"]',
-    shown: '#hdcActivationPage',
+    shown: '#hdcActivationPage .body',
+    box: true,
   },
 ];
 
 /** Bench code run in the page once the start has settled: times one tap to its painted page. */
-function armTap(shown: string): void {
+function armTap(shown: string, box: boolean): void {
   const state = window as unknown as { __benchTap: Promise<number> };
   state.__benchTap = new Promise<number>((done) => {
     let tapped: number | undefined;
@@ -76,7 +83,10 @@ function armTap(shown: string): void {
     );
     const look = () => {
       const element = document.querySelector(shown);
-      if (tapped !== undefined && element?.checkVisibility()) {
+      // Drawn with its text in it, or as a box with a height (controls, a form).
+      const filled =
+        element && (box ? element.getBoundingClientRect().height > 0 : element.textContent?.trim() !== '');
+      if (tapped !== undefined && filled && element.checkVisibility()) {
         // The end of the task after the frame that shows it: painted.
         const channel = new MessageChannel();
         channel.port1.onmessage = () => done(performance.now() - (tapped ?? 0));
@@ -97,7 +107,7 @@ async function tapOnce(page: Page, tap: Tap): Promise<number> {
   await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS });
   // As text: tsx wraps the inner functions in calls to a helper that the page does not have.
   await page.evaluate(
-    `(() => { const __name = (f) => f; (${armTap.toString()})(${JSON.stringify(tap.shown)}); })()`,
+    `(() => { const __name = (f) => f; (${armTap.toString()})(${JSON.stringify(tap.shown)}, ${tap.box === true}); })()`,
   );
   await page.locator(tap.target).first().click({ timeout: TIMEOUT_MS });
   return page.evaluate(() => (window as unknown as { __benchTap: Promise<number> }).__benchTap);
@@ -105,7 +115,7 @@ async function tapOnce(page: Page, tap: Tap): Promise<number> {
 
 export interface TapFigure {
   name: string;
-  /** Tap to the painted page, the first time the page is opened in a run. */
+  /** Tap to the page's content painted, the first time the page is opened in a run. */
   first: Stats;
   /** The same tap again in the same run: the page's code is loaded, its answers still come. */
   again: Stats;

@@ -21,6 +21,36 @@ function recordLists(page: Page): string[] {
 
 const rows = (page: Page) => page.locator('#evaluationsPage .evaluationRow');
 
+/**
+ * A star row as drawn: no element inside it, its box and its background layers (the star
+ * pictures, as addresses), each picture loaded.
+ */
+async function drawnStars(row: Locator) {
+  return row.evaluate(async (element) => {
+    const style = getComputedStyle(element);
+    const pictures = [...style.backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1] ?? '');
+    const loaded = await Promise.all(
+      pictures.map(
+        (src) =>
+          new Promise<boolean>((done) => {
+            const img = new Image();
+            img.onload = () => done(img.naturalWidth > 0);
+            img.onerror = () => done(false);
+            img.src = src;
+          }),
+      ),
+    );
+    const box = element.getBoundingClientRect();
+    return {
+      children: element.children.length,
+      width: Math.round(box.width),
+      height: Math.round(box.height),
+      pictures: pictures.map((src) => src.replace(/^.*\//, '')),
+      loaded: loaded.every(Boolean),
+    };
+  });
+}
+
 /** Scrolls the list down with the mouse wheel, as a person would, until it stops growing. */
 async function scrollToEnd(page: Page, list: Locator) {
   const box = await list.boundingBox();
@@ -60,7 +90,12 @@ test.describe('evaluations', () => {
     await expect(first.locator('.userName')).toHaveText(/^.\*\*$/);
     await expect(first.locator('.evaluationDate')).toHaveText(DATE);
     await expect(first.locator('.scoreLabel')).toHaveText(['环境整洁', '交通便利']);
-    await expect(first.locator('.starRow').first().locator('img.star')).toHaveCount(5);
+    // Five stars in 18-pixel cells, drawn as one element's backgrounds: no picture element per star.
+    const cells = await drawnStars(first.locator('.starRow').first());
+    expect(cells).toMatchObject({ children: 0, width: 98, height: 16, loaded: true });
+    expect(cells.pictures).toHaveLength(5);
+    for (const picture of cells.pictures) expect(picture).toMatch(/_star\.png$/);
+    await expect(page.locator('#evaluationsPage img[src*="star"]')).toHaveCount(0);
     // Every avatar shows a picture: the customer's, or the default one for those without.
     await expect
       .poll(() =>
@@ -121,7 +156,17 @@ test.describe('evaluations', () => {
     const first = rows(page).first();
     await expect(first).toHaveClass(/stylistEvaluation/);
     await expect(first.locator('.stylistName')).not.toBeEmpty();
-    await expect(first.locator('.stylistLine img.star')).toHaveCount(5);
+    const overall = await drawnStars(first.locator('.stylistLine .starRow'));
+    expect(overall).toMatchObject({ children: 0, width: 88, height: 16, loaded: true });
+    expect(overall.pictures).toHaveLength(5);
+    // The three scores' stars are smaller: five of 13 px, 2 px apart.
+    expect(await drawnStars(first.locator('.scoreItem .starRow').first())).toMatchObject({
+      children: 0,
+      width: 73,
+      height: 13,
+      loaded: true,
+    });
+    await expect(page.locator('#evaluationsPage img[src*="star"]')).toHaveCount(0);
     await expect(first.locator('.scoreLabel')).toHaveText(['合理推销', '美发效果', '服务态度']);
     await expect(first.locator('.customerLine .evaluationDate')).toHaveText(DATE);
     await expect(page.locator('#evaluationsPage .thumbnail').first()).toBeVisible();

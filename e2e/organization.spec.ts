@@ -46,7 +46,7 @@ test.describe('shop home', () => {
     expect(Math.abs(band!.height - band!.width * 0.4987)).toBeLessThan(1);
 
     const info = home(page).locator('.organizationInfo');
-    await expect(info.locator('.totalScore .star')).toHaveCount(5);
+    await expect(info.locator('.totalScore .starRow')).toHaveAttribute('data-stars', /^(\w+ ){4}\w+$/);
     await expect(info.locator('.totalScore')).toContainText('综合评分');
     await expect(info.locator('.totalScore')).toContainText(/环境整洁\d\.\d/);
     await expect(info.locator('.totalScore')).toContainText(/交通便利\d\.\d/);

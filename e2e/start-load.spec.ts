@@ -95,6 +95,57 @@ test.describe('the entry page', () => {
     }
   });
 
+  test('a signed-in start sends the appointments’ requests before it measures any layout or draws the page', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('#orderPage .orderCard').first()).toBeVisible();
+    // From the page's first script on: every reading of a box, and every service request, in order.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const box = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        seen.push(`measure ${this.className}`);
+        return box.call(this);
+      };
+      for (const name of ['offsetHeight', 'offsetWidth', 'clientHeight'] as const) {
+        const read = Object.getOwnPropertyDescriptor(
+          name === 'clientHeight' ? Element.prototype : HTMLElement.prototype,
+          name,
+        );
+        Object.defineProperty(name === 'clientHeight' ? Element.prototype : HTMLElement.prototype, name, {
+          configurable: true,
+          get(this: HTMLElement) {
+            // The body's height, read once at start-up, is the one reading the start makes.
+            if (this !== document.body && this !== document.documentElement) seen.push(`measure ${name}`);
+            return read?.get?.call(this);
+          },
+        });
+      }
+      const send = window.fetch;
+      window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/api/')) seen.push(`request ${new URL(url, location.href).pathname}`);
+        return send.call(this, input, init);
+      };
+      new MutationObserver(() => {
+        if (document.querySelector('#orderPage') && !seen.includes('page')) seen.push('page');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(page.locator('#orderPage .orderCard').first()).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    const placed = seen.indexOf('page');
+    expect(placed).toBeGreaterThan(0);
+    // Both requests went out before the page was there, and nothing was measured before them.
+    expect(seen.slice(0, placed)).toEqual([
+      'request /api/serviceOrders/searcher',
+      expect.stringMatching(/^request \/api\/organizations\/ids,\d+$/),
+    ]);
+  });
+
   test('puts the first page in place, not sliding; later pages slide in', async ({ browser }) => {
     const context = await browser.newContext({ reducedMotion: 'no-preference' });
     const page = await context.newPage();

@@ -76,7 +76,7 @@ test.describe('stylists', () => {
     await expect(profile.locator('.authorizedInfoText')).toContainText('首席造型师');
     await expect(profile.locator('.evaluationInfo .evaluationUser')).toHaveText(/^.\*\*$/);
     await expect(profile.locator('.evaluationInfo .evaluationDate')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
-    await expect(profile.locator('.evaluationInfo .star')).toHaveCount(5);
+    await expect(profile.locator('.evaluationInfo .starRow')).toHaveAttribute('data-stars', /^(\w+ ){4}\w+$/);
     await expect(profile.locator('.offdays')).toHaveText('休息日: 每周一');
     await expect(profile.locator('.summaryPrice').first()).toHaveText('洗剪吹￥88￥68,');
     await expect(profile.locator('.summaryPrice')).not.toContainText(['接发']);

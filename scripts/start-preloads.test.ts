@@ -9,11 +9,14 @@ import {
   START_SCRIPT,
   startAttribute,
   startPreloads,
+  VERSION_LIST_ATTRIBUTE,
+  VERSION_LIST_GLOBAL,
 } from './start-preloads';
 
 /** Runs the entry page's start script as the page would; the elements it added to the page. */
-function runStartScript() {
+function runStartScript(versionList?: string) {
   const script = document.createElement('script');
+  if (versionList) script.setAttribute(VERSION_LIST_ATTRIBUTE, versionList);
   const lists = {
     'signed-in': [
       'src/router/handlers/orders.ts',
@@ -85,6 +88,37 @@ afterEach(() => {
 });
 
 describe('the entry page’s start script', () => {
+  it('asks for the version list once and leaves the request, then its text, for the app', async () => {
+    const fetchImpl = vi.fn(async () => new Response('[{"version":"1"}]'));
+    vi.stubGlobal('fetch', fetchImpl);
+    runStartScript('/download/salon_version.json');
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(fetchImpl.mock.calls[0]).toEqual([
+      '/download/salon_version.json',
+      { cache: 'no-store', credentials: 'same-origin' },
+    ]);
+    const asked = (window as unknown as Record<string, { text?: string; answer: Promise<string> }>)[
+      VERSION_LIST_GLOBAL
+    ];
+    expect(await asked?.answer).toBe('[{"version":"1"}]');
+    expect(asked?.text).toBe('[{"version":"1"}]');
+    delete (window as unknown as Record<string, unknown>)[VERSION_LIST_GLOBAL];
+  });
+
+  it('leaves a refused answer to the app as a failure, with no text', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('gone', { status: 404 })),
+    );
+    runStartScript('/download/salon_version.json');
+    const asked = (window as unknown as Record<string, { text?: string; answer: Promise<string> }>)[
+      VERSION_LIST_GLOBAL
+    ];
+    await expect(asked?.answer).rejects.toThrow('HTTP 404');
+    expect(asked?.text).toBeUndefined();
+    delete (window as unknown as Record<string, unknown>)[VERSION_LIST_GLOBAL];
+  });
+
   // Whatever is stored, the entry page preloads the sign-in page's code exactly when the app,
   // reading the same storage, opens the sign-in page, and the appointments' code otherwise.
   it.each<[string, string | undefined, boolean]>([
@@ -209,7 +243,7 @@ describe('the entry page the build writes', () => {
     return transform.handler(source, { bundle });
   }
 
-  it('asks for the version list, the entry, its style sheet, then the start script’s choice, in that order', () => {
+  it('asks for the entry, its style sheet, then the version list and the start script’s choice, in that order', () => {
     const html = build();
     const at = (text: string) => {
       const index = html.indexOf(text);
@@ -217,10 +251,9 @@ describe('the entry page the build writes', () => {
       return index;
     };
     const order = [
-      at('href="/download/salon_version.json"'),
       at('src="./assets/index.js"'),
       at('<link rel="preload" as="style" href="./assets/index.css" crossorigin>'),
-      at('<script data-signed-in-pages'),
+      at('<script data-version-list="/download/salon_version.json" data-signed-in-pages'),
       at('<link rel="stylesheet" crossorigin href="./assets/index.css">'),
     ];
     expect(order).toEqual([...order].sort((a, b) => a - b));
@@ -230,11 +263,14 @@ describe('the entry page the build writes', () => {
     expect(html).toContain('data-signed-out-scripts="./assets/login.js ./assets/form.js"');
     expect(html).toContain('data-signed-out-styles="./assets/login.css"');
     expect(html).not.toMatch(/<link rel="modulepreload"/);
+    // The start script asks for the version list itself: no preload of it, which not every
+    // engine hands over to the app's own request.
+    expect(html).not.toMatch(/<link[^>]*salon_version/);
   });
 
   it('lets the policy run exactly the script it wrote', () => {
     const html = build();
-    const text = /<script data-signed-in-pages[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const text = /<script data-version-list[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
     expect(text).toBe(START_SCRIPT);
     const hash = createHash('sha256').update(text, 'utf8').digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}' 'wasm-unsafe-eval'`);

@@ -31,6 +31,16 @@ export interface StartPreloadOptions {
 /** Marks the entry page's preloads of page code, which the size check tells apart from the entry. */
 export const PAGE_CODE_ATTRIBUTE = 'data-page-code';
 
+/** On the start script: the version list's address, which the script asks for itself. */
+export const VERSION_LIST_ATTRIBUTE = 'data-version-list';
+
+/**
+ * Where the start script leaves its request for the version list, for the app to take:
+ * `{ text, answer }`, `answer` a promise of the list's text (refused on a failed status or no
+ * answer) and `text` set once it has come. The app reads the same name (src/base/startup.ts).
+ */
+export const VERSION_LIST_GLOBAL = '__startVersionList';
+
 /** The two starts the entry page tells apart, as its start script's attributes name them. */
 export type StartKind = 'signed-in' | 'signed-out';
 
@@ -43,8 +53,9 @@ export function startAttribute(kind: StartKind, list: 'pages' | 'scripts' | 'sty
 }
 
 /**
- * The entry page's one inline script, run while the page is parsed: it preloads the code of the
- * first page, the appointments' when a session is stored, the sign-in page's when none is. It reads
+ * The entry page's one inline script, run while the page is parsed: it asks for the version list,
+ * leaving the request where the app takes it (every engine hands that answer over, which a preload
+ * of the list is not sure to be), and preloads the code of the first page, the appointments' when a session is stored, the sign-in page's when none is. It reads
  * the stored session as the app does (the record under "user" with an id above 0 and an access
  * token; anything else, unreadable storage included, is no session). In native mode the page
  * cannot read the session (it lives in the platform's secure storage), and it asks for the
@@ -54,6 +65,21 @@ export function startAttribute(kind: StartKind, list: 'pages' | 'scripts' | 'sty
 export const START_SCRIPT = `(function () {
   var script = document.currentScript;
   if (!script) return;
+  var list = script.getAttribute('${VERSION_LIST_ATTRIBUTE}');
+  if (list && typeof fetch === 'function') {
+    try {
+      var asked = { text: undefined, answer: undefined };
+      asked.answer = fetch(list, { cache: 'no-store', credentials: 'same-origin' }).then(function (response) {
+        if (!response.ok) throw new Error('HTTP ' + response.status);
+        return response.text();
+      }).then(function (text) {
+        asked.text = text;
+        return text;
+      });
+      asked.answer.catch(function () {});
+      window.${VERSION_LIST_GLOBAL} = asked;
+    } catch (error) {}
+  }
   function native() {
     try {
       var bridge = window.Capacitor;
@@ -166,12 +192,6 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
         const bundle = context.bundle;
         if (!bundle) return html;
         const entry = entryFiles(bundle);
-        const versionList: Attributes = {
-          rel: 'preload',
-          href: options.versionList,
-          as: 'fetch',
-          crossorigin: 'anonymous',
-        };
         const filesOfPage = (page: string) => {
           const chunk = chunkOf(bundle, page);
           if (!chunk) throw new Error(`no chunk holds ${page}: is it still loaded on its own?`);
@@ -181,7 +201,7 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
             styles: files.styles.map((file) => base + file),
           };
         };
-        const attributes: Attributes = {};
+        const attributes: Attributes = { [VERSION_LIST_ATTRIBUTE]: options.versionList };
         for (const [kind, pages] of [
           ['signed-in', options.signedInPages],
           ['signed-out', options.signedOutPages],
@@ -194,9 +214,9 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
           attributes[startAttribute(kind, 'styles')] = [...new Set(files.flatMap((f) => f.styles))].join(' ');
         }
         const startScript = `<script ${attributeMarkup(attributes)}>${START_SCRIPT}</script>`;
-        // In this order, as the entry page asks for them: the version list, the entry script,
-        // its style sheets, the first page's code. The version list comes right before the entry
-        // script, after the page policy, which must govern it too. The start script comes before
+        // In this order, as the entry page asks for them: the entry script, its style sheets, the
+        // version list and the first page's code (both asked for by the start script, after the
+        // page policy, which must govern them too). The start script comes before
         // the entry's style sheets, which would hold a script back until they had come; a
         // preload of each, before the script, keeps them ahead of the page code.
         const entryScript = /^([ \t]*)<script\b[^>]*\btype="module"[^>]*><\/script>\n?/m.exec(html);
@@ -211,7 +231,6 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
         );
         const page =
           head +
-          `${indent}${linkMarkup(versionList)}\n` +
           (entryScript[0].endsWith('\n') ? entryScript[0] : `${entryScript[0]}\n`) +
           sheetPreloads.join('') +
           `${indent}${startScript}\n` +

@@ -8,6 +8,8 @@ import {
   isNativeAddress,
   needsIosAdaptation,
   readNativeVersion,
+  serviceUrlFromList,
+  takeStartedVersionList,
 } from './base/startup';
 import { HashHistory } from './framework/router';
 import { connectSession, restoreUser } from './models/user';
@@ -52,10 +54,19 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
  * way; service requests wait until it has chosen the service address. Ends when both are done.
  */
 async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<void> {
-  const address = initServiceUrl(fetchImpl).then((url) => {
-    app.config.serviceUrl = url;
-  });
-  holdRequestsUntil(address);
+  // The entry page has asked for the version list already; when its answer is in, the address is
+  // known now and the first page's requests leave at once.
+  const started = takeStartedVersionList();
+  let address: Promise<void>;
+  if (started?.text !== undefined) {
+    app.config.serviceUrl = serviceUrlFromList(started.text);
+    address = Promise.resolve();
+  } else {
+    address = initServiceUrl(fetchImpl, undefined, undefined, started?.answer).then((url) => {
+      app.config.serviceUrl = url;
+    });
+    holdRequestsUntil(address);
+  }
   initBrowserBodyHeight();
   if (app.isApp) {
     const info = app.platform.getDeviceInfo();

@@ -7,6 +7,7 @@ import {
   isNativeAddress,
   needsIosAdaptation,
   readNativeVersion,
+  takeStartedVersionList,
 } from './startup';
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -166,6 +167,55 @@ describe('choosing the service', () => {
     expect(await result).toBe('/api');
     expect(lines()).toContain('获取远程地址失败，使用默认地址');
     vi.useRealTimers();
+  });
+});
+
+describe('the version list the entry page asked for', () => {
+  const LIST = JSON.stringify([{ version: '0.2.2_stage', serviceUrl: 'https://s.example/api' }]);
+
+  it('takes its answer instead of asking again', async () => {
+    const fetchImpl = vi.fn();
+    const url = await initServiceUrl(
+      fetchImpl as unknown as typeof fetch,
+      15_000,
+      EXAMPLES,
+      Promise.resolve(LIST),
+    );
+    expect(url).toBe('https://s.example/api');
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(lines()).toContain('使用的url是: https://s.example/api');
+  });
+
+  it('falls back with the failure lines when that request failed, and gives up on it in time', async () => {
+    const fetchImpl = vi.fn();
+    const failed = initServiceUrl(
+      fetchImpl as unknown as typeof fetch,
+      15_000,
+      EXAMPLES,
+      Promise.reject(new Error('HTTP 500')),
+    );
+    expect(await failed).toBe('/api');
+    vi.useFakeTimers();
+    const hanging = initServiceUrl(
+      fetchImpl as unknown as typeof fetch,
+      4000,
+      EXAMPLES,
+      new Promise<string>(() => {}),
+    );
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(await hanging).toBe('/api');
+    vi.useRealTimers();
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(lines().filter((line) => line === '获取远程地址失败，使用默认地址')).toHaveLength(2);
+  });
+
+  it('is taken once, and only in the shape the entry page leaves it', () => {
+    const answer = Promise.resolve(LIST);
+    const page: Record<string, unknown> = { __startVersionList: { text: LIST, answer } };
+    expect(takeStartedVersionList(page)).toEqual({ text: LIST, answer });
+    expect(takeStartedVersionList(page)).toBeUndefined();
+    expect(takeStartedVersionList({ __startVersionList: 'forged' })).toBeUndefined();
+    expect(takeStartedVersionList({ __startVersionList: { text: 7 } })).toBeUndefined();
   });
 });
 

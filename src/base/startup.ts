@@ -65,26 +65,65 @@ export function chooseServiceUrl(
 }
 
 /**
+ * The entry page's start script asks for the version list while the page is parsed and leaves
+ * its request here (the name is the build's, scripts/start-preloads.ts): `text` once the list
+ * has come, `answer` the promise of its text.
+ */
+export interface StartedVersionList {
+  text?: string | undefined;
+  answer?: Promise<string> | undefined;
+}
+
+/** Takes the entry page's request for the version list, once: a second start asks again. */
+export function takeStartedVersionList(
+  from: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): StartedVersionList | undefined {
+  const asked = from.__startVersionList as StartedVersionList | undefined;
+  if (asked === undefined) return undefined;
+  delete from.__startVersionList;
+  if (typeof asked !== 'object' || asked === null) return undefined;
+  return typeof asked.text === 'string' || asked.answer instanceof Promise ? asked : undefined;
+}
+
+/** The service base URL by the version list's text, logged as start-up logs it. */
+export function serviceUrlFromList(listText: string, allowed: readonly string[] = allowedOrigins()): string {
+  const url = chooseServiceUrl(listText, app.version, defaultServiceUrl, allowed);
+  console.log(`使用的url是: ${url}`);
+  return url;
+}
+
+/**
  * Reads the version list and gives the service base URL; an unreachable web site ends it after
- * `versionListTimeoutMs` with the default.
+ * `versionListTimeoutMs` with the default. `started`, the entry page's own request for the list,
+ * is taken instead of asking again.
  */
 export async function initServiceUrl(
   fetchImpl: typeof fetch = fetch,
   timeoutMs: number = versionListTimeoutMs,
   allowed: readonly string[] = allowedOrigins(),
+  started?: Promise<string>,
 ): Promise<string> {
   let url = defaultServiceUrl;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('timeout'));
+    }, timeoutMs);
+  });
   try {
-    const response = await fetchImpl(`${siteUrl}/download/salon_version.json`, {
-      signal: controller.signal,
-      cache: 'no-store',
-      // As the entry page's preload of the list asks for it, so that this request takes its answer.
-      credentials: 'same-origin',
-    });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    url = chooseServiceUrl(await response.text(), app.version, defaultServiceUrl, allowed);
+    const text = async () => {
+      if (started) return started;
+      const response = await fetchImpl(`${siteUrl}/download/salon_version.json`, {
+        signal: controller.signal,
+        cache: 'no-store',
+        credentials: 'same-origin',
+      });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return response.text();
+    };
+    url = chooseServiceUrl(await Promise.race([text(), timedOut]), app.version, defaultServiceUrl, allowed);
   } catch (error) {
     const reason = controller.signal.aborted
       ? 'timeout'

@@ -130,8 +130,10 @@ describe('the salon’s evaluations', () => {
     expect(names()).toEqual(['店**', '店**', '店**']);
     expect(rowKinds()).toEqual(['evaluationRow organizationEvaluation']);
     expect(router.views).toEqual(['evaluations']);
-    // happy-dom lays nothing out, so the header measures 0.
-    expect(body().style.height).toBe(`${667 - 40 - 60}px`);
+    // The page ends above the bottom bar; its body takes the rest by the style sheet, unmeasured.
+    expect(page().el.style.height).toBe(`${667 - 60}px`);
+    expect(page().el.classList.contains('fittedPage')).toBe(true);
+    expect(body().style.height).toBe('');
   });
 
   it('fetches 45 evaluations as 20, 20 and 5, and asks no further', async () => {

@@ -100,7 +100,10 @@ describe('the card sales page', () => {
     expect(titles()).toEqual(['卡1', '卡2', '卡3']);
     expect(platform.loadingShown).toBe(false);
     expect(router.views).toEqual(['hdcOrders']);
-    expect(body().style.height).toBe(`${667 - 40 - 60}px`);
+    // The page ends above the bottom bar; its body takes the rest by the style sheet, unmeasured.
+    expect(page().el.style.height).toBe(`${667 - 60}px`);
+    expect(page().el.classList.contains('fittedPage')).toBe(true);
+    expect(body().style.height).toBe('');
   });
 
   it('shows the count on "全部" only: 0 until the answer, then the total', async () => {

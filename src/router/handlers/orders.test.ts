@@ -10,6 +10,8 @@ import {
 } from '../../../test/support/fake-platform';
 import { app } from '../../base/app';
 import { storeSession } from '../../models/user';
+import { OrderPageView } from '../../views/orders/order-page-view';
+import { NavigationView } from '../../views/root/navigation-view';
 import { RootView } from '../../views/root/root-view';
 import type { AppRouter } from '../app-router';
 import { preloadRoutes } from '../routes';
@@ -145,11 +147,45 @@ describe('opening the appointments', () => {
     expect(page().el.id).toBe('orderPage');
   });
 
+  it('sends both requests before the bottom bar or the page is built, and measures nothing', () => {
+    const { requests } = service(3);
+    const sentWhenBuilt: string[][] = [];
+    const setActive = NavigationView.prototype.setActive;
+    const bar = vi.spyOn(NavigationView.prototype, 'setActive').mockImplementation(function (
+      this: NavigationView,
+      index,
+    ) {
+      sentWhenBuilt.push(requests.map((request) => new URL(request.url).pathname));
+      setActive.call(this, index);
+    });
+    const render = OrderPageView.prototype.render;
+    const built = vi.spyOn(OrderPageView.prototype, 'render').mockImplementation(function (
+      this: OrderPageView,
+    ) {
+      sentWhenBuilt.push(requests.map((request) => new URL(request.url).pathname));
+      return render.call(this);
+    });
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    open('orders');
+    bar.mockRestore();
+    built.mockRestore();
+    const measures = measured.mock.calls.length;
+    measured.mockRestore();
+    expect(sentWhenBuilt).toEqual([
+      ['/api/serviceOrders/searcher', '/api/organizations/ids,35'],
+      ['/api/serviceOrders/searcher', '/api/organizations/ids,35'],
+    ]);
+    expect(measures).toBe(0);
+    expect(page().el.id).toBe('orderPage');
+  });
+
   it('sizes the body between the header, the tabs and the bottom bar', () => {
     service(0);
     open('orders');
-    // happy-dom lays nothing out, so the header measures 0.
-    expect(body().style.height).toBe(`${667 - 40 - 60}px`);
+    // The page ends above the bottom bar; its body takes the rest by the style sheet, unmeasured.
+    expect(page().el.style.height).toBe(`${667 - 60}px`);
+    expect(page().el.classList.contains('fittedPage')).toBe(true);
+    expect(body().style.height).toBe('');
   });
 
   it('opens on the tab a query fragment names', async () => {

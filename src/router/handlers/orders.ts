@@ -9,7 +9,6 @@ import { openPagedList } from './paging';
 /** The appointments page, on the default query ("orders") or on the fragment's ("orders/query=…"). */
 export function orders(queryText?: string): void {
   showLoading();
-  showNavigationView(0);
   const organizationId = signedInOrganizationId();
   const query = orderQueryFromFragment(queryText, organizationId);
   const organization = new Organization().syncFromLocalStorage();
@@ -19,6 +18,12 @@ export function orders(queryText?: string): void {
   };
   // A refresh makes the opening's requests again: the orders, and the salon of the header.
   const pagedList = openPagedList({ collection, prefix: 'orders', alsoOnRefresh: renewSalon });
+  // The requests leave before any view is built or placed: building the bottom bar and the page,
+  // and placing it, would hold them back on the start that staff make every morning. Their
+  // answers come in a later task, when the page is there to take them.
+  pagedList.start();
+  renewSalon();
+  showNavigationView(0);
   const page = new OrderPageView({
     model: organization,
     collection,
@@ -26,9 +31,5 @@ export function orders(queryText?: string): void {
     pagedList,
     pageName: 'orderPage',
   });
-  // The requests leave before the page is placed: placing it lays the page out, which would hold
-  // them back on the start that staff make every morning. Their answers come in a later task.
-  pagedList.start();
-  renewSalon();
   changeView(page);
 }

@@ -3,6 +3,9 @@ import type { AnyModel } from '../../framework/model';
 import type { AnyCollection, ViewOptions } from '../../framework/view';
 import { type AnyView, OrvView, type PageEvents } from './orv-view';
 
+/** A page whose height is set and whose body fills what its header and tabs leave (styles/base.css). */
+export const FITTED_PAGE_CLASS = 'fittedPage';
+
 /** The parts of a page, top to bottom: a header, a tab strip where the page has one, a body. */
 export interface StackedPageParts<H extends AnyView, B extends AnyView> {
   header: H;
@@ -33,6 +36,15 @@ export abstract class StackedPageView<
     return [];
   }
 
+  /**
+   * Where a page knows the height of everything outside it (the bottom bar), this is that height:
+   * the page then takes the height measured at start-up less it, and its body the rest below the
+   * header and tabs, by the style sheet, with nothing measured. Undefined: the header is measured.
+   */
+  protected spaceOutsidePage(): number | undefined {
+    return undefined;
+  }
+
   override get className(): string {
     return 'page';
   }
@@ -57,6 +69,12 @@ export abstract class StackedPageView<
   }
 
   fitBody(): void {
+    const outside = this.spaceOutsidePage();
+    if (outside !== undefined) {
+      this.el.classList.add(FITTED_PAGE_CLASS);
+      this.el.style.height = `${bodyHeight(outside)}px`;
+      return;
+    }
     const height = bodyHeight(measuredHeight(this.headerView.el), ...this.spaceOutsideBody());
     this.bodyView.el.style.height = `${height}px`;
   }

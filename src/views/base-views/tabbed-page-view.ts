@@ -35,4 +35,9 @@ export abstract class TabbedPageView<
   protected override spaceOutsideBody(): number[] {
     return [TABS_HEIGHT, BOTTOM_BAR_HEIGHT];
   }
+
+  /** The page ends above the bottom bar; its tab strip's height is fixed by the style sheet. */
+  protected override spaceOutsidePage(): number {
+    return BOTTOM_BAR_HEIGHT;
+  }
 }

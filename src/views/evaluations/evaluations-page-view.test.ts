@@ -7,17 +7,17 @@ import { DEFAULT_AVATAR, EvaluationView, OrganizationEvaluationView } from './ev
 import { OrganizationEvaluationsView } from './evaluations-page-view';
 import { StylistEvaluationsView } from './stylist-evaluations-view';
 
-const F = './img/icon/big_orange_fill_star.png';
-const H = './img/icon/orange_stroke_star.png';
-const E = './img/icon/big_gray_fill_star.png';
+const F = 'full';
+const H = 'half';
+const E = 'empty';
 
 const createTime = new Date(2016, 2, 9, 20, 15).getTime();
 
-function stars(root: Element | null): Array<string | null> {
-  return [...(root?.querySelectorAll('img.star') ?? [])].map((img) => img.getAttribute('src'));
+function stars(root: Element | null): string[] {
+  return root?.querySelector('.starRow')?.getAttribute('data-stars')?.split(' ') ?? [];
 }
 
-function labelledStars(root: Element): Array<[string, Array<string | null>]> {
+function labelledStars(root: Element): Array<[string, string[]]> {
   return [...root.querySelectorAll('.scoreItem')].map((item) => [
     item.querySelector('.scoreLabel')?.textContent ?? '',
     stars(item),
@@ -46,7 +46,8 @@ describe('a salon evaluation row', () => {
       ['环境整洁', [F, F, F, F, E]],
       ['交通便利', [E, E, E, E, E]],
     ]);
-    expect(row.el.querySelectorAll('.starCell')).toHaveLength(10);
+    expect(row.el.querySelectorAll('.starRow.starCells')).toHaveLength(2);
+    expect(row.el.querySelectorAll('img:not(.avatar)')).toHaveLength(0);
   });
 
   it.each([
@@ -130,9 +131,7 @@ describe('a stylist evaluation row', () => {
     expect(row.$('.evaluationContent')?.textContent).toBe(markup);
     expect(row.$('.stylistName')?.textContent).toBe(markup);
     expect(row.$('.userName')?.textContent).toBe('<**');
-    expect(
-      row.el.querySelectorAll('b, script, img:not(.star):not(.stylistAvatar):not(.thumbnail)'),
-    ).toHaveLength(0);
+    expect(row.el.querySelectorAll('b, script, img:not(.stylistAvatar):not(.thumbnail)')).toHaveLength(0);
     expect(row.$('.stylistAvatar')?.getAttribute('src')).toBe('"><script>window.hacked=1</script>');
     expect(row.$('.thumbnail')?.getAttribute('onerror')).toBeNull();
   });

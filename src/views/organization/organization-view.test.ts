@@ -108,9 +108,7 @@ describe('salon blocks', () => {
   it('shows the cover, the scores with their stars, phone, address and the stylists button', () => {
     const { $ } = open();
     expect($('.coverPicture').getAttribute('src')).toBe('/cover.jpg');
-    expect(
-      [...$('.totalScore').querySelectorAll('.star')].map((star) => star.getAttribute('data-star')),
-    ).toEqual(['full', 'full', 'full', 'half', 'empty']);
+    expect($('.totalScore .starRow').getAttribute('data-stars')).toBe('full full full half empty');
     expect($('.totalScore').textContent?.replace(/\s+/g, '')).toBe('综合评分环境整洁4.0交通便利3.5');
     expect($('.phoneRow .infoLabel').textContent).toBe('机构电话 :  ');
     expect($('.phoneRow .infoValue').textContent).toBe('010-1234');
@@ -142,9 +140,7 @@ describe('salon blocks', () => {
     expect($('.coverPicture').getAttribute('src')).toBe('/cover.jpg');
     expect($('.phoneRow .infoValue').textContent).toBe('999');
     expect($('.stylistsText').textContent).toBe('查看全部3名发型师');
-    expect(
-      [...$('.totalScore').querySelectorAll('.star')].map((star) => star.getAttribute('data-star')),
-    ).toEqual(['full', 'full', 'full', 'empty', 'empty']);
+    expect($('.totalScore .starRow').getAttribute('data-stars')).toBe('full full full empty empty');
   });
 
   it('leads to the map and to the stylist list of the signed-in user’s salon', () => {

@@ -116,6 +116,56 @@ beforeEach(() => {
 });
 
 describe('list body rows', () => {
+  it('builds the rows of a long add in slices, the first at once and each later one in a task of its own', async () => {
+    vi.useFakeTimers();
+    // Each reading of the clock is 5 ms later: a slice holds three rows.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    try {
+      const notes = new Notes([]);
+      const body = new NotesBody({ collection: notes });
+      const inserted = vi.spyOn(body.rowsEl as HTMLElement, 'append');
+      notes.add(Array.from({ length: 10 }, (_, i) => ({ id: i + 1, text: `n${i + 1}` })));
+      const first = notesOf(body).length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(10);
+      // A record that goes before its row is built never gets one; one added meanwhile comes last.
+      notes.remove(notes.get(9)!);
+      notes.add([{ id: 11, text: 'n11' }]);
+      expect(notesOf(body)).toHaveLength(first);
+      await vi.advanceTimersToNextTimerAsync();
+      expect(notesOf(body).length).toBeGreaterThan(first);
+      await vi.runAllTimersAsync();
+      expect(notesOf(body)).toEqual(['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n10', 'n11']);
+      // One insertion per slice, never one per row.
+      expect(inserted.mock.calls.length).toBeLessThan(10);
+      expect(inserted.mock.calls.length).toBeGreaterThan(2);
+    } finally {
+      clock.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it('builds no waiting rows once the list has gone or been reset', async () => {
+    vi.useFakeTimers();
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    try {
+      const notes = new Notes([]);
+      const gone = new NotesBody({ collection: notes });
+      const reset = new NotesBody({ collection: notes });
+      notes.add(Array.from({ length: 10 }, (_, i) => ({ id: i + 1, text: `n${i + 1}` })));
+      gone.remove();
+      notes.reset([{ id: 20, text: 'x' }]);
+      await vi.runAllTimersAsync();
+      expect(gone.rows.size).toBe(0);
+      expect(notesOf(reset)).toEqual(['x']);
+    } finally {
+      clock.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the records already listed, appends added ones, drops removed ones, rebuilds on reset', () => {
     const notes = new Notes([{ id: 1, text: 'a' }]);
     const body = new NotesBody({ collection: notes });

@@ -53,6 +53,11 @@ export abstract class ListBodyView<
   declare removed: boolean;
   /** Rows built for the records of one add, put into the list in one insertion when it ends. */
   declare arriving: DocumentFragment | undefined;
+  /** When the rows of the add under way began to be built. */
+  declare arrivingSince: number;
+  /** Records of a long add whose rows wait for a later slice, oldest first. */
+  declare waiting: R[];
+  declare sliceTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The row of one record. */
   protected abstract createRow(record: R): ListRow;
@@ -74,6 +79,8 @@ export abstract class ListBodyView<
 
   protected override initialize(_options: O): void {
     this.rows = new Map();
+    this.waiting = [];
+    this.sliceTimer = undefined;
     this.hasAnswer = false;
     this.retry = undefined;
     this.removed = false;
@@ -81,12 +88,21 @@ export abstract class ListBodyView<
     if (!collection) return;
     // The events every collection raises, whatever else its kind declares.
     const events: Collection<R> = collection;
-    // A page of records arrives as one add call: its rows go into the list in one insertion.
+    // A page of records arrives as one add call: its rows go into the list in one insertion. A
+    // long one is built in slices of about `ROW_SLICE_MS`: the first slice at once, the rest each
+    // in a task of its own, so that taps and scrolling are taken between them.
     this.listenTo(events, 'add', (record) => {
       if (this.rows.has(record)) return;
+      if (this.arriving === undefined) {
+        this.arriving = document.createDocumentFragment();
+        this.arrivingSince = performance.now();
+      }
+      if (this.waiting.length > 0 || performance.now() - this.arrivingSince > ROW_SLICE_MS) {
+        this.waiting.push(record);
+        return;
+      }
       const row = this.createRow(record);
       this.rows.set(record, row);
-      this.arriving ??= document.createDocumentFragment();
       this.arriving.append(row.el);
     });
     this.listenTo(events, 'added', () => {
@@ -94,12 +110,16 @@ export abstract class ListBodyView<
       this.arriving = undefined;
       if (arriving) this.rowsEl?.append(arriving);
       this.showNotes();
+      if (this.waiting.length > 0) this.nextSlice();
     });
     this.listenTo(events, 'remove', (record) => {
+      const waiting = this.waiting.indexOf(record);
+      if (waiting >= 0) this.waiting.splice(waiting, 1);
       this.removeRow(record);
       this.showNotes();
     });
     this.listenTo(events, 'reset', () => {
+      this.stopSlices();
       for (const record of [...this.rows.keys()]) this.removeRow(record);
       this.appendRows(collection);
       this.showNotes();
@@ -171,7 +191,35 @@ export abstract class ListBodyView<
     showOnly(this.emptyNote, !failed && this.hasAnswer && this.rows.size === 0 && this.emptyText() !== '');
   }
 
+  /** Builds the rows of the next slice of waiting records in a task of its own. */
+  protected nextSlice(): void {
+    if (this.sliceTimer !== undefined || this.removed) return;
+    this.sliceTimer = setTimeout(() => {
+      this.sliceTimer = undefined;
+      const since = performance.now();
+      const fragment = document.createDocumentFragment();
+      while (this.waiting.length > 0 && performance.now() - since <= ROW_SLICE_MS) {
+        const record = this.waiting.shift() as R;
+        if (this.rows.has(record)) continue;
+        const row = this.createRow(record);
+        this.rows.set(record, row);
+        fragment.append(row.el);
+      }
+      this.rowsEl?.append(fragment);
+      this.showNotes();
+      if (this.waiting.length > 0) this.nextSlice();
+    }, 0);
+  }
+
+  /** Forgets the records still waiting for their rows. */
+  protected stopSlices(): void {
+    this.waiting = [];
+    if (this.sliceTimer !== undefined) clearTimeout(this.sliceTimer);
+    this.sliceTimer = undefined;
+  }
+
   override remove(): this {
+    this.stopSlices();
     this.removed = true;
     this.retry = undefined;
     for (const row of this.rows.values()) row.remove();
@@ -203,6 +251,13 @@ export abstract class ListBodyView<
     this.rows.delete(record);
   }
 }
+
+/**
+ * How long the rows of one add are built in one task before the rest wait for a later one: with
+ * the insertion and the frame after it, a slice stays well under the 50 ms of a long task on a
+ * mid-range phone.
+ */
+export const ROW_SLICE_MS = 12;
 
 // Called once per added row: an element's look is only touched when it changes.
 function showOnly(element: HTMLElement | null, shown: boolean): void {

@@ -58,18 +58,29 @@ describe('star rows', () => {
     expect(stars).toEqual(expected);
   });
 
-  it('draws five pictures, in cells when asked', () => {
+  it('draws a row as one element that names its five stars, without a picture per star', () => {
     const host = document.createElement('div');
     render(starRow(scoreStars(3.5), { cells: true }), host);
-    const pictures = [...host.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(pictures).toEqual([
-      './img/icon/big_orange_fill_star.png',
-      './img/icon/big_orange_fill_star.png',
-      './img/icon/big_orange_fill_star.png',
-      './img/icon/orange_stroke_star.png',
-      './img/icon/big_gray_fill_star.png',
-    ]);
-    expect(host.querySelectorAll('.starCell')).toHaveLength(5);
-    expect(host.querySelector('.starRow')?.getAttribute('aria-label')).toBe('3.5星');
+    const row = host.querySelector('.starRow');
+    expect(host.children).toHaveLength(1);
+    expect(row?.children).toHaveLength(0);
+    expect(host.querySelectorAll('img')).toHaveLength(0);
+    expect(row?.getAttribute('data-stars')).toBe('full full full half empty');
+    expect([...(row?.classList ?? [])]).toEqual(['starRow', 'stars3h', 'starCells']);
+    expect(row?.getAttribute('aria-label')).toBe('3.5星');
+  });
+
+  it.each([
+    [0, 'stars0', '0星'],
+    [2, 'stars2', '2星'],
+    [4.5, 'stars4h', '4.5星'],
+    [5, 'stars5', '5星'],
+  ])('gives a score of %s the row class %s', (score, kind, label) => {
+    const host = document.createElement('div');
+    render(starRow(scoreStars(score)), host);
+    const row = host.querySelector('.starRow');
+    expect(row?.classList.contains(kind)).toBe(true);
+    expect(row?.classList.contains('starCells')).toBe(false);
+    expect(row?.getAttribute('aria-label')).toBe(label);
   });
 });

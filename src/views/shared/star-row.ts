@@ -6,12 +6,6 @@ export type Star = 'full' | 'half' | 'empty';
 
 const STARS = 5;
 
-const PICTURES: Readonly<Record<Star, string>> = {
-  full: './img/icon/big_orange_fill_star.png',
-  half: './img/icon/orange_stroke_star.png',
-  empty: './img/icon/big_gray_fill_star.png',
-};
-
 /** A score as the stars can show it: anything that is not a number counts as 0; at most 5. */
 function bounded(score: unknown): number {
   const value = typeof score === 'number' ? score : Number.NaN;
@@ -50,21 +44,17 @@ export function overallScoreStars(scores: {
 }
 
 /**
- * Five star pictures in a row; with `cells` each star stands in a cell of its own. The row is
- * labelled with the score it shows for screen readers.
+ * Five stars in a row, drawn by the style sheet as the backgrounds of one element (no picture
+ * element per star); with `cells` each star stands in a cell of its own. The row is labelled with
+ * the score it shows for screen readers, and names its stars in `data-stars`.
  */
 export function starRow(
   stars: readonly Star[],
   options: { cells?: boolean; label?: string } = {},
 ): Renderable {
-  const label =
-    options.label ?? `${stars.filter((s) => s === 'full').length + (stars.includes('half') ? 0.5 : 0)}星`;
-  const pictures = stars.map(
-    (star) => html`<img class="star ${star}Star" src=${PICTURES[star]} alt="" data-star=${star} />`,
-  );
-  return options.cells
-    ? html`<span class="starRow starCells" role="img" aria-label=${label}>${pictures.map(
-        (picture) => html`<span class="starCell">${picture}</span>`,
-      )}</span>`
-    : html`<span class="starRow" role="img" aria-label=${label}>${pictures}</span>`;
+  const full = stars.filter((s) => s === 'full').length;
+  const half = stars.includes('half');
+  const label = options.label ?? `${full + (half ? 0.5 : 0)}星`;
+  const kind = `stars${full}${half ? 'h' : ''}${options.cells ? ' starCells' : ''}`;
+  return html`<span class="starRow ${kind}" role="img" aria-label=${label} data-stars=${stars.join(' ')}></span>`;
 }
