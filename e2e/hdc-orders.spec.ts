@@ -283,3 +283,24 @@ test.describe('card sales', () => {
     await expect(failed).toBeHidden();
   });
 });
+
+test.describe('card sales on a tablet held upright', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test.beforeEach(async ({ resetService }) => {
+    await resetService();
+  });
+
+  test('"全部" fills the screen with its next page before any scroll', async ({ page, signIn }) => {
+    const searches = recordSearches(page);
+    await signIn(page);
+    await openSales(page);
+    await sales(page).getByText('全部', { exact: true }).click();
+    // Ten cards in two columns end above the foot: the second page comes without a scroll.
+    await expect(rows(page)).toHaveCount(20);
+    const all = searches.filter((query) => query.queryType === 'allHdcOrders');
+    expect(all.map((query) => query.pageNo)).toEqual([1, 2]);
+    const body = sales(page).locator('.hdcOrdersBody');
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  });
+});

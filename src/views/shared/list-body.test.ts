@@ -401,6 +401,30 @@ describe('paged list on a screen taller than its rows', () => {
     expect(app.isLoadingData).toBe(false);
   });
 
+  it('counts a page whose rows arrive in slices as full, and asks once they are all in', async () => {
+    vi.useFakeTimers();
+    // Each reading of the clock is 5 ms later: a slice holds three rows of the page of ten.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    try {
+      const { notes, body } = pagedNotes();
+      notes.query?.set({ pageSize: 10 });
+      shown(body, 1000, () => notesOf(body).length * 50);
+      notes.asked[0]!.answer(notesPage(1, 10, 30));
+      expect(notesOf(body).length).toBeLessThan(10);
+      // Not yet: what is not laid out cannot tell whether the screen is filled.
+      body.fillScreen();
+      expect(navigated).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(notesOf(body)).toHaveLength(10);
+      body.fillScreen();
+      expect(navigated).toEqual(['notes/pageNo=2']);
+    } finally {
+      clock.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it('stops at the end of a short list, and after a failed page until the end is reached again', () => {
     const { notes, list, body } = pagedNotes();
     shown(body, 1000, () => notesOf(body).length * 100);

@@ -285,9 +285,6 @@ export abstract class PagedListBodyView<
   declare onTabReselect: (event: Event) => void;
   /** Sees the body and its rows change size: rows that came, a screen turned. */
   declare sizes: ResizeObserver | undefined;
-  /** Rows listed when the page on its way was asked for, and whether that page came full. */
-  declare rowsBeforeAnswer: number | undefined;
-  declare lastPageFull: boolean;
 
   protected override initialize(options: PagedListBodyOptions<C>): void {
     super.initialize(options);
@@ -328,19 +325,21 @@ export abstract class PagedListBodyView<
     return this;
   }
 
-  override asking(): void {
-    super.asking();
-    this.rowsBeforeAnswer = this.rows.size;
+  /**
+   * Every page shown so far came full: as many rows as pages times the page size (rows built, and
+   * rows still waiting for their slice). A short page is taken for the end of the list here,
+   * whatever the total says. Counted from the rows, not from one answer: the card sales hear of
+   * their page before its rows are added.
+   */
+  private pagesCameFull(): boolean {
+    const pageSize = Number(this.pagedList.collection.query?.get('pageSize'));
+    const pages = this.pagedList.pagesShown();
+    return pages > 0 && pageSize > 0 && this.rows.size + this.waiting.length >= pages * pageSize;
   }
 
-  /**
-   * A page came: when it was a full page and its rows leave the end of the list in sight, the next
-   * one is asked for. A short page is taken for the end of the list here, whatever the total says.
-   */
+  /** A page came: when its rows leave the end of the list in sight, the next one is asked for. */
   override answered(): void {
     super.answered();
-    const pageSize = Number(this.pagedList.collection.query?.get('pageSize'));
-    this.lastPageFull = this.rows.size - (this.rowsBeforeAnswer ?? 0) >= pageSize;
     this.fillScreen();
   }
 
@@ -352,8 +351,10 @@ export abstract class PagedListBodyView<
    */
   fillScreen(): void {
     const { scrollTop, clientHeight, scrollHeight } = this.el;
+    // Rows still waiting for their slice are not laid out yet: the list is measured once they are.
     if (
-      !this.lastPageFull ||
+      this.waiting.length > 0 ||
+      !this.pagesCameFull() ||
       !this.el.isConnected ||
       clientHeight === 0 ||
       scrollTop + clientHeight + 1 < scrollHeight

@@ -157,6 +157,11 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     return this.isComplete() ? undefined : this.#lastShown + 1;
   }
 
+  /** How many pages have been shown so far, the first included. */
+  pagesShown(): number {
+    return Math.max(0, this.#lastShown - this.#firstPage + 1);
+  }
+
   /**
    * Every record is listed: as many as the total, or the last page of the total shown. A collection
    * that takes its pages itself holds one page at a time, so only the pages tell.
