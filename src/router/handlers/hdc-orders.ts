@@ -3,9 +3,9 @@ import * as hdcOrderCode from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
 import { signedInOrganizationId } from '../../models/user';
 import * as hdcOrdersViewCode from '../../views/hdc-orders/hdc-orders-view';
+import { PagedList } from '../../views/shared/paged-list';
 import { pageHandler } from '../app-router';
 import { changeView, showNavigationView } from '../shell';
-import { openPagedList } from './paging';
 
 /** The card sales page, on the default tab ("hdcOrders") or on the fragment's ("hdcOrders/query=…"). */
 export const hdcOrders = pageHandler(
@@ -16,7 +16,12 @@ export const hdcOrders = pageHandler(
     const query = hdcOrdersQueryFromFragment(queryText, signedInOrganizationId());
     const collection = new HdcOrders().setQuery(query);
     const organization = new Organization().syncFromLocalStorage();
-    const pagedList = openPagedList({ collection, prefix: 'hdcOrders', takesItsPages: true });
+    const pagedList = new PagedList({
+      collection,
+      prefix: 'hdcOrders',
+      onePageAtATime: true,
+      fillIn: (settled) => collection.fillUsers(settled),
+    });
     changeView(
       new views.HdcOrdersView({
         model: organization,
