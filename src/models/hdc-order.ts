@@ -12,7 +12,7 @@ import {
   read,
   readAttributes,
 } from '../framework/model';
-import { type ListAnswer, listTotal, takeListAnswer } from './list-answer';
+import { type ListAnswer, listAnswer, listTotal } from './list-answer';
 import { positiveId, routeQuery, wholeNumbers } from './route-query';
 import { parseUser, User, Users } from './user';
 
@@ -295,14 +295,19 @@ export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrder
    */
   fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
     const query = (this.query ?? this.setQuery(new HdcOrdersQuery()).query!).applyQueryType();
-    doAjax<unknown>(
-      { url: HDC_ORDERS_PATH, dataType: 'json', data: { hdcOrderItemQueryJson: query.toQueryJson() } },
-      takeListAnswer((answer) => {
+    doAjax(
+      {
+        url: HDC_ORDERS_PATH,
+        dataType: 'json',
+        data: { hdcOrderItemQueryJson: query.toQueryJson() },
+        expect: listAnswer,
+      },
+      (answer) => {
         this.totalCount = listTotal(answer) ?? 0;
         this.totalPage = pageCount(this.totalCount, query.get('pageSize'));
         this.trigger('totalCountReady', this, this.totalCount);
         successCB?.(answer);
-      }, errorCB),
+      },
       errorCB,
     );
   }

@@ -1,4 +1,3 @@
-import { showLoading } from '../../base/feedback';
 import * as evaluationCode from '../../models/evaluation';
 import { signedInOrganizationId } from '../../models/user';
 import * as evaluationsPageViewCode from '../../views/evaluations/evaluations-page-view';
@@ -13,7 +12,6 @@ import { changeView, showNavigationView, slideView } from '../shell';
 export const evaluations = pageHandler(
   [evaluationsPageViewCode, evaluationCode] as const,
   ([views, models], queryText?: string) => {
-    showLoading();
     const query = models.evaluationQueryFromFragment(queryText, signedInOrganizationId());
     const collection = new models.Evaluations().setQuery(query);
     showNavigationView(3);
@@ -29,7 +27,6 @@ export const evaluations = pageHandler(
 export const stylistEvaluations = pageHandler(
   [stylistEvaluationsViewCode, evaluationCode] as const,
   ([views, models], stylistId = '') => {
-    showLoading();
     const query = new models.EvaluationQuery({ queryType: 'stylist', stylistId });
     const collection = new models.Evaluations().setQuery(query);
     const pagedList = new PagedList({ collection, prefix: 'stylistEvaluations' });

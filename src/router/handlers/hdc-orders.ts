@@ -1,4 +1,3 @@
-import { showLoading } from '../../base/feedback';
 import * as hdcOrderCode from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
 import { signedInOrganizationId } from '../../models/user';
@@ -12,7 +11,6 @@ export const hdcOrders = pageHandler(
   [hdcOrdersViewCode, hdcOrderCode] as const,
   ([views, { HdcOrders, hdcOrdersQueryFromFragment }], queryText?: string) => {
     showNavigationView(1);
-    showLoading();
     const query = hdcOrdersQueryFromFragment(queryText, signedInOrganizationId());
     const collection = new HdcOrders().setQuery(query);
     const organization = new Organization().syncFromLocalStorage();

@@ -1,4 +1,3 @@
-import { showLoading } from '../../base/feedback';
 import { Orders, orderQueryFromFragment } from '../../models/order';
 import { Organization } from '../../models/organization';
 import { signedInOrganizationId } from '../../models/user';
@@ -8,7 +7,6 @@ import { changeView, showNavigationView } from '../shell';
 
 /** The appointments page, on the default query ("orders") or on the fragment's ("orders/query=…"). */
 export function orders(queryText?: string): void {
-  showLoading();
   const organizationId = signedInOrganizationId();
   const query = orderQueryFromFragment(queryText, organizationId);
   const organization = new Organization().syncFromLocalStorage();

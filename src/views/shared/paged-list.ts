@@ -1,6 +1,6 @@
 import type { ErrorCallback, FailedResponse, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
-import { hideLoading, showLoading } from '../../base/feedback';
+import { type Loading, showLoading } from '../../base/feedback';
 import { recordFragment } from '../../base/navigation';
 import { Events } from '../../framework/events';
 import { read } from '../../framework/model';
@@ -71,7 +71,9 @@ export interface PagedListOptions<C extends PagedCollection> {
 /**
  * One list that grows page by page: it fetches the first page, asks for the next one when its body
  * is scrolled to the end, asks a failed page again before any later one, knows when the list is
- * complete, and lets an answer of a list already left touch nothing. It owns `isLoadingData`,
+ * complete, and lets an answer of a list already left touch nothing. It shows the loading
+ * indicator for the first page and for each further one, and takes it down on the page's outcome
+ * (the buyers' too, where the page needs them), whatever it is. It owns `isLoadingData`,
  * which is on from the moment a further page is asked for until that page's outcome; no list asks
  * for a page while it is on.
  *
@@ -130,11 +132,12 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     return !this.#left;
   }
 
-  /** Fetches the first page; the loading indicator, shown by the page's route, goes on its outcome. */
+  /** Fetches the first page, with the loading indicator. */
   start(): void {
+    const loading = showLoading();
     this.#firstPage = pageNumberOf(this.collection.query?.get('pageNo')) ?? 1;
     this.#lastShown = this.#firstPage - 1;
-    this.#fetch(this.#firstPage);
+    this.#fetch(this.#firstPage, loading);
   }
 
   /**
@@ -181,9 +184,9 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
 
   /** Fetches a further page (or the failed one again), with the loading indicator. */
   #further(pageNo: number): void {
-    showLoading();
+    const loading = showLoading();
     if (pageNo > this.#firstPage) this.#hold();
-    this.#fetch(pageNo);
+    this.#fetch(pageNo, loading);
   }
 
   /**
@@ -220,7 +223,8 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     this.stopListening();
   }
 
-  #fetch(pageNo: number): void {
+  /** Fetches a page; `loading`, the indicator shown for it, if any, comes down on its outcome. */
+  #fetch(pageNo: number, loading?: Loading): void {
     const request = ++this.#request;
     this.#pending = pageNo;
     this.#failed = undefined;
@@ -229,18 +233,18 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     const current = () => request === this.#request && !this.#left;
     this.collection.fetchData(
       (answer) => {
+        const fillIn = current() ? this.#fillIn : undefined;
+        if (!fillIn) loading?.release();
         if (!current()) return;
-        const fillIn = this.#fillIn;
-        if (!fillIn) hideLoading();
         this.#place(
           pageNo,
           listItems(answer, (raw) => this.collection.parse(raw)),
         );
-        fillIn?.(() => hideLoading());
+        fillIn?.(() => loading?.release());
       },
       (failure) => {
+        loading?.release();
         if (!current()) return;
-        hideLoading();
         this.#settle();
         const refresh = this.#refreshing;
         if (refresh) {
