@@ -22,7 +22,7 @@ import {
   URL_REQUIRED,
 } from './ajax';
 import { app } from './app';
-import { hideLoading, showLoading } from './feedback';
+import { showLoading } from './feedback';
 import { durationSetting, requestTimeoutMs } from './settings';
 
 const BROWSER_DEVICE = 'ios,7.0.3;x86_64;salon,0.2.2_stage;00000000-0000-0000-0000-000000000000;unknow';
@@ -117,39 +117,22 @@ describe('doAjax', () => {
       { status: 403, responseJSON: { code: 403, message: 'no' } },
     ],
     ['no answer at all', () => 'network-error' as const, { status: 0 }],
-  ])('hands %s to the error callback after hiding the loading indicator', async (_name, answer, expected) => {
-    stubFetch(answer);
-    showLoading('x');
-    const order: string[] = [];
-    const failures: FailedResponse[] = [];
-    const success = vi.fn();
-    doAjax({ url: '/x', dataType: 'json' }, success, (failure) => {
-      order.push(platform.loadingShown ? 'loading still up' : 'loading hidden');
-      failures.push(failure);
-    });
-    await settle();
-    expect(success).not.toHaveBeenCalled();
-    expect(failures).toEqual([expected]);
-    expect(order).toEqual(['loading hidden']);
-  });
-
-  it.each([
-    ['shown before the request', true, false, false],
-    ['shown right after the request, in the same task', false, true, false],
-    ['of another page, shown while the request was under way', true, false, true],
   ])(
-    "on a failure, hides an indicator %s only when it is the request's own",
-    async (_name, before, after, later) => {
-      let answer!: (response: Response) => void;
-      stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
-      if (before) showLoading('x');
-      doAjax({ url: '/x', dataType: 'json' }, undefined, () => {});
-      if (after) showLoading('x');
+    'hands %s to the error callback, the indicator left to whoever showed it',
+    async (_name, answer, expected) => {
+      stubFetch(answer);
+      showLoading('x');
+      const order: string[] = [];
+      const failures: FailedResponse[] = [];
+      const success = vi.fn();
+      doAjax({ url: '/x', dataType: 'json' }, success, (failure) => {
+        order.push(platform.loadingShown ? 'loading still up' : 'loading hidden');
+        failures.push(failure);
+      });
       await settle();
-      if (later) showLoading('next page');
-      answer(json({ code: 500, message: 'x' }, 500));
-      await settle();
-      expect(platform.loadingShown).toBe(later);
+      expect(success).not.toHaveBeenCalled();
+      expect(failures).toEqual([expected]);
+      expect(order).toEqual(['loading still up']);
     },
   );
 
@@ -226,24 +209,19 @@ describe('texts that cannot be sent', () => {
       () => storeSession({ id: 9, accessToken: 'tok\uD800', organizationId: 35 }),
       { url: '/x', dataType: 'json' },
     ],
-  ])(
-    '%s: nothing is sent, the error callback hears of it, the indicator goes',
-    async (_name, arrange, options) => {
-      arrange();
-      const { requests } = stubFetch(() => json({}));
-      showLoading('x');
-      const failures: FailedResponse[] = [];
-      const success = vi.fn();
-      expect(() => doAjax(options, success, (failure) => failures.push(failure))).not.toThrow();
-      await settle();
-      expect(requests).toEqual([]);
-      expect(success).not.toHaveBeenCalled();
-      expect(failures).toHaveLength(1);
-      expect(failures[0]).toBeInstanceOf(UnsendableText);
-      expect(failures[0]?.status).toBe(0);
-      expect(platform.loadingShown).toBe(false);
-    },
-  );
+  ])('%s: nothing is sent, the error callback hears of it', async (_name, arrange, options) => {
+    arrange();
+    const { requests } = stubFetch(() => json({}));
+    const failures: FailedResponse[] = [];
+    const success = vi.fn();
+    expect(() => doAjax(options, success, (failure) => failures.push(failure))).not.toThrow();
+    await settle();
+    expect(requests).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(UnsendableText);
+    expect(failures[0]?.status).toBe(0);
+  });
 });
 
 describe('requestsSettled', () => {
@@ -310,7 +288,6 @@ describe('answers of the wrong shape', () => {
     ],
   ])('%s', async (_name, expectation, dataType, answer, outcome) => {
     stubFetch(answer);
-    showLoading('x');
     const seen: unknown[] = [];
     doAjax(
       { url: '/x', dataType, expect: expectation },
@@ -318,7 +295,6 @@ describe('answers of the wrong shape', () => {
       (failure) => {
         expect(failure).toBeInstanceOf(UnusableAnswer);
         expect(failure.status).toBe(200);
-        expect(platform.loadingShown).toBe(false);
         seen.push({ unusable: failure.responseJSON });
       },
     );
@@ -389,9 +365,11 @@ describe('401 answers', () => {
     await settle();
     storeSession({ id: 9, accessToken: 'tok-C', organizationId: 37 });
     platform.storage.setItem('organization', '{"id":37}');
+    showLoading('the new session waits');
     answer(json({ code: 40100, message: '登录已失效，请重新登录' }, 401));
     await settle();
     expect(navigate).not.toHaveBeenCalled();
+    expect(platform.loadingShown).toBe(true);
     expect(JSON.parse(platform.secureStorage.getItem('user') ?? '{}').accessToken).toBe('tok-C');
     expect(platform.storage.getItem('organization')).toBe('{"id":37}');
     expect(errorCB).not.toHaveBeenCalled();
@@ -419,16 +397,13 @@ describe('time limit', () => {
     ['the answer starts but its body never ends', stalledBody],
   ])('gives up when %s, as a failed connection', async (_name, answer) => {
     const { fetchMock } = stubFetch(answer);
-    showLoading('x');
     const success = vi.fn();
     const failures: FailedResponse[] = [];
     doAjax({ url: '/x' }, success, (failure) => failures.push(failure));
     await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
     expect(failures).toEqual([]);
-    expect(platform.loadingShown).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(failures).toEqual([{ status: 0 }]);
-    expect(platform.loadingShown).toBe(false);
     expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
     expect(success).not.toHaveBeenCalled();
   });
@@ -496,7 +471,6 @@ describe('answers that are not read', () => {
     ['a text labelled as XHTML', answer('操作成功', 200, 'application/xhtml+xml')],
   ])('takes %s as success and hands it nothing', async (_name, response) => {
     stubFetch(response);
-    showLoading('x');
     const success = vi.fn();
     const errorCB = vi.fn();
     doAjax(
@@ -507,7 +481,6 @@ describe('answers that are not read', () => {
     await settle();
     expect(success.mock.calls).toEqual([[undefined]]);
     expect(errorCB).not.toHaveBeenCalled();
-    expect(platform.loadingShown).toBe(false);
   });
 
   it.each<[string, () => Response]>([
@@ -526,7 +499,6 @@ describe('answers that are not read', () => {
     ['a redirect to another origin', redirected('http://portal.example/login')],
   ])('refuses %s as an unusable answer', async (_name, response) => {
     stubFetch(response);
-    showLoading('x');
     const success = vi.fn();
     const failures: FailedResponse[] = [];
     doAjax({ url: '/mySession', type: 'DELETE', unread: true }, success, (failure) => failures.push(failure));
@@ -535,7 +507,6 @@ describe('answers that are not read', () => {
     expect(failures).toHaveLength(1);
     expect(failures[0]).toBeInstanceOf(UnusableAnswer);
     expect(failures[0]?.status).toBe(200);
-    expect(platform.loadingShown).toBe(false);
   });
 
   it.each([
@@ -562,90 +533,25 @@ describe('answers that are not read', () => {
   });
 });
 
-describe('the loading indicator of a request', () => {
-  /** A service whose answers wait until the test lets each go, in any order. */
-  function heldService() {
-    const held = new Map<string, () => void>();
-    stubFetch(
-      (request) =>
-        new Promise<Response>((resolve) => {
-          held.set(new URL(request.url).pathname.replace('/api', ''), () => resolve(json({ items: [] })));
-        }),
-    );
-    return async (path: string) => {
-      await settle();
-      held.get(path)?.();
-      await settle();
-    };
-  }
-
-  it.each([
-    ['shown before the request', true, false],
-    ['shown right after the request, in the same task', false, true],
-  ])('comes down after a success whose callback does nothing with it, %s', async (_name, before, after) => {
-    const answer = heldService();
-    if (before) showLoading('x');
-    doAjax({ url: '/a' }, () => {});
-    if (after) showLoading('x');
-    await answer('/a');
-    expect(platform.loadingShown).toBe(false);
-  });
-
-  it('stays up while a request made in the callback waits, and comes down with its answer', async () => {
-    const answer = heldService();
-    showLoading('x');
-    doAjax({ url: '/page' }, () => doAjax({ url: '/buyers' }));
-    await answer('/page');
-    expect(platform.loadingShown).toBe(true);
-    await answer('/buyers');
-    expect(platform.loadingShown).toBe(false);
-  });
-
-  it('stays up until the last of the requests made under it is answered', async () => {
-    const answer = heldService();
-    showLoading('x');
-    doAjax({ url: '/a' });
-    doAjax({ url: '/b' });
-    await answer('/b');
-    expect(platform.loadingShown).toBe(true);
-    await answer('/a');
-    expect(platform.loadingShown).toBe(false);
-  });
-
-  it('a late answer of a page left leaves the indicator of the page open now up, even when it hides', async () => {
-    const answer = heldService();
-    showLoading('left page');
-    doAjax({ url: '/left' }, () => hideLoading());
-    await settle();
-    showLoading('open page');
-    doAjax({ url: '/open' });
-    await answer('/left');
-    expect(platform.loadingShown).toBe(true);
-    expect(platform.loading.at(-1)).toBe('open page');
-    await answer('/open');
-    expect(platform.loadingShown).toBe(false);
-  });
-
-  it('a callback that opens a page showing its own indicator may take that one down', async () => {
-    const answer = heldService();
-    showLoading('sign-in');
-    doAjax({ url: '/a' }, () => {
-      showLoading('next page');
-      hideLoading();
-    });
-    await answer('/a');
-    expect(platform.loadingShown).toBe(false);
-  });
-
-  it('a failing callback still lets the indicator come down', async () => {
-    const answer = heldService();
+describe('the loading indicator and a request', () => {
+  it.each<[string, () => Response | 'network-error', () => void]>([
+    ['a success', () => json({}), () => {}],
+    ['a failure', () => json({ code: 50000, message: 'x' }, 500), () => {}],
+    ['no answer', () => 'network-error', () => {}],
+    [
+      'a failing callback',
+      () => json({}),
+      () => {
+        throw new Error('page bug');
+      },
+    ],
+  ])('leaves it up after %s: it is for whoever showed it to take down', async (_name, answer, callback) => {
+    stubFetch(answer);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     showLoading('x');
-    doAjax({ url: '/a' }, () => {
-      throw new Error('page bug');
-    });
-    await answer('/a');
-    expect(platform.loadingShown).toBe(false);
+    doAjax({ url: '/a' }, callback, callback);
+    await settle();
+    expect(platform.loadingShown).toBe(true);
     log.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { app } from './app';
-import { LoadingHold } from './feedback';
+import { takeDownLoading } from './feedback';
 import { isWellFormedText } from './format';
 import { requestTimeoutMs } from './settings';
 import { isRecord } from './storage';
@@ -112,11 +112,14 @@ const FIXED_BROWSER_UUID = '00000000-0000-0000-0000-000000000000';
 
 interface SessionHooks {
   accessToken(): string | undefined;
-  /** Ends the sign-in after a 401 answer to a request sent with this token (empty: none). */
-  endSession(sentToken: string): void;
+  /**
+   * Ends the sign-in after a 401 answer to a request sent with this token (empty: none); false when
+   * the token is no longer the session's (nothing ended).
+   */
+  endSession(sentToken: string): boolean;
 }
 
-let session: SessionHooks = { accessToken: () => undefined, endSession: () => {} };
+let session: SessionHooks = { accessToken: () => undefined, endSession: () => false };
 
 /** Connects the pipeline to the session: where the token comes from, how a 401 ends it. */
 export function configureSession(hooks: SessionHooks): void {
@@ -317,9 +320,8 @@ function guarded(callback: () => void): void {
 /**
  * Sends one request to the salon service. Exactly one callback hears of the outcome, except on a
  * 401, with or without a token: then the sign-in ends and the caller hears nothing.
- * Every failure hides the loading indicator first, and every outcome takes it down once the
- * callback has run and no other request made under it still waits (see `LoadingHold`); neither
- * touches an indicator shown since the request was made (a late answer of a page already left).
+ * The request leaves the loading indicator to whoever showed it, except that a sign-in ended by a
+ * 401 takes down whatever is up: nothing waited for on its pages is awaited any more.
  * Nothing is retried; an answer that does not come within `requestTimeoutMs` is given up as no
  * answer (status 0).
  */
@@ -332,27 +334,23 @@ export function doAjax<T = unknown>(
     console.error(URL_REQUIRED);
     throw new Error(URL_REQUIRED);
   }
-  // The indicator a page shows for this request may come right after the call, in the same task.
-  const hold = new LoadingHold();
-  queueMicrotask(() => hold.follow());
   const sending = addressPending
     ? addressKnown.then(() => send(options as RequestOptions))
     : send(options as RequestOptions);
-  void sending
-    .then((outcome) => {
-      if (outcome.ok) {
-        hold.answer(() => guarded(() => successCB?.(outcome.answer as T)));
-        return;
-      }
-      hold.hideOwn();
-      if (outcome.failure.status === 401) {
-        const { sentToken } = outcome;
-        guarded(() => session.endSession(sentToken));
-        return;
-      }
-      hold.answer(() => guarded(() => errorCB?.(outcome.failure)));
-    })
-    .finally(() => hold.release());
+  void sending.then((outcome) => {
+    if (outcome.ok) {
+      guarded(() => successCB?.(outcome.answer as T));
+      return;
+    }
+    if (outcome.failure.status === 401) {
+      const { sentToken } = outcome;
+      guarded(() => {
+        if (session.endSession(sentToken)) takeDownLoading();
+      });
+      return;
+    }
+    guarded(() => errorCB?.(outcome.failure));
+  });
   // Counted as under way until its callback has run (reactions run in the order they were added).
   underWay += 1;
   void sending.finally(requestEnded);

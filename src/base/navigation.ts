@@ -5,6 +5,8 @@
 export interface Navigator {
   /** Goes to the fragment and runs its handler; false when it is already current (nothing ran). */
   navigate(fragment: string): boolean;
+  /** Makes the fragment current in the history without running its handler; false when it already was. */
+  record(fragment: string): boolean;
   /** One step back in the view history, or to the start when it is empty. */
   gobackView(): void;
   /** One step back in the platform's navigation history (the hardware back key). */
@@ -24,6 +26,14 @@ export function useNavigator(next: Navigator | undefined): void {
 /** Goes to a route fragment; false when nothing ran (it was current, or no router yet). */
 export function navigate(fragment: string): boolean {
   return navigator?.navigate(fragment) ?? false;
+}
+
+/**
+ * Enters a fragment in the history for what the page has just done itself (a further page of its
+ * list), without running its route; false when it was current already.
+ */
+export function recordFragment(fragment: string): boolean {
+  return navigator?.record(fragment) ?? false;
 }
 
 /** Goes to a fragment and runs its handler, also when it is the current one (it runs again). */

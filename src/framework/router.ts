@@ -94,6 +94,21 @@ export class Router {
     return true;
   }
 
+  /**
+   * Makes the fragment current and enters it in the navigation history without running its
+   * handler: the page has done itself what the fragment says (a further page of its list). Returns
+   * false when it already was current.
+   */
+  record(fragment: string): boolean {
+    const target = decodeFragment(fragment.replace(/^#/, ''));
+    if (this.#current !== undefined && target === this.#current) return false;
+    this.#notOpened = false;
+    this.#previous = this.#current;
+    this.#current = target;
+    this.history.push(target);
+    return true;
+  }
+
   back(): void {
     this.history.back();
   }

@@ -208,17 +208,20 @@ describe('fetching a page of evaluations', () => {
     ['a body that is not JSON', () => new Response('<html>', { status: 200 }), 200],
     ['an answer that is not an envelope', () => json([{ id: 1 }]), 200],
     ['an envelope without a list of items', () => json({ totalCount: 3, items: { 0: { id: 1 } } }), 200],
-  ])('on %s tells errorCB, keeps no total and hides the loading indicator', async (_case, answer, status) => {
-    stubFetch(answer);
-    showLoading();
-    const evaluations = new Evaluations().setQuery(new EvaluationQuery({ organizationId: 35 }));
-    const success = vi.fn();
-    const failure = vi.fn();
-    evaluations.fetchData(success, failure);
-    await settle();
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).toHaveBeenCalledWith(expect.objectContaining({ status }));
-    expect(evaluations.totalCount).toBeUndefined();
-    expect(platform.loadingShown).toBe(false);
-  });
+  ])(
+    'on %s tells errorCB, keeps no total and leaves the loading indicator to the page',
+    async (_case, answer, status) => {
+      stubFetch(answer);
+      showLoading();
+      const evaluations = new Evaluations().setQuery(new EvaluationQuery({ organizationId: 35 }));
+      const success = vi.fn();
+      const failure = vi.fn();
+      evaluations.fetchData(success, failure);
+      await settle();
+      expect(success).not.toHaveBeenCalled();
+      expect(failure).toHaveBeenCalledWith(expect.objectContaining({ status }));
+      expect(evaluations.totalCount).toBeUndefined();
+      expect(platform.loadingShown).toBe(true);
+    },
+  );
 });

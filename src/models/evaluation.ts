@@ -3,7 +3,7 @@ import { pathSegment } from '../base/format';
 import { formatDate, type Instant } from '../base/patterns';
 import { ListCollection } from '../framework/collection';
 import { type ComputedDefs, Model, type Readers, read, readAttributes } from '../framework/model';
-import { type ListAnswer, listTotal, takeListAnswer } from './list-answer';
+import { type ListAnswer, listAnswer, listTotal } from './list-answer';
 import { oneOf, positiveId, routeQuery } from './route-query';
 import { maskName } from './user';
 
@@ -147,16 +147,17 @@ export class Evaluations extends ListCollection<Evaluation, EvaluationQuery> {
    */
   fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
     const query = this.query ?? new EvaluationQuery();
-    doAjax<unknown>(
+    doAjax(
       {
         url: this.path(),
         data: { pageNo: query.get('pageNo'), pageSize: query.get('pageSize') },
         dataType: 'json',
+        expect: listAnswer,
       },
-      takeListAnswer((answer) => {
+      (answer) => {
         this.totalCount = listTotal(answer);
         successCB?.(answer);
-      }, errorCB),
+      },
       errorCB,
     );
   }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  type FakePlatform,
   json,
   type RecordedRequest,
   settle,
@@ -8,7 +7,6 @@ import {
   useFakePlatform,
 } from '../../test/support/fake-platform';
 import { app } from '../base/app';
-import { showLoading } from '../base/feedback';
 import {
   HdcOrder,
   HdcOrders,
@@ -19,10 +17,8 @@ import {
 } from './hdc-order';
 import { storeSession } from './user';
 
-let platform: FakePlatform;
-
 beforeEach(() => {
-  platform = useFakePlatform();
+  useFakePlatform();
   vi.unstubAllGlobals();
   storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
 });
@@ -188,13 +184,14 @@ describe('fetching card orders page by page', () => {
     expect(events).toEqual([event]);
   });
 
-  it('sends the query of the tab, sets the totals, adds each card order and fills in the buyers once', async () => {
-    const { requests } = service({
-      1: { totalCount: 25, items: [cardOrder(1, 1), cardOrder(2, '1'), cardOrder(3, 2), cardOrder(4, 1)] },
-    });
+  it('sends the query of the tab, sets the totals and hands the page over as it came', async () => {
+    const page = {
+      totalCount: 25,
+      items: [cardOrder(1, 1), cardOrder(2, '1'), cardOrder(3, 2), cardOrder(4, 1)],
+    };
+    const { requests } = service({ 1: page });
     const { orders, events } = collectionOn();
     const success = vi.fn();
-    showLoading();
     app.isLoadingData = true;
     orders.fetchData(success);
     await settle();
@@ -207,55 +204,66 @@ describe('fetching card orders page by page', () => {
       queryType: 'allHdcOrders',
       sortReverse: true,
     });
-    expect(events).toEqual(['total 25 pages 3', 'add HDC1', 'add HDC2', 'add HDC3', 'add HDC4']);
-    expect(userSearches(requests)).toEqual(['1,2']);
-    expect(orders.map((order) => order.get('userName'))).toEqual(['王**', '王**', '李**', '王**']);
-    expect(success).not.toHaveBeenCalled();
+    expect(events).toEqual(['total 25 pages 3']);
+    expect(success).toHaveBeenCalledExactlyOnceWith(page);
+    // The page is its caller's to put in, and its buyers to fill in.
+    expect(orders.length).toBe(0);
+    expect(userSearches(requests)).toEqual([]);
     // The paging flag is the paged list's: the collection leaves it as it found it.
     expect(app.isLoadingData).toBe(true);
-    expect(platform.loadingShown).toBe(false);
   });
 
-  it('replaces the previous page without remove or reset events and asks only for its buyers', async () => {
-    const { requests } = service({
-      1: { totalCount: 12, items: [cardOrder(1, 1)] },
-      2: { totalCount: 12, items: [cardOrder(11, 2), cardOrder(12, 2)] },
-    });
-    const { orders, events } = collectionOn();
-    orders.fetchData();
+  it('fills in the buyers of the card orders held, with one users search, then settles once', async () => {
+    const { requests } = service({});
+    const { orders } = collectionOn();
+    orders.add([cardOrder(1, 1), cardOrder(2, '1'), cardOrder(3, 2), cardOrder(4, 1)].map(parseHdcOrder));
+    const settled = vi.fn();
+    orders.fillUsers(settled);
+    expect(settled).not.toHaveBeenCalled();
     await settle();
-    orders.query!.set({ pageNo: 2 });
-    orders.fetchData();
+    expect(userSearches(requests)).toEqual(['1,2']);
+    expect(orders.map((order) => order.get('userName'))).toEqual(['王**', '王**', '李**', '王**']);
+    expect(settled).toHaveBeenCalledOnce();
+  });
+
+  it('asks only for the buyers of the page held now', async () => {
+    const { requests } = service({});
+    const { orders } = collectionOn();
+    orders.add([parseHdcOrder(cardOrder(1, 1))]);
+    orders.fillUsers();
     await settle();
-    expect(events).toEqual(['total 12 pages 2', 'add HDC1', 'total 12 pages 2', 'add HDC11', 'add HDC12']);
-    expect(orders.map((order) => order.get('hdcNum'))).toEqual(['HDC11', 'HDC12']);
+    orders.reset([cardOrder(11, 2), cardOrder(12, 2)].map(parseHdcOrder), { silent: true });
+    orders.fillUsers();
+    await settle();
     expect(userSearches(requests)).toEqual(['1', '2']);
   });
 
-  it('with nothing to show announces a total of 0, sends no users search and hides the indicator', async () => {
+  it('with nothing to show announces a total of 0, and with no buyer to find settles at once', async () => {
     const { requests } = service({ 1: { totalCount: 0, items: [] } });
     const { orders, events } = collectionOn();
-    showLoading();
-    app.isLoadingData = true;
-    orders.fetchData();
+    const success = vi.fn();
+    orders.fetchData(success);
     await settle();
     expect(events).toEqual(['total 0 pages 0']);
+    expect(success).toHaveBeenCalledOnce();
+    const settled = vi.fn();
+    orders.fillUsers(settled);
+    expect(settled).toHaveBeenCalledOnce();
     expect(userSearches(requests)).toEqual([]);
-    expect(platform.loadingShown).toBe(false);
-    // The paging flag is the paged list's: the collection leaves it as it found it.
-    expect(app.isLoadingData).toBe(true);
   });
 
-  it('keeps an empty buyer name when the users search fails or lacks the buyer', async () => {
-    stubFetch((request) =>
-      request.url.includes('/users/')
-        ? json([{ id: 3, name: '陌生人' }])
-        : json({ totalCount: 1, items: [cardOrder(1, 1)] }),
-    );
+  it.each([
+    ['lacks the buyer', () => json([{ id: 3, name: '陌生人' }])],
+    ['fails', () => json({ code: 50000, message: '服务器忙' }, 500)],
+  ])('keeps an empty buyer name when the users search %s, and settles all the same', async (_case, users) => {
+    stubFetch(users);
     const { orders } = collectionOn();
-    orders.fetchData();
+    orders.add([parseHdcOrder(cardOrder(1, 1))]);
+    const settled = vi.fn();
+    orders.fillUsers(settled);
     await settle();
     expect(orders.at(0)?.get('userName')).toBe('');
+    expect(settled).toHaveBeenCalledOnce();
   });
 
   it.each([

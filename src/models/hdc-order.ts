@@ -1,5 +1,4 @@
 import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
-import { hideLoadingShownAt, loadingMark } from '../base/feedback';
 import { pathSegment } from '../base/format';
 import { formatDate, type Instant } from '../base/patterns';
 import { isRecord } from '../base/storage';
@@ -13,7 +12,7 @@ import {
   read,
   readAttributes,
 } from '../framework/model';
-import { type ListAnswer, listItems, listTotal, takeListAnswer } from './list-answer';
+import { type ListAnswer, listAnswer, listTotal } from './list-answer';
 import { positiveId, routeQuery, wholeNumbers } from './route-query';
 import { parseUser, User, Users } from './user';
 
@@ -290,43 +289,34 @@ export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrder
   }
 
   /**
-   * Fetches the query's page. It takes the answer itself, so the success callback is never
-   * called: a caller that appended the items too would list them twice.
+   * Fetches the query's page and takes its totals (`totalCountReady`); the caller puts the page's
+   * card orders in, in place of the previous page's. An answer that is not a list envelope counts
+   * as a failure.
    */
-  fetchData(_successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
+  fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
     const query = (this.query ?? this.setQuery(new HdcOrdersQuery()).query!).applyQueryType();
-    // The indicator shown for this page; an answer that comes after another page showed its own leaves that one.
-    const mark = loadingMark();
-    doAjax<unknown>(
-      { url: HDC_ORDERS_PATH, dataType: 'json', data: { hdcOrderItemQueryJson: query.toQueryJson() } },
-      takeListAnswer((answer) => this.takePage(answer, query, mark), errorCB),
+    doAjax(
+      {
+        url: HDC_ORDERS_PATH,
+        dataType: 'json',
+        data: { hdcOrderItemQueryJson: query.toQueryJson() },
+        expect: listAnswer,
+      },
+      (answer) => {
+        this.totalCount = listTotal(answer) ?? 0;
+        this.totalPage = pageCount(this.totalCount, query.get('pageSize'));
+        this.trigger('totalCountReady', this, this.totalCount);
+        successCB?.(answer);
+      },
       errorCB,
     );
   }
 
   /**
-   * Takes one page: the totals first (`totalCountReady`, on which the list knows its page has come),
-   * then the page's card orders in place of the previous page's, then their buyers.
+   * Fills in the buyers of the card orders held now, with one users search; `settled` runs on its
+   * outcome, whatever it is (at once when no order names a buyer).
    */
-  takePage(answer: ListAnswer, query: HdcOrdersQuery, mark = loadingMark()): void {
-    this.totalCount = listTotal(answer) ?? 0;
-    this.totalPage = pageCount(this.totalCount, query.get('pageSize'));
-    this.trigger('totalCountReady', this, this.totalCount);
-    // The previous page leaves quietly: its rows stay on screen.
-    this.reset([], { silent: true });
-    this.add(listItems(answer, parseHdcOrder).map((attributes) => new HdcOrder(attributes)));
-    if (this.length === 0) {
-      hideLoadingShownAt(mark);
-      return;
-    }
-    this.fillUsers(mark);
-  }
-
-  /**
-   * Fills in the buyers of the card orders held now, with one users search; then hides the
-   * indicator, unless another has been shown since `mark`.
-   */
-  fillUsers(mark = loadingMark()): void {
+  fillUsers(settled?: () => void): void {
     const orders = [...this.models];
     const ids: number[] = [];
     for (const order of orders) {
@@ -334,16 +324,20 @@ export class HdcOrders extends ListCollection<HdcOrder, HdcOrdersQuery, HdcOrder
       if (id !== undefined && !ids.includes(id)) ids.push(id);
     }
     if (ids.length === 0) {
-      hideLoadingShownAt(mark);
+      settled?.();
       return;
     }
-    new Users().fetchUsers(ids.join(','), (users) => {
-      hideLoadingShownAt(mark);
-      for (const order of orders) {
-        const id = userIdOf(order.get('userId'));
-        const buyer = users.find((user) => userIdOf(user.get('id')) === id);
-        if (buyer) order.set('user', new User({ ...buyer.attributes }));
-      }
-    });
+    new Users().fetchUsers(
+      ids.join(','),
+      (users) => {
+        settled?.();
+        for (const order of orders) {
+          const id = userIdOf(order.get('userId'));
+          const buyer = users.find((user) => userIdOf(user.get('id')) === id);
+          if (buyer) order.set('user', new User({ ...buyer.attributes }));
+        }
+      },
+      () => settled?.(),
+    );
   }
 }

@@ -1,5 +1,4 @@
-import { type AnswerCheck, type ErrorCallback, UnusableAnswer } from '../base/ajax';
-import { hideLoadingShownAt, loadingMark } from '../base/feedback';
+import type { AnswerCheck } from '../base/ajax';
 import { isRecord } from '../base/storage';
 import { read } from '../framework/model';
 
@@ -25,29 +24,6 @@ export const listAnswer: AnswerCheck<ListAnswer> = (answer): answer is ListAnswe
   isRecord(answer) &&
   (Array.isArray(answer.items) ||
     ((answer.items === undefined || answer.items === null) && read.count(answer.totalCount) === 0));
-
-/**
- * The success callback of a page of a paged list: a list answer goes to `take`; anything else hides
- * the loading indicator and reaches `errorCB` as an unusable answer, like every failure. Made when
- * the request is, so that it hides only the indicator shown for this page: a wrong answer that
- * comes late, for a list already left, leaves the indicator of the page now open. (The request's
- * `expect` would hide whatever indicator the request's own task showed, and a page that is left
- * in the task that opened it shows its successor's there.)
- */
-export function takeListAnswer(
-  take: (answer: ListAnswer) => void,
-  errorCB: ErrorCallback | undefined,
-): (answer: unknown) => void {
-  const mark = loadingMark();
-  return (answer) => {
-    if (listAnswer(answer)) {
-      take(answer);
-      return;
-    }
-    hideLoadingShownAt(mark);
-    errorCB?.(new UnusableAnswer(200, answer));
-  };
-}
 
 /** The items of the answer that are JSON objects; anything else in the list is dropped. */
 export function listRecords(answer: ListAnswer | undefined): Array<Record<string, unknown>> {

@@ -11,7 +11,7 @@ import {
   read,
   readAttributes,
 } from '../framework/model';
-import { type ListAnswer, listTotal, takeListAnswer } from './list-answer';
+import { type ListAnswer, listAnswer, listTotal } from './list-answer';
 import { positiveId, routeQuery } from './route-query';
 import { maskName, parseUser, User } from './user';
 
@@ -173,13 +173,13 @@ export class Orders extends ListCollection<Order, OrderQuery, OrdersEvents> {
    * envelope counts as a failure.
    */
   fetchData(successCB?: SuccessCallback<ListAnswer>, errorCB?: ErrorCallback): void {
-    doAjax<unknown>(
-      { url: this.path(), dataType: 'json' },
-      takeListAnswer((answer) => {
+    doAjax(
+      { url: this.path(), dataType: 'json', expect: listAnswer },
+      (answer) => {
         this.totalCount = listTotal(answer);
         this.trigger('totalCountReady', this, this.totalCount);
         successCB?.(answer);
-      }, errorCB),
+      },
       errorCB,
     );
   }

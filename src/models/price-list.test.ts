@@ -269,7 +269,7 @@ describe('fetchData', () => {
     ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
     ['an answer that is a list', () => json([{ stylistId: 201 }])],
     ['an empty answer', () => new Response('', { status: 200 })],
-  ])('reports %s to the error callback with the indicator hidden', async (_case, respond) => {
+  ])('reports %s to the error callback, the indicator left to the page', async (_case, respond) => {
     stubFetch(respond);
     showLoading();
     const outcome: string[] = [];
@@ -279,6 +279,6 @@ describe('fetchData', () => {
       () => outcome.push(platform.loadingShown ? 'error, indicator showing' : 'error'),
     );
     await settle();
-    expect(outcome).toEqual(['error']);
+    expect(outcome).toEqual(['error, indicator showing']);
   });
 });

@@ -1,5 +1,4 @@
-import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
-import { hideLoading } from '../base/feedback';
+import { doAjax, type ErrorCallback, jsonObject, type SuccessCallback } from '../base/ajax';
 import { pathSegment } from '../base/format';
 import { isRecord } from '../base/storage';
 import { Collection, hasMany } from '../framework/collection';
@@ -292,16 +291,9 @@ export class PriceList extends Model<PriceListAttrs, PriceListComputed> {
     successCB?: SuccessCallback<Record<string, unknown>>,
     errorCB?: ErrorCallback,
   ): void {
-    doAjax<unknown>(
-      { url: `/priceList/${pathSegment(String(stylistId))}/priceList`, dataType: 'json' },
-      (answer) => {
-        if (!isRecord(answer)) {
-          hideLoading();
-          errorCB?.(new UnusableAnswer(200, answer));
-          return;
-        }
-        successCB?.(answer);
-      },
+    doAjax(
+      { url: `/priceList/${pathSegment(String(stylistId))}/priceList`, dataType: 'json', expect: jsonObject },
+      successCB,
       errorCB,
     );
   }

@@ -368,9 +368,10 @@ export function connectSession(): void {
   configureSession({
     accessToken: () => getUser().get('accessToken'),
     endSession: (sentToken) => {
-      if ((getUser().get('accessToken') ?? '') !== sentToken) return;
+      if ((getUser().get('accessToken') ?? '') !== sentToken) return false;
       clearSession();
       navigate('login');
+      return true;
     },
   });
 }

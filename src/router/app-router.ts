@@ -1,5 +1,5 @@
 import { pageLoadFailureText } from '../base/failure-texts';
-import { hideLoadingOnLeave, sendMessage } from '../base/feedback';
+import { sendMessage, takeDownLoading } from '../base/feedback';
 import { startWith } from '../base/format';
 import { type FragmentHistory, Router } from '../framework/router';
 import type { PageView } from '../views/root/main-view';
@@ -38,7 +38,7 @@ export class AppRouter extends Router {
         };
         // Whatever the page being left waited for, it no longer covers the screen; the page
         // opened now shows an indicator of its own when it waits.
-        hideLoadingOnLeave();
+        takeDownLoading();
         try {
           const outcome = entry.handler(...params);
           if (outcome instanceof Promise) outcome.catch(report);

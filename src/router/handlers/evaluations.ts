@@ -1,11 +1,10 @@
-import { showLoading } from '../../base/feedback';
 import * as evaluationCode from '../../models/evaluation';
 import { signedInOrganizationId } from '../../models/user';
 import * as evaluationsPageViewCode from '../../views/evaluations/evaluations-page-view';
 import * as stylistEvaluationsViewCode from '../../views/evaluations/stylist-evaluations-view';
+import { PagedList } from '../../views/shared/paged-list';
 import { pageHandler } from '../app-router';
 import { changeView, showNavigationView, slideView } from '../shell';
-import { openPagedList } from './paging';
 
 // Each page's code comes on first use, its records with it.
 
@@ -13,11 +12,10 @@ import { openPagedList } from './paging';
 export const evaluations = pageHandler(
   [evaluationsPageViewCode, evaluationCode] as const,
   ([views, models], queryText?: string) => {
-    showLoading();
     const query = models.evaluationQueryFromFragment(queryText, signedInOrganizationId());
     const collection = new models.Evaluations().setQuery(query);
     showNavigationView(3);
-    const pagedList = openPagedList({ collection, prefix: 'evaluations' });
+    const pagedList = new PagedList({ collection, prefix: 'evaluations' });
     changeView(
       new views.OrganizationEvaluationsView({ collection, query, pagedList, pageName: 'evaluationsPage' }),
     );
@@ -29,10 +27,9 @@ export const evaluations = pageHandler(
 export const stylistEvaluations = pageHandler(
   [stylistEvaluationsViewCode, evaluationCode] as const,
   ([views, models], stylistId = '') => {
-    showLoading();
     const query = new models.EvaluationQuery({ queryType: 'stylist', stylistId });
     const collection = new models.Evaluations().setQuery(query);
-    const pagedList = openPagedList({ collection, prefix: 'stylistEvaluations' });
+    const pagedList = new PagedList({ collection, prefix: 'stylistEvaluations' });
     slideView(new views.StylistEvaluationsView({ collection, pagedList, pageName: 'evaluationsPage' }));
     pagedList.start();
   },

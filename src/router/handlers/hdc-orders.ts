@@ -1,22 +1,25 @@
-import { showLoading } from '../../base/feedback';
 import * as hdcOrderCode from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
 import { signedInOrganizationId } from '../../models/user';
 import * as hdcOrdersViewCode from '../../views/hdc-orders/hdc-orders-view';
+import { PagedList } from '../../views/shared/paged-list';
 import { pageHandler } from '../app-router';
 import { changeView, showNavigationView } from '../shell';
-import { openPagedList } from './paging';
 
 /** The card sales page, on the default tab ("hdcOrders") or on the fragment's ("hdcOrders/query=…"). */
 export const hdcOrders = pageHandler(
   [hdcOrdersViewCode, hdcOrderCode] as const,
   ([views, { HdcOrders, hdcOrdersQueryFromFragment }], queryText?: string) => {
     showNavigationView(1);
-    showLoading();
     const query = hdcOrdersQueryFromFragment(queryText, signedInOrganizationId());
     const collection = new HdcOrders().setQuery(query);
     const organization = new Organization().syncFromLocalStorage();
-    const pagedList = openPagedList({ collection, prefix: 'hdcOrders', takesItsPages: true });
+    const pagedList = new PagedList({
+      collection,
+      prefix: 'hdcOrders',
+      onePageAtATime: true,
+      fillIn: (settled) => collection.fillUsers(settled),
+    });
     changeView(
       new views.HdcOrdersView({
         model: organization,

@@ -1,4 +1,3 @@
-import { hideLoading } from '../../base/feedback';
 import * as hdcCode from '../../models/hdc';
 import { listItems } from '../../models/list-answer';
 import { Organization } from '../../models/organization';
@@ -25,7 +24,6 @@ export const hdcProfile = pageHandler(
     const organizationId = signedInOrganizationId();
     if (!hdc || organizationId === undefined) return;
     stylists.fetchAndUpdateLocalStorage(organizationId, (answer) => {
-      hideLoading();
       stylists.reset(listItems(answer, (raw) => stylists.parse(raw)));
     });
   },

@@ -511,7 +511,6 @@ describe('paging the appointments', () => {
     const { requests } = service(15);
     open('orders');
     await settle();
-    app.isLoadingData = true;
     router.navigate(`orders/pageNo=${pageNo}`);
     await settle();
     expect(ordersRequests(requests)).toHaveLength(1);

@@ -1,14 +1,12 @@
-import { showLoading } from '../../base/feedback';
 import { Orders, orderQueryFromFragment } from '../../models/order';
 import { Organization } from '../../models/organization';
 import { signedInOrganizationId } from '../../models/user';
 import { OrderPageView } from '../../views/orders/order-page-view';
+import { PagedList } from '../../views/shared/paged-list';
 import { changeView, showNavigationView } from '../shell';
-import { openPagedList } from './paging';
 
 /** The appointments page, on the default query ("orders") or on the fragment's ("orders/query=…"). */
 export function orders(queryText?: string): void {
-  showLoading();
   const organizationId = signedInOrganizationId();
   const query = orderQueryFromFragment(queryText, organizationId);
   const organization = new Organization().syncFromLocalStorage();
@@ -17,7 +15,7 @@ export function orders(queryText?: string): void {
     if (organizationId !== undefined) organization.fetchAndUpdateLocalStorage(organizationId);
   };
   // A refresh makes the opening's requests again: the orders, and the salon of the header.
-  const pagedList = openPagedList({ collection, prefix: 'orders', alsoOnRefresh: renewSalon });
+  const pagedList = new PagedList({ collection, prefix: 'orders', alsoOnRefresh: renewSalon });
   // The requests leave before any view is built or placed: building the bottom bar and the page,
   // and placing it, would hold them back on the start that staff make every morning. Their
   // answers come in a later task, when the page is there to take them.

@@ -1,33 +1,23 @@
-import { app } from '../../base/app';
 import { currentFragment, navigate } from '../../base/navigation';
-import { type PagedCollection, PagedList, type PagedListOptions } from '../../views/shared/paged-list';
+import { PagedList } from '../../views/shared/paged-list';
 import { currentPage } from '../shell';
 
-/** The paged list of the page shown; it has been left once its page is replaced. */
-let shown: PagedList | undefined;
-
-/**
- * Makes the paged list of a page that its route is opening; the paging route grows this list
- * until the page is replaced. The route hands it to the page's body, places the page and then
- * starts it.
- */
-export function openPagedList<C extends PagedCollection>(options: PagedListOptions<C>): PagedList<C> {
-  const list = new PagedList(options);
-  shown = list;
-  return list;
+/** The paged list of a page that shows one (the appointments, the card sales, the evaluations). */
+function pagedListOf(page: object | undefined): PagedList | undefined {
+  const list = page && 'pagedList' in page ? page.pagedList : undefined;
+  return list instanceof PagedList ? list : undefined;
 }
 
 /**
- * The paging route ("orders/pageNo=2" and the like): hands the page number to the list shown,
- * which fetches the page when it is the one due. A paging fragment with no list of its own shown
- * (the app started on it, or the browser went back to it from another page) opens the start route.
+ * The paging route ("orders/pageNo=2" and the like), reached through the history or the address:
+ * hands the page number to the list of the page shown, which fetches the page when it is the one
+ * due. A paging fragment whose list is not shown (the app started on it, or the browser went back
+ * to it from another page) opens the start route.
  */
 export function showMoreData(pageNo: string): void {
-  const page = currentPage();
-  const list = page && shown?.isShownIn(page.el) ? shown : undefined;
+  const list = pagedListOf(currentPage());
   const prefix = currentFragment().split('/', 1)[0];
-  if (!list || list.prefix !== prefix) {
-    app.isLoadingData = false;
+  if (!list?.isShown() || list.prefix !== prefix) {
     navigate('');
     return;
   }

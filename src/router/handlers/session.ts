@@ -1,4 +1,4 @@
-import { hideLoading, showLoading } from '../../base/feedback';
+import { type Loading, showLoading } from '../../base/feedback';
 import { currentFragment, navigate, startAgain } from '../../base/navigation';
 import { clearSession, followStoredSession, getUser, isSignedIn, USER_KEY } from '../../models/user';
 import type { PageHandler } from '../app-router';
@@ -26,8 +26,9 @@ export function signedInOnly(handler: PageHandler, login: PageHandler): PageHand
 
 /** Signs out on the service and locally, whatever the service answers; without a session, locally. */
 export function logout(): void {
+  let loading: Loading | undefined;
   const done = () => {
-    hideLoading();
+    loading?.release();
     clearSession();
     navigate('');
   };
@@ -35,7 +36,7 @@ export function logout(): void {
     done();
     return;
   }
-  showLoading('正在退出');
+  loading = showLoading('正在退出');
   getUser().logout(done, done);
 }
 

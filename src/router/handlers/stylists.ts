@@ -1,4 +1,4 @@
-import { hideLoading, showLoading } from '../../base/feedback';
+import { showLoading } from '../../base/feedback';
 import { currentFragment } from '../../base/navigation';
 import * as evaluationCode from '../../models/evaluation';
 import { listItems, listRecords } from '../../models/list-answer';
@@ -6,12 +6,11 @@ import { Organization } from '../../models/organization';
 import * as priceListCode from '../../models/price-list';
 import { STYLISTS_KEY, type Stylist, Stylists } from '../../models/stylist';
 import { sessionCacheWriter, signedInOrganizationId } from '../../models/user';
-import type { PageView } from '../../views/root/main-view';
 import * as stylistPriceListViewCode from '../../views/stylist-price-list/stylist-price-list-view';
 import * as stylistListViewCode from '../../views/stylists/stylist-list-view';
 import * as stylistViewCode from '../../views/stylists/stylist-view';
 import { pageHandler } from '../app-router';
-import { currentPage, hideNavigationView, slideView } from '../shell';
+import { hideNavigationView, slideView } from '../shell';
 
 /**
  * The cached stylist whose id is the route's id read as a whole number; none for an id that is no
@@ -55,35 +54,31 @@ function cachedOrFetchedSalon(): Organization {
   return organization;
 }
 
-/**
- * Hides the loading indicator for an answer to this page, unless the user has moved on: the page
- * open now may still wait for an answer of its own.
- */
-function hideLoadingFor(page: PageView): void {
-  if (currentPage() === page) hideLoading();
-}
-
 /** The salon's stylists: the cached ones at once, then the renewed list appended to them. */
 export const stylists = pageHandler(stylistListViewCode, (views, organizationId = '') => {
-  showLoading();
+  const loading = showLoading();
   hideNavigationView();
   const collection = new Stylists().syncFromLocalStorage();
   const organization = new Organization().syncFromLocalStorage();
   const page = new views.StylistListView({ model: organization, collection, pageName: 'stylistListPage' });
   slideView(page);
-  if (collection.length > 0) hideLoading();
+  if (collection.length > 0) loading.release();
   const writeCache = sessionCacheWriter();
-  collection.fetchAndUpdateLocalStorage(organizationId, (answer) => {
-    hideLoadingFor(page);
-    writeCache(STYLISTS_KEY, listRecords(answer));
-  });
+  collection.fetchAndUpdateLocalStorage(
+    organizationId,
+    (answer) => {
+      loading.release();
+      writeCache(STYLISTS_KEY, listRecords(answer));
+    },
+    () => loading.release(),
+  );
 });
 
 /** A stylist's profile: the cached stylist at once, then the newest evaluation and the price list. */
 export const stylist = pageHandler(
   [stylistViewCode, priceListCode, evaluationCode] as const,
   ([views, prices, evaluationModels], stylistId = '') => {
-    showLoading();
+    const loading = showLoading();
     withStylist(stylistId, (found) => {
       const organization = cachedOrFetchedSalon();
       const priceList = new prices.PriceList();
@@ -99,17 +94,25 @@ export const stylist = pageHandler(
       slideView(page);
       // An unknown stylist has nothing to fetch: the page says so and leads back.
       if (!found) {
-        hideLoading();
+        loading.release();
         return;
       }
       evaluations.setQuery(
         new evaluationModels.EvaluationQuery({ queryType: 'stylist', stylistId, pageSize: 1 }),
       );
-      evaluations.fetchData((answer) => evaluations.add(listItems(answer, (raw) => evaluations.parse(raw))));
-      priceList.fetchData(stylistId, (answer) => {
-        priceList.putAnswer(answer);
-        hideLoadingFor(page);
-      });
+      // The indicator waits for the price list; a failure of either takes it down.
+      evaluations.fetchData(
+        (answer) => evaluations.add(listItems(answer, (raw) => evaluations.parse(raw))),
+        () => loading.release(),
+      );
+      priceList.fetchData(
+        stylistId,
+        (answer) => {
+          priceList.putAnswer(answer);
+          loading.release();
+        },
+        () => loading.release(),
+      );
     });
   },
 );
@@ -118,7 +121,7 @@ export const stylist = pageHandler(
 export const stylistPriceList = pageHandler(
   [stylistPriceListViewCode, priceListCode] as const,
   ([views, prices], stylistId = '', type = '') => {
-    showLoading();
+    const loading = showLoading();
     withStylist(stylistId, (found) => {
       const priceList = new prices.PriceList();
       const page = new views.StylistPriceListView({
@@ -129,13 +132,17 @@ export const stylistPriceList = pageHandler(
       });
       slideView(page);
       if (!found) {
-        hideLoading();
+        loading.release();
         return;
       }
-      priceList.fetchData(stylistId, (answer) => {
-        hideLoadingFor(page);
-        priceList.putAnswer(answer);
-      });
+      priceList.fetchData(
+        stylistId,
+        (answer) => {
+          loading.release();
+          priceList.putAnswer(answer);
+        },
+        () => loading.release(),
+      );
     });
   },
 );

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { constant } from '../../base/constant';
-import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
+import { sendMessage, showLoading } from '../../base/feedback';
 import { goBack } from '../../base/navigation';
 import type { Renderable } from '../../framework/view';
 import { changePassword } from '../../models/password';
@@ -57,13 +57,13 @@ export class EditPwdBodyView extends FormBodyView {
       sendMessage('新密码两次输入不一致!');
       return false;
     }
-    showLoading(constant.committing);
+    const loading = showLoading(constant.committing);
     changePassword(
       oldPwd ?? '',
       pwd ?? '',
       (accessToken) => {
         answered();
-        hideLoading();
+        loading.release();
         // The new token first: the old one is revoked, whatever storage does with the new.
         renewToken(accessToken);
         sendMessage('修改成功');
@@ -71,7 +71,7 @@ export class EditPwdBodyView extends FormBodyView {
       },
       (error) => {
         answered();
-        hideLoading();
+        loading.release();
         sendMessage(typeof error === 'string' ? error : failureText(error, { translateUnknownUser: false }));
       },
     );

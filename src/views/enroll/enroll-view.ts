@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { constant } from '../../base/constant';
 import { serviceBusyText } from '../../base/failure-texts';
-import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
+import { sendMessage, showLoading } from '../../base/feedback';
 import { navigate } from '../../base/navigation';
 import type { Renderable, ViewOptions } from '../../framework/view';
 import { ENROLL_FIELDS, type Enroll, type EnrollAttrs } from '../../models/enroll';
@@ -49,16 +49,16 @@ export class EnrollBodyView extends FormBodyView<Enroll> {
     const enroll = this.model;
     if (!enroll) return false;
     enroll.set(this.#typed());
-    showLoading(constant.committing);
+    const loading = showLoading(constant.committing);
     enroll.save(
       () => {
         answered();
-        hideLoading();
+        loading.release();
         navigate('enrollOver');
       },
       (error) => {
         answered();
-        hideLoading();
+        loading.release();
         // Every failure of the request says the same, whatever the service answered.
         sendMessage(typeof error === 'string' ? error : serviceBusyText);
       },

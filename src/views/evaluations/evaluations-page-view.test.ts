@@ -215,7 +215,11 @@ describe('the salon’s evaluations page', () => {
     'pages %s',
     async (_case, total, pages, state: { loading?: boolean; short?: boolean }, expected) => {
       const navigated: string[] = [];
-      stubRouter({ navigate: (fragment: string) => navigated.push(fragment) > 0, current: 'evaluations' });
+      stubRouter({
+        navigate: (fragment: string) => navigated.push(fragment) > 0,
+        record: (fragment: string) => navigated.push(fragment) > 0,
+        current: 'evaluations',
+      });
       servePages(total, [...pages]);
       const query = new EvaluationQuery({ organizationId: 35 });
       const collection = new Evaluations().setQuery(query);
@@ -238,7 +242,11 @@ describe('the salon’s evaluations page', () => {
 
   it('asks for nothing before any answer', () => {
     const navigated: string[] = [];
-    stubRouter({ navigate: (fragment: string) => navigated.push(fragment) > 0, current: 'evaluations' });
+    stubRouter({
+      navigate: (fragment: string) => navigated.push(fragment) > 0,
+      record: (fragment: string) => navigated.push(fragment) > 0,
+      current: 'evaluations',
+    });
     stubFetch(() => new Promise<Response>(() => {}));
     const query = new EvaluationQuery({ organizationId: 35 });
     const collection = new Evaluations().setQuery(query);

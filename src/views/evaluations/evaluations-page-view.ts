@@ -57,6 +57,11 @@ export class OrganizationEvaluationsView extends TabbedPageView<
   EvaluationsBodyView,
   OrganizationEvaluationsOptions
 > {
+  /** The page's list of evaluations, which the paging route grows. */
+  get pagedList(): PagedList<Evaluations> {
+    return this.bodyView.pagedList;
+  }
+
   protected override buildParts(
     options: OrganizationEvaluationsOptions,
   ): TabbedPageParts<EvaluationsHeaderView, EvaluationsQueryView, EvaluationsBodyView> {

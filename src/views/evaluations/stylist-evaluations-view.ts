@@ -45,6 +45,11 @@ export class StylistEvaluationsView extends OrvView<
   declare headerView: StylistEvaluationsHeaderView;
   declare listView: StylistEvaluationsContainerView;
 
+  /** The page's list of evaluations, which the paging route grows. */
+  get pagedList(): PagedList<Evaluations> {
+    return this.listView.pagedList;
+  }
+
   override get className(): string {
     return 'page';
   }

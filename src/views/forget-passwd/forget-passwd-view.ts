@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { constant } from '../../base/constant';
-import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
+import { sendMessage, showLoading } from '../../base/feedback';
 import type { Renderable, ViewOptions } from '../../framework/view';
 import { isMobileNumber, type User } from '../../models/user';
 import '../../styles/account-form.css';
@@ -46,16 +46,16 @@ export class ForgetPasswdBodyView extends FormBodyView<User> {
       return false;
     }
     user.set('mobileNo', mobileNo);
-    showLoading(constant.committing);
+    const loading = showLoading(constant.committing);
     user.getTempPwd(
       () => {
         answered();
-        hideLoading();
+        loading.release();
         sendMessage('临时密码已发送，请注意查收');
       },
       (error) => {
         answered();
-        hideLoading();
+        loading.release();
         sendMessage(failureText(error, { translateUnknownUser: true }));
       },
     );

@@ -129,6 +129,11 @@ export class HdcOrdersView extends TabbedPageView<
   HdcOrdersBodyView,
   HdcOrdersPageOptions
 > {
+  /** The page's list of card orders, which the paging route grows. */
+  get pagedList(): PagedList<HdcOrders> {
+    return this.bodyView.pagedList;
+  }
+
   override get className(): string {
     return 'page hdcOrdersPage';
   }

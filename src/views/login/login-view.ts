@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { constant } from '../../base/constant';
-import { hideLoading, sendMessage, showLoading } from '../../base/feedback';
+import { sendMessage, showLoading } from '../../base/feedback';
 import { navigate, navigateAnew } from '../../base/navigation';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import { storeSession, type User } from '../../models/user';
@@ -56,18 +56,18 @@ export class LoginBodyView extends FormBodyView<User> {
     const user = this.model;
     if (!user) return false;
     user.set({ mobileNo: fieldValue(this.el, 'mobileNo'), pwd: fieldValue(this.el, 'pwd') });
-    showLoading(constant.committing);
+    const loading = showLoading(constant.committing);
     user.login(
       (answer) => {
         answered();
-        hideLoading();
+        loading.release();
         storeSession(answer);
         // Also when the sign-in page was shown at "orders" itself (a bookmark without a session).
         navigateAnew('orders');
       },
       (error) => {
         answered();
-        hideLoading();
+        loading.release();
         sendMessage(typeof error === 'string' ? error : failureText(error, { translateUnknownUser: true }));
       },
     );

@@ -89,6 +89,11 @@ export class OrderPageView extends TabbedPageView<
   OrderBodyView,
   OrderPageOptions
 > {
+  /** The page's list of orders, which the paging route grows. */
+  get pagedList(): PagedList<Orders> {
+    return this.bodyView.pagedList;
+  }
+
   protected override buildParts(
     options: OrderPageOptions,
   ): TabbedPageParts<OrderHeaderView, OrderQueryView, OrderBodyView> {

@@ -107,6 +107,10 @@ beforeEach(() => {
       navigated.push(fragment);
       return navigateAnswers;
     },
+    record: (fragment) => {
+      navigated.push(fragment);
+      return navigateAnswers;
+    },
     gobackView: () => {},
     reload: () => {},
     back: () => {},
@@ -351,6 +355,23 @@ describe('paged list', () => {
     expect(list.nextPage()).toBeUndefined();
   });
 
+  it('puts each page of a collection of one page at a time in place of the last, quietly, its rows kept', () => {
+    const notes = new Notes().setQuery(new NoteQuery({ pageNo: 1, pageSize: 3 }));
+    const list = new PagedList({ collection: notes, prefix: 'notes', onePageAtATime: true });
+    const body = new PagedNotesBody({ collection: notes, pagedList: list });
+    const events: string[] = [];
+    notes.on('remove', () => events.push('remove'));
+    notes.on('reset', () => events.push('reset'));
+    list.start();
+    notes.asked[0]!.answer(notesPage(1, 3, 7));
+    list.showPage('2');
+    notes.asked[1]!.answer(notesPage(4, 3, 7));
+    expect(notes.map((note) => note.get('text'))).toEqual(['n4', 'n5', 'n6']);
+    expect(notesOf(body)).toEqual(['n1', 'n2', 'n3', 'n4', 'n5', 'n6']);
+    expect(events).toEqual([]);
+    expect(list.nextPage()).toBe(3);
+  });
+
   it('once its body has gone lets go of a page on its way and hears no answer', () => {
     const { notes, list, body } = pagedNotes();
     notes.asked[0]!.answer(notesPage(1, 3, 7));
@@ -384,17 +405,15 @@ describe('paged list on a screen taller than its rows', () => {
   });
 
   it('asks for page after page, one at a time, until its rows reach past the foot', () => {
-    const { notes, list, body } = pagedNotes();
+    const { notes, body } = pagedNotes();
     // 150 px a row in a 1000 px body: past its foot from the seventh row on.
     shown(body, 1000, () => notesOf(body).length * 150);
     notes.asked[0]!.answer(notesPage(1, 3, 30));
     expect(navigated).toEqual(['notes/pageNo=2']);
     body.fillScreen();
     expect(navigated).toHaveLength(1);
-    list.showPage('2');
     notes.asked[1]!.answer(notesPage(4, 3, 30));
     expect(navigated).toEqual(['notes/pageNo=2', 'notes/pageNo=3']);
-    list.showPage('3');
     notes.asked[2]!.answer(notesPage(7, 3, 30));
     expect(notesOf(body)).toHaveLength(9);
     expect(navigated).toHaveLength(2);

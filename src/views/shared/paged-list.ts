@@ -1,7 +1,7 @@
 import type { ErrorCallback, FailedResponse, SuccessCallback } from '../../base/ajax';
 import { app } from '../../base/app';
-import { hideLoading, showLoading } from '../../base/feedback';
-import { navigate } from '../../base/navigation';
+import { type Loading, showLoading } from '../../base/feedback';
+import { recordFragment } from '../../base/navigation';
 import { Events } from '../../framework/events';
 import { read } from '../../framework/model';
 import { type ListAnswer, listItems } from '../../models/list-answer';
@@ -27,8 +27,8 @@ export interface PagedCollection {
   add(items: readonly object[]): unknown;
   /** Makes the records the collection's content. */
   set(items: readonly object[]): unknown;
-  /** Replaces the content with the records, in their order, as one reset. */
-  reset(items: readonly object[]): unknown;
+  /** Replaces the content with the records, in their order, as one reset (quietly: no event). */
+  reset(items: readonly object[], options?: { silent?: boolean }): unknown;
 }
 
 /** Who shows the list's outcomes: its body. */
@@ -55,29 +55,37 @@ export interface PagedListOptions<C extends PagedCollection> {
   /** The first segment of the list's paging fragments: "orders", "hdcOrders", "evaluations"… */
   prefix: string;
   /**
-   * For a collection that takes each answer itself (it never calls the success callback) and
-   * raises `totalCountReady` as it does: card orders.
+   * The collection holds one page at a time (card orders): each page's records replace the
+   * previous page's quietly and come as adds, so that the rows shown stay and the new ones follow.
    */
-  takesItsPages?: boolean;
+  onePageAtATime?: boolean;
   /** Requests that the page's opening makes besides the list's and that a refresh makes again. */
   alsoOnRefresh?: () => void;
+  /**
+   * What the rows of a page need fetched besides (the buyers of card orders), once they are in the
+   * collection; `settled` runs on its outcome, whatever it is.
+   */
+  fillIn?: (settled: () => void) => void;
 }
-
-type PageTaken = Events<{ totalCountReady: unknown[] }>;
 
 /**
  * One list that grows page by page: it fetches the first page, asks for the next one when its body
  * is scrolled to the end, asks a failed page again before any later one, knows when the list is
- * complete, and lets an answer of a list already left touch nothing. It owns `isLoadingData`,
+ * complete, and lets an answer of a list already left touch nothing. It shows the loading
+ * indicator for the first page and for each further one, and takes it down on the page's outcome
+ * (the buyers' too, where the page needs them), whatever it is. It owns `isLoadingData`,
  * which is on from the moment a further page is asked for until that page's outcome; no list asks
  * for a page while it is on.
  *
- * A further page goes through the list's paging fragment ("orders/pageNo=2"), whose route hands
- * the number to `showPage`. A page already shown (the browser's Back to an earlier paging fragment)
- * is not asked for again, nor a page that does not follow the last one shown.
+ * Each page comes the same way: the collection fetches it and hands the answer back, and the list
+ * puts its records in the collection. A further page is entered in the history as the list's
+ * paging fragment ("orders/pageNo=2") when it is asked for. The fragment's route, reached through
+ * the history or the address, hands the number to `showPage`: a page already shown (the browser's
+ * Back to an earlier paging fragment) is not asked for again, nor a page that does not follow the
+ * last one shown.
  *
  * ```ts
- * const list = openPagedList({ collection, prefix: 'evaluations' });
+ * const list = new PagedList({ collection, prefix: 'evaluations' });
  * changeView(new OrganizationEvaluationsView({ collection, query, pagedList: list }));
  * list.start();
  * ```
@@ -85,8 +93,9 @@ type PageTaken = Events<{ totalCountReady: unknown[] }>;
 export class PagedList<C extends PagedCollection = PagedCollection> extends Events {
   readonly collection: C;
   readonly prefix: string;
-  readonly #takesItsPages: boolean;
+  readonly #onePageAtATime: boolean;
   readonly #alsoOnRefresh: (() => void) | undefined;
+  readonly #fillIn: ((settled: () => void) => void) | undefined;
   /** The request made last is a refresh, and the failed page it replaced, if any. */
   #refreshing: { failedBefore: number | undefined } | undefined;
   #view: PagedListView | undefined;
@@ -108,10 +117,9 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     super();
     this.collection = options.collection;
     this.prefix = options.prefix;
-    this.#takesItsPages = options.takesItsPages === true;
+    this.#onePageAtATime = options.onePageAtATime === true;
     this.#alsoOnRefresh = options.alsoOnRefresh;
-    if (this.#takesItsPages)
-      this.listenTo(this.collection as unknown as PageTaken, 'totalCountReady', () => this.#taken());
+    this.#fillIn = options.fillIn;
   }
 
   /** The body that shows this list's outcomes. */
@@ -124,30 +132,25 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     return !this.#left;
   }
 
-  /** The list is shown, and shown inside this element (the page in the main area). */
-  isShownIn(page: Element): boolean {
-    const body = this.#view?.el;
-    return !this.#left && body !== undefined && page.contains(body);
-  }
-
-  /** Fetches the first page; the loading indicator, shown by the page's route, goes on its outcome. */
+  /** Fetches the first page, with the loading indicator. */
   start(): void {
+    const loading = showLoading();
     this.#firstPage = pageNumberOf(this.collection.query?.get('pageNo')) ?? 1;
     this.#lastShown = this.#firstPage - 1;
-    this.#fetch(this.#firstPage);
+    this.#fetch(this.#firstPage, loading);
   }
 
   /**
-   * The body is scrolled to its end: asks for the next page through its fragment, unless a page is
-   * loading or every record is listed. After a failed page its fragment is still the current one,
-   * which runs nothing, so the page is asked for here.
+   * The body is scrolled to its end: asks for the next page and enters its fragment in the history,
+   * unless a page is loading or every record is listed. After a failed page its fragment is still
+   * the current one, and stays so.
    */
   more(): void {
     if (this.#left || app.isLoadingData) return;
     const pageNo = this.nextPage();
     if (pageNo === undefined) return;
-    this.#hold();
-    if (!navigate(`${this.prefix}/pageNo=${pageNo}`)) this.showPage(pageNo);
+    recordFragment(`${this.prefix}/pageNo=${pageNo}`);
+    this.#further(pageNo);
   }
 
   /** The page to ask for next, or undefined while none is due (before the first answer, at the end). */
@@ -164,12 +167,12 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
 
   /**
    * Every record is listed: as many as the total, or the last page of the total shown. A collection
-   * that takes its pages itself holds one page at a time, so only the pages tell.
+   * that holds one page at a time can only tell by the pages.
    */
   isComplete(): boolean {
     const total = this.collection.totalCount;
     if (total === undefined) return false;
-    if (!this.#takesItsPages && this.collection.length >= total) return true;
+    if (!this.#onePageAtATime && this.collection.length >= total) return true;
     const pageSize = pageNumberOf(this.collection.query?.get('pageSize'));
     return pageSize !== undefined && this.#lastShown >= Math.ceil(total / pageSize);
   }
@@ -181,14 +184,14 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
   showPage(pageNo: unknown): void {
     if (this.#left || this.#pending !== undefined) return;
     const page = pageNumberOf(pageNo);
-    if (page === undefined || page !== this.nextPage()) {
-      this.#release();
-      app.isLoadingData = false;
-      return;
-    }
-    showLoading();
-    this.#hold();
-    this.#fetch(page);
+    if (page !== undefined && page === this.nextPage()) this.#further(page);
+  }
+
+  /** Fetches a further page (or the failed one again), with the loading indicator. */
+  #further(pageNo: number): void {
+    const loading = showLoading();
+    if (pageNo > this.#firstPage) this.#hold();
+    this.#fetch(pageNo, loading);
   }
 
   /**
@@ -200,8 +203,8 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
    */
   refresh(): boolean {
     if (this.#left || this.#refreshing || this.#lastShown < this.#firstPage) return false;
-    // A collection that takes its pages itself would still take the page on its way.
-    if (this.#takesItsPages && this.#pending !== undefined) return false;
+    // A collection of one page at a time keeps the page shown until the next one has come.
+    if (this.#onePageAtATime && this.#pending !== undefined) return false;
     this.#release();
     this.#refreshing = { failedBefore: this.#failed };
     this.#fetch(this.#firstPage);
@@ -225,7 +228,8 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     this.stopListening();
   }
 
-  #fetch(pageNo: number): void {
+  /** Fetches a page; `loading`, the indicator shown for it, if any, comes down on its outcome. */
+  #fetch(pageNo: number, loading?: Loading): void {
     const request = ++this.#request;
     this.#pending = pageNo;
     this.#failed = undefined;
@@ -234,17 +238,18 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     const current = () => request === this.#request && !this.#left;
     this.collection.fetchData(
       (answer) => {
-        if (!current() || this.#takesItsPages) return;
-        hideLoading();
-        const records = listItems(answer, (raw) => this.collection.parse(raw));
-        if (this.#refreshing) this.collection.reset(records);
-        else if (pageNo === this.#firstPage) this.collection.set(records);
-        else this.collection.add(records);
-        this.#taken();
+        const fillIn = current() ? this.#fillIn : undefined;
+        if (!fillIn) loading?.release();
+        if (!current()) return;
+        this.#place(
+          pageNo,
+          listItems(answer, (raw) => this.collection.parse(raw)),
+        );
+        fillIn?.(() => loading?.release());
       },
       (failure) => {
+        loading?.release();
         if (!current()) return;
-        hideLoading();
         this.#settle();
         const refresh = this.#refreshing;
         if (refresh) {
@@ -261,15 +266,26 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
     );
   }
 
-  /** The page asked for is in the collection. */
-  #taken(): void {
-    const pageNo = this.#pending;
-    if (pageNo === undefined || this.#left) return;
+  /**
+   * Puts the page's records in the collection and tells the view. A refresh replaces the rows
+   * shown: in one reset, or, for a collection of one page at a time, by letting every row go
+   * before the page's records come as adds.
+   */
+  #place(pageNo: number, records: object[]): void {
     this.#settle();
     this.#lastShown = pageNo;
     const refreshed = this.#refreshing !== undefined;
     this.#refreshing = undefined;
-    if (refreshed) this.#view?.refreshed?.(this.#takesItsPages);
+    if (this.#onePageAtATime) {
+      if (refreshed) this.#view?.refreshed?.(true);
+      this.collection.reset([], { silent: true });
+      this.collection.add(records);
+    } else {
+      if (refreshed) this.collection.reset(records);
+      else if (pageNo === this.#firstPage) this.collection.set(records);
+      else this.collection.add(records);
+      if (refreshed) this.#view?.refreshed?.(false);
+    }
     this.#view?.answered();
     if (refreshed) this.#view?.refreshEnded?.(true);
   }
@@ -292,9 +308,7 @@ export class PagedList<C extends PagedCollection = PagedCollection> extends Even
   /** A tap on the failure note: the failed page again, with the loading indicator. */
   #retry(pageNo: number): void {
     if (this.#left || this.#pending !== undefined || this.#failed !== pageNo) return;
-    showLoading();
-    if (pageNo > this.#firstPage) this.#hold();
-    this.#fetch(pageNo);
+    this.#further(pageNo);
   }
 }
 
