@@ -1,16 +1,17 @@
 import type { FailedResponse } from '../../base/ajax';
 import { app } from '../../base/app';
+import { setCounterBusy } from '../../base/card-uses';
 import { hideLoadingShownAt, loadingMark, sendMessage, showLoading } from '../../base/feedback';
 import { illFormedTextMessage, isWellFormedText } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../base/scanner';
-import { isRecord } from '../../base/storage';
 import type { HdcError } from '../../models/hdc';
-import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
+import { foldCardNumber, HdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
+import { isSignedIn } from '../../models/user';
 import { OrvView, type PageEvents } from '../base-views';
 import { failureText } from '../shared/account-form';
-import { sameCardNumber, type UseOutcome, useCard } from './card-use';
+import { outcomeText, type UseOutcome, type UseUnderWay, useCard, useTexts } from './card-use';
 import {
   type BlockActions,
   type CardOrderPlain,
@@ -32,17 +33,21 @@ export const texts = {
   invalidNumber: '卡号无效!',
   noScanner: '该功能只能在移动设备上使用,即将返回订单页面',
   using: '正在使用美发卡，请稍候',
-  resolving: '正在向服务器确认美发卡是否已使用',
+  resolving: (hdcNum: string) => `正在向服务器确认美发卡 ${hdcNum} 是否已使用，请稍候`,
   mismatch: (hdcNum: string) => `查询到的美发卡与卡号 ${hdcNum} 不一致，未使用任何美发卡`,
-  used: (hdcNum: string) => `美发卡 ${hdcNum} 已使用`,
-  refused: (hdcNum: string, message: string) => `美发卡 ${hdcNum} 未能使用：${message}`,
-  notUsed: (hdcNum: string, reason: string) => `${reason}，美发卡 ${hdcNum} 未被使用，可以重新操作`,
-  unknown: (hdcNum: string) => `无法确认美发卡 ${hdcNum} 是否已使用，请在“查看销售”中核对后再操作`,
+  ...useTexts,
 } as const;
 
 const QR_CODE = 'QR_CODE';
 
 type Source = 'scan' | 'input';
+
+/**
+ * Where the redemption stands: the block shown and what is under way. `checking` covers the check
+ * and the lookup before the card is shown; `settling` the lookups after a use that ended without
+ * the card known used.
+ */
+export type BodyState = 'scan' | 'input' | 'checking' | 'confirm' | 'using' | 'settling' | 'result' | 'error';
 
 export type TdcBodyEvents = PageEvents & { renderResultView: [] };
 
@@ -79,9 +84,11 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   declare toInput: () => void;
   declare onUsing: (using: boolean) => void;
   declare block: Block | undefined;
-  declare busy: boolean;
-  /** A use is under way: nothing may restart or replace the body until its outcome is shown. */
-  declare using: boolean;
+  declare state: BodyState;
+  /** The number typed in the input block, as it stands. */
+  declare typed: string;
+  /** The use under way, if any. */
+  declare underWay: UseUnderWay | undefined;
   declare alive: boolean;
   /** The mark of the loading indicator this body has up, if any. */
   declare loadingShownAt: number | undefined;
@@ -89,6 +96,8 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   declare scanning: AbortController | undefined;
   /** The error block being shown also leads to the sales list. */
   declare errorShowsSales: boolean;
+  /** The result block being shown says how the card was found used, when the use's answer did not. */
+  declare resultNote: string;
 
   override get className(): string {
     return 'body tdcBody';
@@ -102,10 +111,11 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     this.restart = restart;
     this.toInput = toInput ?? restart;
     this.onUsing = onUsing ?? (() => {});
-    this.busy = false;
-    this.using = false;
+    this.state = segmentType === INPUT_SEGMENT ? 'input' : 'scan';
+    this.typed = '';
     this.alive = true;
     this.errorShowsSales = false;
+    this.resultNote = '';
     this.listenTo(hdcError, 'change', () => {
       const message = hdcError.get('message');
       const showsSales = this.errorShowsSales;
@@ -115,6 +125,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
       this.listenTo(this.model, 'change', () => {
         // Clearing the record is no card found.
         if (Object.keys(this.model.attributes).length === 0) return;
+        this.moveTo('confirm');
         this.showBlock(new TdcActiveBlockView({ actions: this.actions(), order: this.plainOrder() }));
       });
     this.on('renderResultView', () =>
@@ -123,9 +134,36 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
           actions: this.actions(),
           order: this.plainOrder(),
           organizationName: this.organization.get('name'),
+          note: this.resultNote,
         }),
       ),
     );
+  }
+
+  /** A request of the body is under way: further submits are ignored. */
+  get busy(): boolean {
+    return this.state === 'checking' || this.state === 'using' || this.state === 'settling';
+  }
+
+  /** A use is under way: nothing may restart or replace the body until its outcome is shown. */
+  get using(): boolean {
+    return this.state === 'using' || this.state === 'settling';
+  }
+
+  private moveTo(state: BodyState): void {
+    this.state = state;
+    this.reportBusy();
+  }
+
+  /** In the middle of a card (typed, checked, shown, used), the installed app's new version waits. */
+  private reportBusy(): void {
+    const busy =
+      this.alive &&
+      (this.state === 'checking' ||
+        this.state === 'confirm' ||
+        this.using ||
+        (this.state === 'input' && this.typed.trim() !== ''));
+    setCounterBusy('page', busy);
   }
 
   // The body draws its blocks itself.
@@ -150,6 +188,9 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
 
   override remove(): this {
     this.alive = false;
+    this.reportBusy();
+    // Signed out under it (a 401): nothing more can be learnt now; a later start tells the use.
+    if (this.underWay && !isSignedIn()) this.underWay.abandon();
     this.scanning?.abort();
     this.scanning = undefined;
     // Its answers are no longer awaited here: neither is the indicator put up for them.
@@ -186,21 +227,26 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     );
   }
 
-  /** A number typed or scanned: the use check first. */
-  submit(hdcNum: string, source: Source): void {
+  /**
+   * A number typed or scanned: the use check first. Blanks around it, invisible characters and
+   * full-width forms are folded away first; anything else is sent as it stands.
+   */
+  submit(text: string, source: Source): void {
     if (this.busy || !this.alive) return;
-    if (!isWellFormedText(hdcNum)) {
+    if (!isWellFormedText(text)) {
       sendMessage(illFormedTextMessage);
       return;
     }
-    this.busy = true;
+    const hdcNum = foldCardNumber(text);
+    const before = this.state;
+    this.moveTo('checking');
     this.showOwnLoading(texts.checking);
     const copy = new HdcOrder({ hdcNum });
     copy.checkoutHdcNum(
       (answer) => {
         if (!this.alive) return;
         if (answer.result) {
-          this.lookUp(copy, hdcNum);
+          this.lookUp(copy, hdcNum, before);
           return;
         }
         this.fail(answer.message || texts.invalidNumber);
@@ -212,45 +258,51 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     );
   }
 
-  /** Marks the confirmed card as used, once; its outcome is always told. */
+  /** Marks the confirmed card as used, once; what the service then holds of the card is told. */
   use(): void {
-    if (this.busy || !this.alive || !this.model) return;
+    if (this.state !== 'confirm' || !this.alive || !this.model) return;
     const hdcNum = String(this.model.get('hdcNum') ?? '');
-    this.busy = true;
-    this.using = true;
+    this.moveTo('using');
     this.onUsing(true);
     this.showOwnLoading();
     this.setBusyText(texts.using);
-    useCard(this.model, (outcome) => this.used(outcome, hdcNum), {
-      resolving: () => {
+    this.underWay = useCard(this.model, (outcome) => this.used(outcome, hdcNum), {
+      // Confirming may take a while: the block says so, and the indicator does not cover the page.
+      settling: () => {
         if (!this.alive) return;
-        this.showOwnLoading(texts.checking);
-        this.setBusyText(texts.resolving);
+        this.hideOwnLoading();
+        this.moveTo('settling');
+        this.setBusyText(texts.resolving(hdcNum));
       },
     });
   }
 
   private used(outcome: UseOutcome, hdcNum: string): void {
-    this.using = false;
-    this.busy = false;
-    this.onUsing(false);
+    this.underWay = undefined;
     if (!this.alive) {
-      // The page was left meanwhile: the clerk learns it all the same.
-      sendMessage(awayText(outcome, hdcNum));
+      // The page was left meanwhile: the clerk learns it all the same, unless the session ended.
+      if (outcome.kind !== 'abandoned') sendMessage(outcomeText(outcome, hdcNum));
       return;
     }
+    this.onUsing(false);
     switch (outcome.kind) {
       case 'used':
         this.hideOwnLoading();
+        this.moveTo('result');
+        this.resultNote =
+          outcome.how === 'refusedResend'
+            ? texts.usedByResend(outcome.refusal ?? '')
+            : outcome.how === 'confirmed'
+              ? texts.usedConfirmed
+              : '';
         this.trigger('renderResultView');
-        return;
-      case 'refused':
-        this.fail(outcome.message);
+        this.resultNote = '';
         return;
       case 'notUsed':
         this.fail(texts.notUsed(hdcNum, outcome.reason));
         return;
       case 'unknown':
+      case 'abandoned':
         this.fail(texts.unknown(hdcNum), { showsSales: true });
     }
   }
@@ -259,32 +311,28 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     if (this.block instanceof TdcActiveBlockView) this.block.setBusy(text);
   }
 
-  private lookUp(copy: HdcOrder, hdcNum: string): void {
-    copy.findHdc(
-      (list) => {
-        if (!this.alive) return;
-        const [first] = list;
-        // Nothing found: the block stays as it is.
-        if (!isRecord(first)) {
+  /** The card checked is looked up and shown for use: only that card, never another that the answer names. */
+  private lookUp(copy: HdcOrder, hdcNum: string, before: BodyState): void {
+    copy.lookUp((lookup) => {
+      if (!this.alive) return;
+      switch (lookup.kind) {
+        case 'found':
           this.hideOwnLoading();
-          this.busy = false;
+          this.model?.set(lookup.order);
+          if (!this.model) this.moveTo(before);
           return;
-        }
-        const found = parseHdcOrder(first);
-        // Only the card checked may be shown for use, never another that the answer names.
-        if (!sameCardNumber(found.hdcNum, hdcNum)) {
+        case 'none':
+          // Nothing found: the block stays as it is.
+          this.hideOwnLoading();
+          this.moveTo(before);
+          return;
+        case 'other':
           this.fail(texts.mismatch(hdcNum));
           return;
-        }
-        this.hideOwnLoading();
-        this.busy = false;
-        this.model?.set(found);
-      },
-      (failure) => {
-        if (!this.alive) return;
-        this.fail(messageOf(failure));
-      },
-    );
+        case 'failed':
+          this.fail(messageOf(lookup.failure));
+      }
+    });
   }
 
   private scanned(result: ScanResult): void {
@@ -312,7 +360,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
 
   private fail(message: string, options: { showsSales?: boolean } = {}): void {
     this.hideOwnLoading();
-    this.busy = false;
+    this.moveTo('error');
     this.errorShowsSales = options.showsSales === true;
     this.hdcError.set('message', message);
     this.errorShowsSales = false;
@@ -337,25 +385,15 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   private actions(): BlockActions {
     return {
       submit: (hdcNum) => this.submit(hdcNum, 'input'),
+      typed: (text) => {
+        this.typed = text;
+        this.reportBusy();
+      },
       cancel: () => this.restart(),
       use: () => this.use(),
       showSales: () => navigate('hdcOrders'),
       again: () => this.restart(),
     };
-  }
-}
-
-/** The outcome of a use, told once its page is gone. */
-function awayText(outcome: UseOutcome, hdcNum: string): string {
-  switch (outcome.kind) {
-    case 'used':
-      return texts.used(hdcNum);
-    case 'refused':
-      return texts.refused(hdcNum, outcome.message);
-    case 'notUsed':
-      return texts.notUsed(hdcNum, outcome.reason);
-    case 'unknown':
-      return texts.unknown(hdcNum);
   }
 }
 
