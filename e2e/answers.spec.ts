@@ -92,6 +92,7 @@ test.describe('answers that are not read', () => {
   }) => {
     const hdcNum = WELL_KNOWN_CARDS.usable[1];
     await resetService();
+    await page.clock.install();
     await signIn(page);
     await askForCard(page, hdcNum);
     await expect(block(page, 'tdcActiveBlock')).toBeVisible();
@@ -99,7 +100,12 @@ test.describe('answers that are not read', () => {
     const answered = page.waitForResponse(/\/status\?/);
     await block(page, 'tdcActiveBlock').getByText('使用', { exact: true }).click();
     await answered;
-    await expect(block(page, 'tdcErrorBlock').locator('.tdcMessage')).toHaveText(/[\u4e00-\u9fff]/);
+    // No answer of the service: the page looks the card up for a while before it says "not used".
+    await expect(block(page, 'tdcActiveBlock').locator('.tdcBusy')).toHaveText(/正在向服务器确认/);
+    await page.clock.fastForward(20_000);
+    await expect(block(page, 'tdcErrorBlock').locator('.tdcMessage')).toHaveText(
+      `服务器应答异常，美发卡 ${hdcNum} 未被使用，可以重新操作`,
+    );
     await expect(activation(page).locator('.tdcDone')).toHaveCount(0);
     expect(await usableOnService(request, baseURL!, hdcNum)).toBe(true);
   });

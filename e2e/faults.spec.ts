@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { Fault } from '../service/control';
 import { usedOnService } from './support/cards';
 import {
   countUncaught,
@@ -475,19 +476,90 @@ test.describe('a faulty service', () => {
   }
 });
 
-// The card use moves money: after every fault the page must say what the service really holds. A
-// fault meets the use on its way to the service (nothing is used) or on the answer's way back (the
-// card is used, the answer lost or changed). A success that is no HTML page comes only from the
-// service, so it meets the use on the way back; refusals and sign-outs come instead of the use, so
-// on the way there; a Wi-Fi sign-in page may come either way.
+// The card use moves money: after every fault the page must say what the service really holds, and
+// the service must have acted at most once. A fault meets the use on its way to the service (nothing
+// is used, unless the browser sends it again) or on the answer's way back (the card is used, the
+// answer lost or changed). A success that is no HTML page comes only from the service, so it meets
+// the use on the way back; refusals and sign-outs come instead of the use, so on the way there; a
+// Wi-Fi sign-in page may come either way. Then the same at the fault point in front of the service,
+// which can also hold a use past the page's time limit and pass it on late, drop the connection
+// after the service answered (the browser sends the use again), or answer in the service's stead.
 test.describe('a faulty service meets the card use', () => {
   const USE = /\/api\/hdcOrderItems\/hdcNum,[^/?]*\/status\?/;
   const hdcNum = WELL_KNOWN_CARDS.usable[0];
+  const usePath = `/hdcOrderItems/hdcNum,${hdcNum}/status`;
+  const confirming = `正在向服务器确认美发卡 ${hdcNum} 是否已使用，请稍候`;
 
   async function confirmed(page: Page, signIn: SignIn): Promise<void> {
     await numberTyped(page, signIn, hdcNum);
     await block(page, 'tdcInputBlock').getByText('确定', { exact: true }).click();
     await expect(block(page, 'tdcActiveBlock')).toBeVisible();
+  }
+
+  /**
+   * Waits for what the page finally says: while it confirms, its clock is moved on to the next look;
+   * otherwise the test waits for the answers.
+   */
+  async function finalWord(page: Page): Promise<void> {
+    const result = block(page, 'tdcResultBlock');
+    const error = block(page, 'tdcErrorBlock');
+    const busy = block(page, 'tdcActiveBlock').locator('.tdcBusy', { hasText: confirming });
+    await expect
+      .poll(
+        async () => {
+          if ((await result.isVisible()) || (await error.isVisible())) return true;
+          if (await busy.isVisible()) await page.clock.fastForward(3_000);
+          return false;
+        },
+        { timeout: 30_000, intervals: [100] },
+      )
+      .toBe(true);
+  }
+
+  type Served = () => Promise<Record<string, number[]>>;
+
+  /** What the page says equals what the service holds, and the service used the card at most once. */
+  async function saysWhatServiceHolds(
+    page: Page,
+    served: Served,
+    request: Parameters<typeof usedOnService>[0],
+    baseURL: string | undefined,
+    refusal?: string,
+  ): Promise<boolean> {
+    await finalWord(page);
+    const used = await usedOnService(request, baseURL, hdcNum);
+    const result = block(page, 'tdcResultBlock');
+    const error = block(page, 'tdcErrorBlock');
+    if (used) {
+      await expect(result.locator('.tdcDone')).toHaveText('已使用');
+      await expect(result.locator('.tdcHdcNum')).toHaveText(`卡号. ${hdcNum}`);
+    } else {
+      const text = (await error.locator('.tdcMessage').textContent()) ?? '';
+      expectClearMessage(text);
+      if (refusal) expect(text).toBe(`${refusal}，美发卡 ${hdcNum} 未被使用，可以重新操作`);
+      else expect(text).toContain(`美发卡 ${hdcNum} 未被使用，可以重新操作`);
+    }
+    const done = ((await served())[`PUT ${usePath}`] ?? []).filter((status) => status >= 200 && status < 300);
+    expect(done.length).toBe(used ? 1 : 0);
+    await expectCalm(page);
+    return used;
+  }
+
+  /** A card not used can be used at once, once. */
+  async function usableAgain(
+    page: Page,
+    signIn: SignIn,
+    served: Served,
+    request: Parameters<typeof usedOnService>[0],
+    baseURL: string | undefined,
+  ) {
+    await block(page, 'tdcErrorBlock').getByText('重新操作', { exact: true }).click();
+    await confirmed(page, signIn);
+    await block(page, 'tdcActiveBlock').getByText('使用', { exact: true }).click();
+    await expect(block(page, 'tdcResultBlock').locator('.tdcDone')).toHaveText('已使用');
+    expect(await usedOnService(request, baseURL, hdcNum)).toBe(true);
+    expect((await served())[`PUT ${usePath}`]?.filter((status) => status === 200)).toEqual([200]);
+    await expectCalm(page);
   }
 
   for (const way of ['there', 'back'] as const) {
@@ -501,10 +573,12 @@ test.describe('a faulty service meets the card use', () => {
       signIn,
       onConsole,
       resetService,
+      served,
       request,
       baseURL,
     }) => {
       await countUncaught(page);
+      await page.clock.install();
       await page.goto('/');
       for (const fault of faults) {
         await test.step(fault.name, async () => {
@@ -522,32 +596,16 @@ test.describe('a faulty service meets the card use', () => {
             await page.unroute(USE);
             return;
           }
-          const result = block(page, 'tdcResultBlock');
-          const error = block(page, 'tdcErrorBlock');
-          await expect(result.or(error)).toBeVisible({ timeout: 10_000 });
-          const used = await usedOnService(request, baseURL, hdcNum);
-          // What the page says is what the service holds.
-          if (used) {
-            await expect(result.locator('.tdcDone')).toHaveText('已使用');
-            await expect(result.locator('.tdcHdcNum')).toHaveText(`卡号. ${hdcNum}`);
-          } else {
-            const text = (await error.locator('.tdcMessage').textContent()) ?? '';
-            expectClearMessage(text);
-            if (fault.kind === 'refused') expect(text).toBe(fault.message);
-            else expect(text).toContain(`美发卡 ${hdcNum} 未被使用`);
-          }
+          const used = await saysWhatServiceHolds(
+            page,
+            served,
+            request,
+            baseURL,
+            fault.kind === 'refused' ? fault.message : undefined,
+          );
           expect(used).toBe(way === 'back' || fault.kind === 'slow');
-          await expectCalm(page);
           await page.unroute(USE);
-          // A card not used can be used at once, once.
-          if (!used) {
-            await error.getByText('重新操作', { exact: true }).click();
-            await confirmed(page, signIn);
-            await block(page, 'tdcActiveBlock').getByText('使用', { exact: true }).click();
-            await expect(result.locator('.tdcDone')).toHaveText('已使用');
-            expect(await usedOnService(request, baseURL, hdcNum)).toBe(true);
-            await expectCalm(page);
-          }
+          if (!used) await usableAgain(page, signIn, served, request, baseURL);
         });
       }
       expect(
@@ -555,4 +613,107 @@ test.describe('a faulty service meets the card use', () => {
       ).toEqual([]);
     });
   }
+
+  interface PointFault {
+    name: string;
+    fault: Omit<Fault, 'path' | 'method'>;
+    /** The page's time limit passes before the held use is let go. */
+    heldPastTheLimit?: boolean;
+    /** Whether the service ends up holding the card used; either, when the browser decides. */
+    used?: boolean;
+  }
+
+  const ERROR_BODY = '{"code":50000,"message":"服务器开小差了"}';
+  const POINT_FAULTS: PointFault[] = [
+    {
+      name: 'held past the time limit, then passed on',
+      fault: { hold: true },
+      heldPastTheLimit: true,
+      used: true,
+    },
+    {
+      name: 'held past the time limit, then dropped',
+      fault: { hold: true, drop: true },
+      heldPastTheLimit: true,
+      used: false,
+    },
+    { name: 'passed on a moment late', fault: { delayMs: 1500 }, used: true },
+    // The browser sends a request again when a connection it reused closes before any answer.
+    { name: 'the connection dropped on the way', fault: { drop: true } },
+    {
+      name: 'answered late, past the time limit, after the service used it',
+      fault: { when: 'after', hold: true },
+      heldPastTheLimit: true,
+      used: true,
+    },
+    {
+      name: 'the connection dropped after the service answered',
+      fault: { when: 'after', drop: true },
+      used: true,
+    },
+    {
+      name: 'the connection dropped twice after the service answered',
+      fault: { when: 'after', drop: true, times: 2 },
+      used: true,
+    },
+    {
+      name: 'a 502 page in place of the service’s answer',
+      fault: { when: 'after', status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' },
+      used: true,
+    },
+    {
+      name: 'a 500 with an error body in place of the service’s answer',
+      fault: { when: 'after', status: 500, contentType: 'application/json', body: ERROR_BODY },
+      used: true,
+    },
+    ...(
+      [
+        ['200 {}', { status: 200, contentType: 'application/json', body: '{}' }],
+        ['200 {"result":false}', { status: 200, contentType: 'application/json', body: '{"result":false}' }],
+        ['an empty 200', { status: 200 }],
+        ['204', { status: 204 }],
+        ['a 502 page', { status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }],
+        ['a 500 with an error body', { status: 500, contentType: 'application/json', body: ERROR_BODY }],
+      ] as const
+    ).map(([form, fault]) => ({ name: `${form} in the service’s stead`, fault, used: false })),
+  ];
+
+  test('every fault at the fault point in front of the service: the page says what the service holds', async ({
+    page,
+    signIn,
+    onConsole,
+    resetService,
+    injectFault,
+    heldOnService,
+    releaseHeld,
+    served,
+    request,
+    baseURL,
+  }) => {
+    await countUncaught(page);
+    await page.clock.install();
+    await page.goto('/');
+    for (const { name, fault, heldPastTheLimit, used } of POINT_FAULTS) {
+      await test.step(name, async () => {
+        await startAfresh(page, resetService);
+        await confirmed(page, signIn);
+        await injectFault({ path: usePath, method: 'PUT', ...fault });
+        await block(page, 'tdcActiveBlock').getByText('使用', { exact: true }).click();
+        if (heldPastTheLimit) {
+          await expect.poll(heldOnService).toEqual([usePath]);
+          await page.clock.fastForward(20_000);
+          // Not yet on the service: the page confirms, and says nothing of "not used" meanwhile.
+          if (fault.when !== 'after')
+            await expect(block(page, 'tdcActiveBlock').locator('.tdcBusy')).toHaveText(confirming);
+          await releaseHeld();
+        }
+        const found = await saysWhatServiceHolds(page, served, request, baseURL);
+        if (used !== undefined) expect(found).toBe(used);
+        if (!found) await usableAgain(page, signIn, served, request, baseURL);
+      });
+    }
+    expect(
+      onConsole.filter((entry) => entry.type === 'pageerror' || entry.text.startsWith(UNCAUGHT)),
+    ).toEqual([]);
+  });
 });

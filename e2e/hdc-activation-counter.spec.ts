@@ -279,6 +279,7 @@ test.describe('a use that ends without a clear answer', () => {
     }) => {
       const hdcNum = WELL_KNOWN_CARDS.usable[used ? 0 : 1];
       const uses = countRequests(page, USE);
+      const lookups = countRequests(page, LOOKUP);
       await page.clock.install();
       await signIn(page);
       await openInput(page, () => alerts);
@@ -288,10 +289,25 @@ test.describe('a use that ends without a clear answer', () => {
       await block(page, 'tdcActiveBlock').getByRole('button', { name: '使用' }).click();
       await use.seen;
       await page.clock.fastForward(20_000);
+      const confirm = block(page, 'tdcActiveBlock');
       if (used) {
         await expect(block(page, 'tdcResultBlock').locator('.tdcDone')).toHaveText('已使用');
         await expect(block(page, 'tdcResultBlock').locator('.tdcHdcNum')).toHaveText(`卡号. ${hdcNum}`);
+        await expect(block(page, 'tdcResultBlock').locator('.tdcNote')).toHaveText(
+          '未收到服务器的答复，已向服务器确认本次操作已使用此卡',
+        );
       } else {
+        // Not called unused while the use may still land: the page confirms, looking again for a while.
+        await expect(confirm.locator('.tdcBusy')).toHaveText(
+          `正在向服务器确认美发卡 ${hdcNum} 是否已使用，请稍候`,
+        );
+        await shot(page, 'hdc-activation-use-confirming');
+        for (const seen of [2, 3, 4]) {
+          await page.clock.fastForward(5_000);
+          await expect.poll(lookups).toBeGreaterThanOrEqual(seen + 1);
+          await expect(block(page, 'tdcErrorBlock')).toHaveCount(0);
+        }
+        await page.clock.fastForward(10_000);
         await expect(block(page, 'tdcErrorBlock').locator('.tdcMessage')).toHaveText(
           `网络异常，美发卡 ${hdcNum} 未被使用，可以重新操作`,
         );
@@ -311,13 +327,14 @@ test.describe('a use that ends without a clear answer', () => {
     });
   }
 
-  test('when neither the use nor the lookup answers, the page says it cannot tell and leads to the sales', async ({
+  test('when neither the use nor the lookups answer, the page says it cannot tell and leads to the sales', async ({
     page,
     signIn,
     alerts,
     shot,
   }) => {
     const hdcNum = WELL_KNOWN_CARDS.usable[2];
+    await page.clock.install();
     await signIn(page);
     await openInput(page, () => alerts);
     await confirmCard(page, hdcNum);
@@ -325,6 +342,10 @@ test.describe('a use that ends without a clear answer', () => {
     await page.route(LOOKUP, (route) => route.abort('connectionreset'));
     await block(page, 'tdcActiveBlock').getByRole('button', { name: '使用' }).click();
     const error = block(page, 'tdcErrorBlock');
+    await expect(block(page, 'tdcActiveBlock').locator('.tdcBusy')).toHaveText(
+      `正在向服务器确认美发卡 ${hdcNum} 是否已使用，请稍候`,
+    );
+    await page.clock.fastForward(21_000);
     await expect(error.locator('.tdcMessage')).toHaveText(
       `无法确认美发卡 ${hdcNum} 是否已使用，请在“查看销售”中核对后再操作`,
     );

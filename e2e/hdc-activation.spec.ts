@@ -185,7 +185,8 @@ test.describe('card redemption', () => {
     });
     await block(page, 'tdcActiveBlock').getByText('使用', { exact: true }).dblclick();
     await expect(block(page, 'tdcResultBlock')).toBeVisible();
-    expect(counts).toEqual({ check: 1, lookup: 1, use: 1 });
+    // The card is looked up once more after the use: the result shows what the service holds.
+    expect(counts).toEqual({ check: 1, lookup: 2, use: 1 });
   });
 
   test('a keyboard-style barcode reader types the number into the focused field and presses Enter', async ({

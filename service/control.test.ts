@@ -60,6 +60,68 @@ describe('test control', () => {
     expect(await json(await control(app, '/calls'))).toEqual({});
   });
 
+  it('holds a request until it is released, then lets it go on to the service', async () => {
+    const { app } = testApp({ testControl: true });
+    await control(app, '/faults', { path: '/tempPwds', hold: true });
+    let answered = false;
+    const held = tempPwd(app).then(async (response) => {
+      answered = true;
+      return json(response);
+    });
+    await expect.poll(async () => json(await control(app, '/held'))).toEqual({ held: ['/tempPwds'] });
+    expect(answered).toBe(false);
+    expect(await json(await control(app, '/release', {}))).toEqual({ released: 1 });
+    expect(await held).toEqual({});
+    expect(await json(await control(app, '/served'))).toEqual({ 'POST /tempPwds': [200] });
+  });
+
+  it('a reset drops what it holds: the service never sees it', async () => {
+    const { app } = testApp({ testControl: true });
+    await control(app, '/faults', { path: '/tempPwds', hold: true });
+    const held = tempPwd(app);
+    await expect.poll(async () => json(await control(app, '/held'))).toEqual({ held: ['/tempPwds'] });
+    await app.request('http://127.0.0.1/api/__control/reset', { method: 'POST' });
+    expect((await held).status).toBe(500);
+    expect(await json(await control(app, '/served'))).toEqual({});
+  });
+
+  it('after the service: the card is used, then the answer is replaced', async () => {
+    const { app, store } = testApp({ testControl: true });
+    const { accessToken: token } = await signIn(app);
+    const item = store.data.hdcOrderItems.find(
+      (candidate) => candidate.hdcNum === WELL_KNOWN_CARDS.usable[0],
+    )!;
+    const path = `/hdcOrderItems/hdcNum,${item.hdcNum}/status`;
+    await control(app, '/faults', {
+      path,
+      method: 'PUT',
+      when: 'after',
+      status: 502,
+      contentType: 'text/html',
+      body: '<html>Bad Gateway</html>',
+    });
+    const answer = await call(app, `${path}?status=5`, { method: 'PUT', token });
+    expect([answer.status, await answer.text()]).toEqual([502, '<html>Bad Gateway</html>']);
+    expect(item.orderItemStatus).toBe(5);
+    // The service refuses the same use again, in its own words.
+    const again = await call(app, `${path}?status=5`, { method: 'PUT', token });
+    expect(again.status).toBe(400);
+    expect(await json(await control(app, '/served'))).toMatchObject({ [`PUT ${path}`]: [200, 400] });
+  });
+
+  it('before the service, in its stead: the card is not used and the service served nothing', async () => {
+    const { app, store } = testApp({ testControl: true });
+    const { accessToken: token } = await signIn(app);
+    const item = store.data.hdcOrderItems.find(
+      (candidate) => candidate.hdcNum === WELL_KNOWN_CARDS.usable[1],
+    )!;
+    const path = `/hdcOrderItems/hdcNum,${item.hdcNum}/status`;
+    await control(app, '/faults', { path, status: 204 });
+    expect((await call(app, `${path}?status=5`, { method: 'PUT', token })).status).toBe(204);
+    expect(item.orderItemStatus).toBe(2);
+    expect(await json(await control(app, '/served'))).not.toHaveProperty(`PUT ${path}`);
+  });
+
   it.each([
     ['a list', []],
     ['a path without "/"', { path: 'tempPwds' }],
@@ -67,6 +129,9 @@ describe('test control', () => {
     ['a delay of minutes', { path: '/x', delayMs: 600_000 }],
     ['no times at all', { path: '/x', times: 0 }],
     ['a body that is not a text', { path: '/x', body: { a: 1 } }],
+    ['a time that is neither before nor after', { path: '/x', when: 'during' }],
+    ['a hold that is not a yes or no', { path: '/x', hold: 'yes' }],
+    ['a dropped connection with a status', { path: '/x', drop: true, status: 500 }],
   ])('refuses %s', async (_name, fault) => {
     const { app } = testApp({ testControl: true });
     expect((await control(app, '/faults', fault)).status).toBe(400);

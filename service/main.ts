@@ -77,7 +77,7 @@ console.log(
       ? '  Hostile data:   every text holds a script attempt (window.xssRan lists any that ran)'
       : undefined,
     values['test-control']
-      ? '  Test control:   POST /api/__control/reset[?profile=demo|hostile], POST /api/__control/faults, GET /api/__control/calls'
+      ? '  Test control:   POST /api/__control/reset[?profile=demo|hostile], POST /api/__control/faults, POST /api/__control/release, GET /api/__control/calls, /served, /held'
       : undefined,
     '',
   ]

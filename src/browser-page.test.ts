@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, useFakePlatform } from '../test/support/fake-platform';
+import { setCounterBusy } from './base/card-uses';
 import {
   allowZoom,
   holdWindowLock,
+  pageAtRest,
   type StartState,
   setUpBrowserPage,
   takeNewVersionAtStart,
@@ -80,9 +82,12 @@ function fakeStart(setup: Setup) {
     }),
   };
   let touched = setup.touched ?? false;
+  let rest: () => void = () => {};
+  const atRest = new Promise<void>((resolve) => (rest = resolve));
   const start: StartState = {
     touched: () => touched,
     alone: vi.fn(async () => setup.alone ?? true),
+    atRest: () => atRest,
   };
   const reload = vi.fn();
   const run = () =>
@@ -92,7 +97,7 @@ function fakeStart(setup: Setup) {
       start,
       reload,
     );
-  return { container, registration, start, reload, run, touch: () => (touched = true) };
+  return { container, registration, start, reload, run, touch: () => (touched = true), rest };
 }
 
 describe('a new version at the start', () => {
@@ -117,6 +122,20 @@ describe('a new version at the start', () => {
     await start.run();
     expect(start.reload).not.toHaveBeenCalled();
     start.container.dispatchEvent(new Event('controllerchange'));
+    start.container.dispatchEvent(new Event('controllerchange'));
+    expect(start.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('decides again right before the reload: a page touched meanwhile waits until it is at rest', async () => {
+    const start = fakeStart({ waiting: true });
+    await expect(start.run()).resolves.toBe(true);
+    // A barcode reader types a card number while the new worker takes over.
+    start.touch();
+    start.container.dispatchEvent(new Event('controllerchange'));
+    await Promise.resolve();
+    expect(start.reload).not.toHaveBeenCalled();
+    start.rest();
+    await vi.waitFor(() => expect(start.reload).toHaveBeenCalledTimes(1));
     start.container.dispatchEvent(new Event('controllerchange'));
     expect(start.reload).toHaveBeenCalledTimes(1);
   });
@@ -220,5 +239,32 @@ describe('the count of open windows', () => {
     ],
   ])('says "not alone" with %s, so the new version waits', async (_case, locks) => {
     await expect(holdWindowLock(windowWith(locks))()).resolves.toBe(false);
+  });
+});
+
+describe('the page at rest', () => {
+  it('waits while the counter is in the middle of a card and while a field with text has the focus', async () => {
+    vi.useFakeTimers();
+    try {
+      document.body.replaceChildren();
+      const field = document.createElement('input');
+      document.body.append(field);
+      field.value = 'HDC2026A0';
+      field.focus();
+      setCounterBusy('page', true);
+      let rested = false;
+      void pageAtRest(window).then(() => (rested = true));
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(rested).toBe(false);
+      setCounterBusy('page', false);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(rested).toBe(false);
+      field.blur();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(rested).toBe(true);
+    } finally {
+      setCounterBusy('page', false);
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { app } from './base/app';
+import { isCounterBusy } from './base/card-uses';
 import { BrowserPlatform } from './platform/browser';
 import { onOffline } from './platform-events';
 
@@ -62,7 +63,11 @@ export function registerServiceWorkerLater(
 ): void {
   if (!built || !('serviceWorker' in win.navigator)) return;
   const container = win.navigator.serviceWorker;
-  const start: StartState = { touched: watchForTouch(win), alone: holdWindowLock(win) };
+  const start: StartState = {
+    touched: watchForTouch(win),
+    alone: holdWindowLock(win),
+    atRest: () => pageAtRest(win),
+  };
   void Promise.all([loaded(win), firstPaint(win)])
     .then(() => container.register('./sw.js', { scope: './' }))
     .then(
@@ -86,6 +91,34 @@ export interface StartState {
   touched(): boolean;
   /** Whether this page is the app's only open window (false when the browser cannot tell). */
   alone(): Promise<boolean>;
+  /**
+   * Resolves once the page may be loaded again under the reader: no card number typed, being
+   * checked, shown for use or being used, and no text being typed in a field.
+   */
+  atRest(): Promise<void>;
+}
+
+const AT_REST_POLL_MS = 500;
+
+/** A field with the focus holds text that the reader is typing. */
+function typing(doc: Document): boolean {
+  const field = doc.activeElement;
+  return (
+    (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) &&
+    !field.readOnly &&
+    field.value !== ''
+  );
+}
+
+/** Resolves once neither the counter nor a field is in the middle of something. */
+export function pageAtRest(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (isCounterBusy() || typing(win.document)) win.setTimeout(check, AT_REST_POLL_MS);
+      else resolve();
+    };
+    check();
+  });
 }
 
 /** The message the generated worker takes as leave to skip its wait. */
@@ -100,7 +133,9 @@ const TAKE_OVER = { type: 'SKIP_WAITING' } as const;
  * the reader has not yet touched the page and no other window of the app is open: the worker is
  * told to take over and the page loads again, whole, from the new version. Otherwise it waits for
  * the next start. The old worker serves only its own files until then, and no page of the old
- * version is ever handed to the new worker but this one, which is loaded again at once.
+ * version is ever handed to the new worker but this one, which is loaded again. The decision is
+ * made again right before that reload: a reader who began meanwhile (a barcode reader types at
+ * once) is not reloaded under, the page waits until no card number is typed, checked or used.
  * Resolves with whether the new version was told to take over.
  */
 export async function takeNewVersionAtStart(
@@ -128,7 +163,8 @@ export async function takeNewVersionAtStart(
   container.addEventListener('controllerchange', () => {
     if (reloading) return;
     reloading = true;
-    reload();
+    if (!start.touched()) reload();
+    else void start.atRest().then(reload);
   });
   waiting.postMessage(TAKE_OVER);
   return true;

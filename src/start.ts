@@ -18,6 +18,7 @@ import type { Platform } from './platform/platform';
 import { onBackKeyDown, onOffline, onOnline } from './platform-events';
 import { AppRouter } from './router/app-router';
 import { onSharedStorageChange } from './router/handlers/session';
+import { tellPendingCardUses } from './router/pending-uses';
 import { preloadRoutesInTurn, routeTable } from './router/routes';
 import { useShell } from './router/shell';
 import { RootView } from './views/root/root-view';
@@ -88,6 +89,7 @@ async function startUp(fetchImpl: typeof fetch = fetch.bind(window)): Promise<vo
   useNavigator(router);
   useShell({ router, rootView });
   router.start();
+  tellPendingCardUses();
   void preloadWhenSettled(address);
   await address;
 }

@@ -27,15 +27,18 @@ export interface FakeScannerModule {
 /**
  * Stands in for the phone's native side before the app starts: Capacitor finds an Android bridge and
  * the plug-in headers, and every plug-in call is answered here. The secure storage keeps its values
- * in memory, the scanner answers from `scans`, alerts are recorded. Open the app at "/?env=native".
+ * in memory (with `keepsAcrossRestarts`, in the tab's session storage, so that a reload is a
+ * restart of the app that keeps its keychain), the scanner answers from `scans`, alerts are
+ * recorded. Open the app at "/?env=native".
  */
 export async function installFakeNative(
   page: Page,
   scans: FakeScan[],
   module: FakeScannerModule = { available: true },
+  options: { keepsAcrossRestarts?: boolean } = {},
 ): Promise<void> {
   await page.addInitScript(
-    ([queued, scannerModule]: [FakeScan[], FakeScannerModule]) => {
+    ([queued, scannerModule, keeps]: [FakeScan[], FakeScannerModule, boolean]) => {
       type Options = Record<string, unknown> | undefined;
       type Listener = (event: unknown) => void;
       const record = { alerts: [] as string[], scanOptions: [] as unknown[], scannerCalls: [] as string[] };
@@ -43,7 +46,11 @@ export async function installFakeNative(
       const emit = (eventName: string, event: unknown) => {
         for (const [key, listener] of listeners) if (key.endsWith(`|${eventName}`)) listener(event);
       };
-      const secure = new Map<string, string>();
+      const KEPT = 'fakeNativeSecureStorage';
+      const secure = new Map<string, string>(keeps ? JSON.parse(sessionStorage.getItem(KEPT) ?? '[]') : []);
+      const keep = () => {
+        if (keeps) sessionStorage.setItem(KEPT, JSON.stringify([...secure]));
+      };
       const promise = (names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
       const listening = [{ name: 'addListener', rtype: 'callback' }, ...promise(['removeListener'])];
       const headers = [
@@ -124,11 +131,14 @@ export async function installFakeNative(
         }),
         'SecureStorage.internalSetItem': (options) => {
           secure.set(String(options?.prefixedKey), String(options?.data));
+          keep();
           return {};
         },
-        'SecureStorage.internalRemoveItem': (options) => ({
-          success: secure.delete(String(options?.prefixedKey)),
-        }),
+        'SecureStorage.internalRemoveItem': (options) => {
+          const success = secure.delete(String(options?.prefixedKey));
+          keep();
+          return { success };
+        },
         'SecureStorage.internalGetPrefixedKeys': () => ({ keys: [...secure.keys()] }),
       };
       let nextCallback = 1;
@@ -156,7 +166,7 @@ export async function installFakeNative(
         },
       };
     },
-    [scans, module] as [FakeScan[], FakeScannerModule],
+    [scans, module, options.keepsAcrossRestarts === true] as [FakeScan[], FakeScannerModule, boolean],
   );
 }
 

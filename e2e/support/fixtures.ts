@@ -41,6 +41,12 @@ interface Fixtures {
   answerForm: (form: AnswerForm) => Promise<void>;
   /** How many requests reached the service, by "METHOD /path", since the last reset. */
   serviceCalls: () => Promise<Record<string, number>>;
+  /** The statuses the service itself answered, by "METHOD /path", since the last reset: what it did. */
+  served: () => Promise<Record<string, number[]>>;
+  /** The paths of the requests a fault holds now (see `hold` in service/control.ts). */
+  heldOnService: () => Promise<string[]>;
+  /** Lets the requests that a fault holds go on (those of `path`, or all). */
+  releaseHeld: (path?: string) => Promise<void>;
   /** Signs in on the sign-in page (opening the app first when needed) and waits for the appointments page. */
   signIn: (page: Page, account?: Account) => Promise<void>;
   /**
@@ -147,6 +153,26 @@ export const test = base.extend<Fixtures>({
       async () =>
         (await (await request.get(`${baseURL}/api/__control/calls`)).json()) as Record<string, number>,
     );
+  },
+  served: async ({ request, baseURL }, use) => {
+    await use(
+      async () =>
+        (await (await request.get(`${baseURL}/api/__control/served`)).json()) as Record<string, number[]>,
+    );
+  },
+  heldOnService: async ({ request, baseURL }, use) => {
+    await use(
+      async () =>
+        ((await (await request.get(`${baseURL}/api/__control/held`)).json()) as { held: string[] }).held,
+    );
+  },
+  releaseHeld: async ({ request, baseURL }, use) => {
+    await use(async (path) => {
+      const response = await request.post(`${baseURL}/api/__control/release`, {
+        data: path === undefined ? {} : { path },
+      });
+      expect(response.ok(), await response.text()).toBe(true);
+    });
   },
   signIn: async ({ baseURL }, use) => {
     await use(async (page, account = DEMO_ACCOUNT) => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, useFakePlatform } from '../../test/support/fake-platform';
-import { hideLoadingShownAt, loadingMark, showLoading, takeDownLoading } from './feedback';
+import { showLoading, takeDownLoading } from './feedback';
 
 let platform: FakePlatform;
 
@@ -44,16 +44,6 @@ describe('the loading indicator', () => {
     expect(platform.loadingShown).toBe(true);
     takeDownLoading();
     takeDownLoading();
-    expect(platform.loadingShown).toBe(false);
-  });
-
-  it('a mark hides only the indicator it was taken of', () => {
-    showLoading('scan');
-    const mark = loadingMark();
-    showLoading('checking');
-    hideLoadingShownAt(mark);
-    expect(platform.loadingShown).toBe(true);
-    hideLoadingShownAt(loadingMark());
     expect(platform.loadingShown).toBe(false);
   });
 });

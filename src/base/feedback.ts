@@ -15,14 +15,11 @@ export interface Loading {
 
 /** The indicator up now, if any. */
 let up: Loading | undefined;
-/** How many indicators have been shown; only the marks below read it. */
-let shownCount = 0;
 
 /** Shows the loading indicator with a text (the default text when none is given), in place of any shown. */
 export function showLoading(message?: string): Loading {
   if (up) app.platform.hideLoading();
   app.platform.showLoading(message || constant.loading);
-  shownCount += 1;
   const loading: Loading = {
     release: () => {
       if (up !== loading) return;
@@ -40,22 +37,6 @@ export function showLoading(message?: string): Loading {
  */
 export function takeDownLoading(): void {
   up?.release();
-}
-
-/**
- * A mark of the indicator up now (or of none), for `hideLoadingShownAt`.
- * @deprecated To be removed once the card redemption page holds what `showLoading` returns.
- */
-export function loadingMark(): number {
-  return shownCount;
-}
-
-/**
- * Hides the indicator only when it is still the one of `mark`.
- * @deprecated To be removed once the card redemption page holds what `showLoading` returns.
- */
-export function hideLoadingShownAt(mark: number): void {
-  if (mark === shownCount) takeDownLoading();
 }
 
 /** Tells the user something in the alert dialog; returns without waiting for the button. */

@@ -8,6 +8,9 @@ import {
 } from '../../test/support/fake-platform';
 import { app } from '../base/app';
 import {
+  type CardLookup,
+  cardStateOf,
+  foldCardNumber,
   HdcOrder,
   HdcOrders,
   HdcOrdersQuery,
@@ -369,5 +372,49 @@ describe('finding, checking and using a card by its number', () => {
     await settle();
     expect(success).not.toHaveBeenCalled();
     expect(failure).toHaveBeenCalledWith({ status: 200, responseJSON: { id: 1 } });
+  });
+});
+
+describe('the card number as it is sent', () => {
+  it.each([
+    ['blanks around it', ' \tHDC2026A001 ', 'HDC2026A001'],
+    ['full-width forms', 'ＨＤＣ２０２６Ａ００１', 'HDC2026A001'],
+    ['an ideographic space around it', '\u3000HDC1\u3000', 'HDC1'],
+    ['zero-width characters anywhere', '\u200bHDC\u200c1\u200d\u2060\ufeff', 'HDC1'],
+    ['direction marks', '\u200eHDC1\u202c\u2066', 'HDC1'],
+    ['full-width punctuation', 'ＨＤＣ／１？', 'HDC/1?'],
+    ['a blank inside, kept', 'HDC 1', 'HDC 1'],
+    ['letter case, kept', 'hdc1', 'hdc1'],
+    ['other characters, kept', '卡号HDC1#%', '卡号HDC1#%'],
+    ['nothing', '', ''],
+  ])('folds %s', (_case, typed, sent) => {
+    expect(foldCardNumber(typed)).toBe(sent);
+  });
+});
+
+describe('looking a card up by its number', () => {
+  const CARD = { hdcNum: 'HDC1', orderItemStatus: 2, title: '洗剪吹' };
+
+  async function lookUp(answer: () => Response | 'network-error', hdcNum = 'HDC1'): Promise<CardLookup> {
+    stubFetch(answer);
+    let found: CardLookup | undefined;
+    new HdcOrder({ hdcNum }).lookUp((lookup) => (found = lookup));
+    await settle();
+    return found!;
+  }
+
+  it.each<[string, () => Response | 'network-error', CardLookup['kind'], string]>([
+    ['the card', () => json([CARD]), 'found', 'notUsed'],
+    ['the card used', () => json([{ ...CARD, orderItemStatus: 5 }]), 'found', 'used'],
+    ['the card in another letter case', () => json([{ ...CARD, hdcNum: ' hdc1 ' }]), 'found', 'notUsed'],
+    ['the card without a status', () => json([{ hdcNum: 'HDC1' }]), 'found', 'unknown'],
+    ['no card', () => json([]), 'none', 'unknown'],
+    ['another card', () => json([{ ...CARD, hdcNum: 'HDC2', orderItemStatus: 5 }]), 'other', 'unknown'],
+    ['no answer', () => 'network-error', 'failed', 'unknown'],
+    ['an object', () => json({}), 'failed', 'unknown'],
+  ])('an answer holding %s is a lookup %s, the card %s', async (_case, answer, kind, state) => {
+    const found = await lookUp(answer);
+    expect(found.kind).toBe(kind);
+    expect(cardStateOf(found)).toBe(state);
   });
 });

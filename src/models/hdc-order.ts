@@ -1,4 +1,10 @@
-import { doAjax, type ErrorCallback, type SuccessCallback, UnusableAnswer } from '../base/ajax';
+import {
+  doAjax,
+  type ErrorCallback,
+  type FailedResponse,
+  type SuccessCallback,
+  UnusableAnswer,
+} from '../base/ajax';
 import { pathSegment } from '../base/format';
 import { formatDate, type Instant } from '../base/patterns';
 import { isRecord } from '../base/storage';
@@ -116,6 +122,54 @@ export function hdcNumSegment(hdcNum: unknown): string {
   return pathSegment(hdcNum);
 }
 
+/**
+ * Invisible characters that a paste, a scanner or an input method leaves in a number: zero-width
+ * spaces and joiners, direction marks and embeddings, the word joiner and invisible operators, the
+ * byte-order mark, the soft hyphen.
+ */
+const INVISIBLE = /[\u00AD\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+/** Full-width forms of the ASCII characters ("Ａ１", "－"), as an input method in full-width mode types them. */
+const FULL_WIDTH = /[\uFF01-\uFF5E]/g;
+
+/**
+ * The card number as it is sent: full-width forms made plain (the ideographic space a blank),
+ * invisible characters dropped, blanks around it trimmed. Anything else stays as typed.
+ */
+export function foldCardNumber(text: string): string {
+  return text
+    .replace(FULL_WIDTH, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+    .replace(/\u3000/g, ' ')
+    .replace(INVISIBLE, '')
+    .trim();
+}
+
+/** Two card numbers are the same card when they differ only in letter case or surrounding blanks. */
+export function sameCardNumber(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
+  const left = a.trim().toLowerCase();
+  return left !== '' && left === b.trim().toLowerCase();
+}
+
+/** What a lookup of one card number found. */
+export type CardLookup =
+  /** The card order of that number, as the service holds it now. */
+  | { kind: 'found'; order: Partial<HdcOrderAttrs> }
+  /** The answer holds no card order. */
+  | { kind: 'none' }
+  /** The answer names another card: never to be shown or used for this number. */
+  | { kind: 'other' }
+  | { kind: 'failed'; failure: FailedResponse };
+
+/** Where a card stands, as a lookup tells it: used, not used, or not known. */
+export type CardState = 'used' | 'notUsed' | 'unknown';
+
+export function cardStateOf(lookup: CardLookup): CardState {
+  if (lookup.kind !== 'found') return 'unknown';
+  const status = lookup.order.orderItemStatus;
+  if (typeof status !== 'number') return 'unknown';
+  return status === USED_STATUS ? 'used' : 'notUsed';
+}
+
 /** A sold card: the number the customer presents, its buyer and where it stands. */
 export class HdcOrder extends Model<HdcOrderAttrs, HdcOrderComputed> {
   // The service's id is not used to merge: the same card order fetched twice gives two records.
@@ -152,6 +206,26 @@ export class HdcOrder extends Model<HdcOrderAttrs, HdcOrderComputed> {
         else errorCB?.(new UnusableAnswer(200, answer));
       },
       errorCB,
+    );
+  }
+
+  /**
+   * Looks the card order of this record's number up and matches the number: the first card order
+   * of the answer, when it is this card; never another.
+   */
+  lookUp(done: (lookup: CardLookup) => void): void {
+    const hdcNum = this.get('hdcNum');
+    this.findHdc(
+      (list) => {
+        const [first] = list;
+        if (!isRecord(first)) {
+          done({ kind: 'none' });
+          return;
+        }
+        const order = parseHdcOrder(first);
+        done(sameCardNumber(order.hdcNum, hdcNum) ? { kind: 'found', order } : { kind: 'other' });
+      },
+      (failure) => done({ kind: 'failed', failure }),
     );
   }
 

@@ -1,11 +1,17 @@
 import * as hdcCode from '../../models/hdc';
 import * as hdcOrderCode from '../../models/hdc-order';
 import { Organization } from '../../models/organization';
+import { tellPendingUses } from '../../views/hdc-activation/card-use';
 import * as hdcActivationViewCode from '../../views/hdc-activation/hdc-activation-view';
 import { pageHandler } from '../app-router';
 import { changeView, hideNavigationView } from '../shell';
 
-/** Card redemption: fresh records, the cached salon, the scan segment; nothing is sent yet. */
+export { tellPendingUses };
+
+/**
+ * Card redemption: fresh records, the cached salon, the scan segment; nothing is sent but the
+ * lookups of uses that an earlier page left untold (signed out then, say).
+ */
 export const hdcActivation = pageHandler(
   [hdcActivationViewCode, hdcCode, hdcOrderCode] as const,
   ([views, { HdcError }, { HdcOrder }]) => {
@@ -18,5 +24,6 @@ export const hdcActivation = pageHandler(
       pageName: 'hdcActivationPage',
     });
     changeView(page);
+    tellPendingUses();
   },
 );

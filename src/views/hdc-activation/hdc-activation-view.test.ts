@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, bootedRootView, shownPage } from '../../../test/support/app-boot';
 import {
   type FakePlatform,
@@ -8,6 +8,8 @@ import {
   stubFetch,
   useFakePlatform,
 } from '../../../test/support/fake-platform';
+import { app } from '../../base/app';
+import { rememberUse } from '../../base/card-uses';
 import { storeSession } from '../../models/user';
 import { ScannerUnavailable } from '../../platform/platform';
 import type { AppRouter } from '../../router/app-router';
@@ -35,17 +37,26 @@ let router: AppRouter;
 
 type Answer = (request: RecordedRequest) => Response | Promise<Response> | 'network-error';
 
-/** The card endpoints; each can be answered otherwise. */
+/**
+ * The card endpoints, for a card that the service holds as `card.status`: a use marks it used, a
+ * lookup tells it. Each can be answered otherwise.
+ */
 function service(answers: { check?: Answer; lookup?: Answer; use?: Answer } = {}) {
-  return stubFetch((request) => {
+  const card = { status: 2 };
+  const stub = stubFetch((request) => {
     const path = new URL(request.url).pathname;
     if (path.endsWith('/useChecker'))
       return answers.check ? answers.check(request) : json({ result: true, message: '' });
     if (path.startsWith('/api/hdcOrderItems/hdcNums,'))
-      return answers.lookup ? answers.lookup(request) : json([CARD]);
-    if (path.endsWith('/status')) return answers.use ? answers.use(request) : json({});
+      return answers.lookup ? answers.lookup(request) : json([{ ...CARD, orderItemStatus: card.status }]);
+    if (path.endsWith('/status')) {
+      if (answers.use) return answers.use(request);
+      card.status = 5;
+      return json({});
+    }
     return json({ code: 40400, message: '请求的地址不存在' }, 404);
   });
+  return { ...stub, card };
 }
 
 async function open(fragment = 'hdcActivation') {
@@ -256,11 +267,14 @@ describe('typing the number', () => {
     tap('.confirmButton');
     await settle();
     expect(paths(requests)).toHaveLength(2);
-    expect(new URL(requests[0]!.url).pathname).toBe('/api/hdcOrderItems/hdcNum,%20hdc1%20/useChecker');
+    expect(new URL(requests[0]!.url).pathname).toBe('/api/hdcOrderItems/hdcNum,hdc1/useChecker');
     tap('.useButton');
     tap('.useButton');
     await settle();
-    expect(paths(requests).slice(2)).toEqual(['PUT /api/hdcOrderItems/hdcNum,HDC1/status']);
+    expect(paths(requests).slice(2)).toEqual([
+      'PUT /api/hdcOrderItems/hdcNum,HDC1/status',
+      'GET /api/hdcOrderItems/hdcNums,HDC1',
+    ]);
     expect(blockName()).toBe('tdcResultBlock');
     expect($('.tdcHdcNum')?.textContent).toBe('卡号. HDC1');
     expect($('.cardLine')?.textContent).toBe('￥39元精致洗剪吹卡');
@@ -269,15 +283,18 @@ describe('typing the number', () => {
     expect(platform.loadingShown).toBe(false);
   });
 
-  it('a refused use shows the service’s message and asks nothing more', async () => {
-    const { requests } = service({ use: () => json({ code: 40001, message: '该美发卡已使用' }, 400) });
+  it('a refused use, the card not used, shows the service’s message after one look', async () => {
+    const { requests } = service({ use: () => json({ code: 40001, message: '该美发卡已过期' }, 400) });
     await open();
     typeAndSubmit('HDC1');
     await settle();
     tap('.useButton');
     await settle();
-    expect($('.tdcMessage')?.textContent).toBe('该美发卡已使用');
-    expect(paths(requests).slice(2)).toEqual(['PUT /api/hdcOrderItems/hdcNum,HDC1/status']);
+    expect($('.tdcMessage')?.textContent).toBe('该美发卡已过期，美发卡 HDC1 未被使用，可以重新操作');
+    expect(paths(requests).slice(2)).toEqual([
+      'PUT /api/hdcOrderItems/hdcNum,HDC1/status',
+      'GET /api/hdcOrderItems/hdcNums,HDC1',
+    ]);
     expect(platform.loadingShown).toBe(false);
   });
 
@@ -412,13 +429,10 @@ describe('using the card', () => {
     platform.scanResult = new ScannerUnavailable();
   });
 
-  /** The use waits for `release`. */
-  function slowUse(lookup?: Answer) {
+  /** The use waits for `release`; the service holds the card as `card.status`, which the test sets. */
+  function slowUse() {
     let release: (response: Response | 'network-error') => void = () => {};
-    const stub = service({
-      use: () => new Promise((resolve) => (release = resolve)) as never,
-      ...(lookup ? { lookup } : {}),
-    });
+    const stub = service({ use: () => new Promise((resolve) => (release = resolve)) as never });
     return { ...stub, release: (response: Response | 'network-error') => release(response) };
   }
 
@@ -428,6 +442,45 @@ describe('using the card', () => {
     await settle();
     expect(blockName()).toBe('tdcActiveBlock');
   }
+
+  const lookups = (requests: RecordedRequest[]) =>
+    paths(requests).filter((path) => path === 'GET /api/hdcOrderItems/hdcNums,HDC1').length;
+
+  it('uses the card once and shows the result once the lookup finds it used', async () => {
+    const { requests } = service();
+    await confirmed();
+    tap('.useButton');
+    tap('.useButton');
+    await settle();
+    expect(paths(requests).slice(2)).toEqual([
+      'PUT /api/hdcOrderItems/hdcNum,HDC1/status',
+      'GET /api/hdcOrderItems/hdcNums,HDC1',
+    ]);
+    expect(blockName()).toBe('tdcResultBlock');
+    expect($('.tdcNote')).toBeNull();
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it('keeps the loading indicator up from the use until the lookup after it has answered', async () => {
+    let used = false;
+    let answerLookup: (response: Response) => void = () => {};
+    service({
+      use: () => {
+        used = true;
+        return json({});
+      },
+      lookup: () => (used ? new Promise<Response>((resolve) => (answerLookup = resolve)) : json([CARD])),
+    });
+    await confirmed();
+    tap('.useButton');
+    await settle();
+    expect(blockName()).toBe('tdcActiveBlock');
+    expect(platform.loadingShown).toBe(true);
+    answerLookup(json([{ ...CARD, orderItemStatus: 5 }]));
+    await settle();
+    expect(blockName()).toBe('tdcResultBlock');
+    expect(platform.loadingShown).toBe(false);
+  });
 
   it('holds the page still until the outcome: nothing restarts, replaces or leaves the body', async () => {
     const use = slowUse();
@@ -447,6 +500,7 @@ describe('using the card', () => {
     tap('.segment[data-type="0"]');
     expect(blockName()).toBe('tdcActiveBlock');
     expect(router.views).toEqual(['hdcActivation']);
+    use.card.status = 5;
     use.release(json({}));
     await settle();
     expect(blockName()).toBe('tdcResultBlock');
@@ -455,14 +509,51 @@ describe('using the card', () => {
     expect(platform.loadingShown).toBe(false);
   });
 
+  it('a refusal of the use, with the card now used, was this tap’s: a re-send was refused', async () => {
+    const use = slowUse();
+    await confirmed();
+    tap('.useButton');
+    await settle();
+    // The service used the card; the browser sent the use again and the service refused that.
+    use.card.status = 5;
+    use.release(json({ code: 40001, message: '该美发卡已使用' }, 400));
+    await settle();
+    expect(blockName()).toBe('tdcResultBlock');
+    expect($('.tdcDone')?.textContent).toBe('已使用');
+    expect($('.tdcNote')?.textContent).toBe('本次操作已使用此卡（重复发送的请求被拒绝：该美发卡已使用）');
+    expect(platform.loadingShown).toBe(false);
+  });
+
   it.each([
-    ['used', json({}), '美发卡 HDC1 已使用'],
+    ['a refusal', json({ code: 40001, message: '该美发卡已退款' }, 400), 4, '该美发卡已退款'],
+    ['a 502 with the service’s own body', json({ code: 50200, message: '网关超时' }, 502), 2, '网关超时'],
+  ])(
+    '%s with the card not used says so after one look, and that it may be tried again',
+    async (_case, answer, status, reason) => {
+      const use = slowUse();
+      await confirmed();
+      const before = use.requests.length;
+      tap('.useButton');
+      await settle();
+      use.card.status = status;
+      use.release(answer);
+      await settle();
+      expect(lookups(use.requests.slice(before))).toBe(1);
+      expect(blockName()).toBe('tdcErrorBlock');
+      expect($('.tdcMessage')?.textContent).toBe(`${reason}，美发卡 HDC1 未被使用，可以重新操作`);
+      expect(platform.loadingShown).toBe(false);
+    },
+  );
+
+  it.each([
+    ['left the page meanwhile: used', 5, json({}), '美发卡 HDC1 已使用'],
     [
-      'refused',
+      'left the page meanwhile: refused',
+      4,
       json({ code: 40001, message: '该美发卡已退款' }, 400),
-      '美发卡 HDC1 未能使用：该美发卡已退款',
+      '该美发卡已退款，美发卡 HDC1 未被使用，可以重新操作',
     ],
-  ])('tells the outcome in an alert when the page was left meanwhile: %s', async (_case, answer, alert) => {
+  ])('tells the outcome in an alert when the page was %s', async (_case, status, answer, alert) => {
     const use = slowUse();
     await confirmed();
     tap('.useButton');
@@ -470,88 +561,219 @@ describe('using the card', () => {
     const before = platform.alerts.length;
     page().remove();
     expect(platform.loadingShown).toBe(false);
+    use.card.status = status;
     use.release(answer);
     await settle();
     expect(platform.alerts.slice(before)).toEqual([alert]);
   });
 
-  const lookupOf =
-    (status: number): Answer =>
-    () =>
-      json([{ ...CARD, orderItemStatus: status }]);
-  const blank =
-    (status: number): Answer =>
-    () =>
-      new Response('', { status });
+  describe('a use that ends without an answer of the service', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
-  it.each<[string, Response | 'network-error', Answer, string, string | undefined]>([
-    ['no answer, the card used', 'network-error', lookupOf(5), 'tdcResultBlock', undefined],
-    [
-      'no answer, the card not used',
-      'network-error',
-      lookupOf(2),
-      'tdcErrorBlock',
-      '网络异常，美发卡 HDC1 未被使用，可以重新操作',
-    ],
-    [
-      'a 502 with the service’s message, the card not used',
-      json({ code: 50200, message: '网关超时' }, 502),
-      lookupOf(2),
-      'tdcErrorBlock',
-      '网关超时，美发卡 HDC1 未被使用，可以重新操作',
-    ],
-    [
-      'a 503 whose message ends in "!", the card not used',
-      json({ code: 50300, message: '服务暂停!' }, 503),
-      lookupOf(2),
-      'tdcErrorBlock',
-      '服务暂停，美发卡 HDC1 未被使用，可以重新操作',
-    ],
-    [
-      'a 500 without a body, the lookup failing too',
-      new Response('', { status: 500 }),
-      () => 'network-error',
-      'tdcErrorBlock',
-      '无法确认美发卡 HDC1 是否已使用，请在“查看销售”中核对后再操作',
-    ],
-    [
-      'no answer, the lookup answering another card',
-      'network-error',
-      () => json([{ ...CARD, hdcNum: 'HDC2', orderItemStatus: 5 }]),
-      'tdcErrorBlock',
-      '无法确认美发卡 HDC1 是否已使用，请在“查看销售”中核对后再操作',
-    ],
-    [
-      'no answer, the lookup answering without a status',
-      'network-error',
-      blank(200),
-      'tdcErrorBlock',
-      '无法确认美发卡 HDC1 是否已使用，请在“查看销售”中核对后再操作',
-    ],
-  ])(
-    'an unclear end is resolved by asking for the card again: %s',
-    async (_case, answer, lookup, block, message) => {
-      // The lookup after the use answers otherwise than the one before it.
-      let lookupAfterUse: Answer | undefined;
-      const use = slowUse((request) => (lookupAfterUse ?? (() => json([CARD])))(request));
-      await confirmed();
-      lookupAfterUse = lookup;
+    /** Lets the clock pass `ms` milliseconds, the request callbacks due meanwhile running. */
+    async function passes(ms: number) {
+      await vi.advanceTimersByTimeAsync(ms);
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+    }
+
+    /** The card shown for use; from then on the clock is the test's. */
+    async function confirmedNow() {
+      await open();
+      typeAndSubmit('HDC1');
+      await settle();
+      expect(blockName()).toBe('tdcActiveBlock');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    }
+
+    it('is confirmed with the card used as soon as the use lands late, never called unused', async () => {
+      const use = slowUse();
+      await confirmedNow();
       const before = use.requests.length;
       tap('.useButton');
-      await settle();
-      use.release(answer);
-      await settle();
-      expect(paths(use.requests.slice(before))).toEqual([
-        'PUT /api/hdcOrderItems/hdcNum,HDC1/status',
-        'GET /api/hdcOrderItems/hdcNums,HDC1',
-      ]);
-      expect(blockName()).toBe(block);
-      if (message) expect($('.tdcMessage')?.textContent).toBe(message);
+      await passes(0);
+      // No answer comes in time; the use is still on its way to the service.
+      use.release('network-error');
+      await passes(0);
+      expect($('.tdcBusy')?.textContent).toBe('正在向服务器确认美发卡 HDC1 是否已使用，请稍候');
+      // The block says it is confirming; no indicator covers the page meanwhile.
       expect(platform.loadingShown).toBe(false);
-      if (message?.startsWith('无法确认')) {
-        tap('.showSalesButton');
-        await vi.waitFor(() => expect(router.views.at(-1)).toBe('hdcOrders'));
+      expect(lookups(use.requests.slice(before))).toBe(1);
+      await passes(2_000);
+      expect(lookups(use.requests.slice(before))).toBe(2);
+      expect(blockName()).toBe('tdcActiveBlock');
+      // It lands now.
+      use.card.status = 5;
+      await passes(3_000);
+      expect(lookups(use.requests.slice(before))).toBe(3);
+      expect(blockName()).toBe('tdcResultBlock');
+      expect($('.tdcNote')?.textContent).toBe('未收到服务器的答复，已向服务器确认本次操作已使用此卡');
+      expect(platform.loadingShown).toBe(false);
+      await passes(30_000);
+      expect(lookups(use.requests.slice(before))).toBe(3);
+    });
+
+    it.each<[string, Response | 'network-error', string]>([
+      ['no answer', 'network-error', '网络异常'],
+      ['a 200 {} from something that is not the service', json({}), '服务器应答异常'],
+      ['a 200 {"result":false}', json({ result: false }), '服务器应答异常'],
+      ['an empty 200', new Response('', { status: 200 }), '服务器应答异常'],
+      ['a 204', new Response(null, { status: 204 }), '服务器应答异常'],
+      ['a 500 without a body', new Response('', { status: 500 }), '服务器应答异常'],
+      [
+        'a gateway’s page',
+        new Response('<html>Wi-Fi</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+        '服务器应答异常',
+      ],
+    ])('%s, the card still not used at the last look: may be tried again', async (_case, answer, reason) => {
+      const use = slowUse();
+      await confirmedNow();
+      const before = use.requests.length;
+      tap('.useButton');
+      await passes(0);
+      use.release(answer);
+      await passes(0);
+      const times: number[] = [];
+      for (const at of [2_000, 5_000, 10_000, 20_000]) {
+        expect(blockName()).toBe('tdcActiveBlock');
+        expect($('.tdcResultBlock')).toBeNull();
+        times.push(lookups(use.requests.slice(before)));
+        await passes(at - (times.length === 1 ? 0 : [0, 2_000, 5_000, 10_000][times.length - 1]!));
       }
+      expect(times).toEqual([1, 2, 3, 4]);
+      expect(lookups(use.requests.slice(before))).toBe(5);
+      expect(blockName()).toBe('tdcErrorBlock');
+      expect($('.tdcMessage')?.textContent).toBe(`${reason}，美发卡 HDC1 未被使用，可以重新操作`);
+      expect(platform.loadingShown).toBe(false);
+    });
+
+    it.each<[string, Answer]>([
+      ['the lookups failing', () => 'network-error'],
+      ['the lookups answering another card', () => json([{ ...CARD, hdcNum: 'HDC2', orderItemStatus: 5 }])],
+      ['the lookups answering without a status', () => new Response('', { status: 200 })],
+    ])('no answer and %s: not known, said plainly, with the sales list', async (_case, lookupAfter) => {
+      let after: Answer | undefined;
+      let release: (response: Response | 'network-error') => void = () => {};
+      service({
+        use: () => new Promise((resolve) => (release = resolve)) as never,
+        lookup: (request) => (after ?? (() => json([CARD])))(request),
+      });
+      await confirmedNow();
+      tap('.useButton');
+      await passes(0);
+      after = lookupAfter;
+      release('network-error');
+      await passes(20_000);
+      expect(blockName()).toBe('tdcErrorBlock');
+      expect($('.tdcMessage')?.textContent).toBe(
+        '无法确认美发卡 HDC1 是否已使用，请在“查看销售”中核对后再操作',
+      );
+      vi.useRealTimers();
+      tap('.showSalesButton');
+      await vi.waitFor(() => expect(router.views.at(-1)).toBe('hdcOrders'));
+    });
+  });
+});
+
+describe('a use that survives the page', () => {
+  beforeEach(() => {
+    platform.scanResult = new ScannerUnavailable();
+  });
+
+  const kept = () => JSON.parse(platform.storage.getItem('pendingCardUses') ?? '[]') as unknown[];
+
+  it('is kept before it is sent and forgotten once the card’s state is known', async () => {
+    let release: (response: Response) => void = () => {};
+    const { card } = service({ use: () => new Promise<Response>((resolve) => (release = resolve)) });
+    await open();
+    typeAndSubmit('HDC1');
+    await settle();
+    expect(kept()).toEqual([]);
+    tap('.useButton');
+    expect(kept()).toEqual([{ hdcNum: 'HDC1', at: expect.any(Number), organizationId: 35 }]);
+    card.status = 5;
+    release(json({}));
+    await settle();
+    expect(blockName()).toBe('tdcResultBlock');
+    expect(kept()).toEqual([]);
+  });
+
+  it('asks before the browser page is left or reloaded while the use is under way', async () => {
+    let release: (response: Response) => void = () => {};
+    const { card } = service({ use: () => new Promise<Response>((resolve) => (release = resolve)) });
+    await open();
+    typeAndSubmit('HDC1');
+    await settle();
+    const leaving = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leaving()).toBe(false);
+    tap('.useButton');
+    expect(leaving()).toBe(true);
+    card.status = 5;
+    release(json({}));
+    await settle();
+    expect(leaving()).toBe(false);
+  });
+
+  it.each([
+    ['used', 5, '上次未完成的操作：美发卡 HDC1 已使用'],
+    ['not used', 2, '上次未完成的操作：美发卡 HDC1 未被使用，可以重新操作'],
+  ])(
+    'a use kept by an earlier page is looked up at the next start and told: %s',
+    async (_case, status, text) => {
+      const { card, requests } = service();
+      card.status = status;
+      rememberUse({ hdcNum: 'HDC1', at: Date.now() - 3_600_000, organizationId: 35 });
+      const { tellPendingCardUses } = await import('../../router/pending-uses');
+      tellPendingCardUses();
+      await vi.waitFor(() => expect(platform.alerts).toEqual([text]));
+      expect(paths(requests)).toEqual(['GET /api/hdcOrderItems/hdcNums,HDC1']);
+      expect(kept()).toEqual([]);
     },
   );
+
+  it('is left for a later start when nobody is signed in, or it is another salon’s', async () => {
+    const { requests } = service();
+    const uses = [
+      { hdcNum: 'HDC1', at: 1, organizationId: 35 },
+      { hdcNum: 'HDC9', at: 1, organizationId: 99 },
+    ];
+    platform.storage.setItem('pendingCardUses', JSON.stringify(uses));
+    const { tellPendingUses } = await import('./card-use');
+    app.user = undefined;
+    platform.secureStorage.removeItem('user');
+    tellPendingUses();
+    await settle();
+    expect(requests).toEqual([]);
+    storeSession({ id: 7, accessToken: 'tok', organizationId: 35 });
+    tellPendingUses();
+    await vi.waitFor(() =>
+      expect(platform.alerts).toEqual(['上次未完成的操作：美发卡 HDC1 未被使用，可以重新操作']),
+    );
+    expect(kept()).toEqual([uses[1]]);
+  });
+});
+
+describe('the card number as it is sent', () => {
+  beforeEach(() => {
+    platform.scanResult = new ScannerUnavailable();
+  });
+
+  it.each([
+    ['blanks around it', '  HDC1 ', 'HDC1'],
+    ['full-width forms and an ideographic space', '\u3000ＨＤＣ１', 'HDC1'],
+    ['zero-width characters', '\u200bHD\u200dC1\ufeff', 'HDC1'],
+    ['a blank inside, which stays', 'HDC 1', 'HDC%201'],
+    ['odd characters, which stay', 'HDC/1?', 'HDC%2F1%3F'],
+  ])('%s', async (_case, typed, sent) => {
+    const { requests } = service();
+    await open();
+    typeAndSubmit(typed);
+    await settle();
+    expect(new URL(requests[0]!.url).pathname).toBe(`/api/hdcOrderItems/hdcNum,${sent}/useChecker`);
+  });
 });

@@ -1,6 +1,6 @@
 import '../../styles/hdc-activation.css';
 import { html } from 'lit-html';
-import { showLoading } from '../../base/feedback';
+import { type Loading, showLoading } from '../../base/feedback';
 import type { EventMap } from '../../framework/events';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import type { HdcError } from '../../models/hdc';
@@ -170,10 +170,10 @@ export class HdcActivationView extends OrvView<
     this.organization = organization;
     this.segmentType = segmentType ?? SCAN_SEGMENT;
     // The segments cannot be switched while the scanner opens.
-    showLoading();
+    const loading = showLoading();
     this.clearRecords();
     this.headerView = this.adopt(new TdcHeaderView());
-    this.bodyView = this.adopt(this.newBody());
+    this.bodyView = this.adopt(this.newBody(loading));
     this.bottomView = this.adopt(new TdcBottomView({ segmentType: this.segmentType }));
     this.listenTo(this.bottomView, 'choose', (type) => this.trigger('initBody', type));
     this.on('initBody', (type) => this.initBody(type));
@@ -202,21 +202,23 @@ export class HdcActivationView extends OrvView<
    */
   initBody(segmentType?: unknown): void {
     if (this.bodyView.using) return;
-    showLoading();
+    const loading = showLoading();
     const type = segmentTypeOf(segmentType);
     if (type !== undefined) this.segmentType = type;
     this.bottomView.choose(this.segmentType);
     this.clearRecords();
     const height = this.bodyView.el.style.height;
     this.discard(this.bodyView);
-    this.bodyView = this.adopt(this.newBody());
+    this.bodyView = this.adopt(this.newBody(loading));
     this.bodyView.el.style.height = height;
     this.headerView.el.after(this.bodyView.el);
     this.bodyView.focusInput();
   }
 
-  private newBody(): TdcBodyView {
+  /** The body of the segment chosen; it holds the indicator put up for it and takes it down. */
+  private newBody(loading: Loading): TdcBodyView {
     return new TdcBodyView({
+      loading,
       model: this.model,
       hdcError: this.hdcError,
       organization: this.organization,

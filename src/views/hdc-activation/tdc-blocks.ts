@@ -10,6 +10,8 @@ import { serviceText, displayText as text } from '../shared/text';
 /** What a block tells the body it belongs to. */
 export interface BlockActions {
   submit?: (hdcNum: string) => void;
+  /** The text in the card-number field changed. */
+  typed?: (text: string) => void;
   cancel?: () => void;
   use?: () => void;
   showSales?: () => void;
@@ -28,6 +30,8 @@ export interface BlockOptions extends ViewOptions<undefined, undefined> {
   message?: unknown;
   /** The error block offers the sales list too. */
   showsSales?: boolean;
+  /** The result block's line on how the card was found used. */
+  note?: string;
 }
 
 class BlockView extends OrvView<undefined, undefined, PageEvents, BlockOptions> {
@@ -66,6 +70,7 @@ export class TdcInputBlockView extends BlockView {
     return {
       'click .tdcInputRow': (_event, row) => row.querySelector<HTMLInputElement>('input')?.focus(),
       'click .confirmButton': () => this.submit(),
+      input: () => this.actions.typed?.(this.field?.value ?? ''),
       keydown: (event) => {
         if (isEnter(event)) this.enterDown = true;
       },
@@ -191,10 +196,12 @@ export class TdcActiveBlockView extends BlockView {
 /** The card has been used: what was used, where and until when it could have been used. */
 export class TdcResultBlockView extends BlockView {
   declare organizationName: string;
+  declare note: string;
 
   protected override initialize(options: BlockOptions): void {
     super.initialize(options);
     this.organizationName = text(options.organizationName);
+    this.note = options.note ?? '';
   }
 
   override get className(): string {
@@ -213,6 +220,7 @@ export class TdcResultBlockView extends BlockView {
     const icon = picture(order.iconUrl);
     return html`<div class="tdcDone"><span class="doneMark" aria-hidden="true"></span><span>已使用</span></div>
       <p class="tdcHdcNum">卡号. ${serviceText(order.hdcNum)}</p>
+      ${this.note ? html`<p class="tdcNote" role="status">${serviceText(this.note)}</p>` : nothing}
       <div class="tdcResultCard">
         ${icon ? html`<img class="cardPicture" src=${icon} alt="" />` : html`<span class="cardPicture"></span>`}
         <div class="tdcResultLines">

@@ -1,17 +1,17 @@
 import type { FailedResponse } from '../../base/ajax';
 import { app } from '../../base/app';
-import { hideLoadingShownAt, loadingMark, sendMessage, showLoading } from '../../base/feedback';
+import { setCounterBusy } from '../../base/card-uses';
+import { type Loading, sendMessage, showLoading } from '../../base/feedback';
 import { illFormedTextMessage, isWellFormedText } from '../../base/format';
 import { navigate } from '../../base/navigation';
 import { ScanImpossible, ScannerUnavailable, type ScanResult } from '../../base/scanner';
-import { isRecord } from '../../base/storage';
 import type { HdcError } from '../../models/hdc';
-import { HdcOrder, parseHdcOrder } from '../../models/hdc-order';
+import { foldCardNumber, HdcOrder } from '../../models/hdc-order';
 import type { Organization } from '../../models/organization';
+import { isSignedIn } from '../../models/user';
 import { OrvView, type PageEvents } from '../base-views';
 import { failureText } from '../shared/account-form';
-import { leadingClause } from '../shared/text';
-import { sameCardNumber, type UseOutcome, useCard } from './card-use';
+import { outcomeText, type UseOutcome, type UseUnderWay, useCard, useTexts } from './card-use';
 import {
   type BlockActions,
   type CardOrderPlain,
@@ -33,22 +33,27 @@ export const texts = {
   invalidNumber: '卡号无效!',
   noScanner: '此设备无法扫描二维码，请输入卡号',
   using: '正在使用美发卡，请稍候',
-  resolving: '正在向服务器确认美发卡是否已使用',
+  resolving: (hdcNum: string) => `正在向服务器确认美发卡 ${hdcNum} 是否已使用，请稍候`,
   mismatch: (hdcNum: string) => `查询到的美发卡与卡号 ${hdcNum} 不一致，未使用任何美发卡`,
-  used: (hdcNum: string) => `美发卡 ${hdcNum} 已使用`,
-  refused: (hdcNum: string, message: string) => `美发卡 ${hdcNum} 未能使用：${message}`,
-  notUsed: (hdcNum: string, reason: string) =>
-    `${leadingClause(reason)}，美发卡 ${hdcNum} 未被使用，可以重新操作`,
-  unknown: (hdcNum: string) => `无法确认美发卡 ${hdcNum} 是否已使用，请在“查看销售”中核对后再操作`,
+  ...useTexts,
 } as const;
 
 const QR_CODE = 'QR_CODE';
 
 type Source = 'scan' | 'input';
 
+/**
+ * Where the redemption stands: the block shown and what is under way. `checking` covers the check
+ * and the lookup before the card is shown; `settling` the lookups after a use that ended without
+ * the card known used.
+ */
+export type BodyState = 'scan' | 'input' | 'checking' | 'confirm' | 'using' | 'settling' | 'result' | 'error';
+
 export type TdcBodyEvents = PageEvents & { renderResultView: [] };
 
 export interface TdcBodyOptions {
+  /** The indicator the page put up for this body: the input block, the scan's end or the body's end takes it down. */
+  loading?: Loading;
   /** The page's card-order record: filled by the lookup, used on confirmation. */
   model: HdcOrder;
   hdcError: HdcError;
@@ -81,33 +86,40 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   declare toInput: () => void;
   declare onUsing: (using: boolean) => void;
   declare block: Block | undefined;
-  declare busy: boolean;
-  /** A use is under way: nothing may restart or replace the body until its outcome is shown. */
-  declare using: boolean;
+  declare state: BodyState;
+  /** The number typed in the input block, as it stands. */
+  declare typed: string;
+  /** The use under way, if any. */
+  declare underWay: UseUnderWay | undefined;
   declare alive: boolean;
   /** The mark of the loading indicator this body has up, if any. */
-  declare loadingShownAt: number | undefined;
+  /** The indicator this body holds, if any. */
+  declare loading: Loading | undefined;
   /** The scan under way, to be called off when the body goes. */
   declare scanning: AbortController | undefined;
   /** The error block being shown also leads to the sales list. */
   declare errorShowsSales: boolean;
+  /** The result block being shown says how the card was found used, when the use's answer did not. */
+  declare resultNote: string;
 
   override get className(): string {
     return 'body tdcBody';
   }
 
   protected override initialize(options: TdcBodyOptions): void {
-    const { hdcError, organization, segmentType, restart, toInput, onUsing } = options;
+    const { hdcError, organization, segmentType, restart, toInput, onUsing, loading } = options;
+    this.loading = loading;
     this.hdcError = hdcError;
     this.organization = organization;
     this.segmentType = segmentType;
     this.restart = restart;
     this.toInput = toInput ?? restart;
     this.onUsing = onUsing ?? (() => {});
-    this.busy = false;
-    this.using = false;
+    this.state = segmentType === INPUT_SEGMENT ? 'input' : 'scan';
+    this.typed = '';
     this.alive = true;
     this.errorShowsSales = false;
+    this.resultNote = '';
     this.listenTo(hdcError, 'change', () => {
       const message = hdcError.get('message');
       const showsSales = this.errorShowsSales;
@@ -117,6 +129,7 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
       this.listenTo(this.model, 'change', () => {
         // Clearing the record is no card found.
         if (Object.keys(this.model.attributes).length === 0) return;
+        this.moveTo('confirm');
         this.showBlock(new TdcActiveBlockView({ actions: this.actions(), order: this.plainOrder() }));
       });
     this.on('renderResultView', () =>
@@ -125,9 +138,36 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
           actions: this.actions(),
           order: this.plainOrder(),
           organizationName: this.organization.get('name'),
+          note: this.resultNote,
         }),
       ),
     );
+  }
+
+  /** A request of the body is under way: further submits are ignored. */
+  get busy(): boolean {
+    return this.state === 'checking' || this.state === 'using' || this.state === 'settling';
+  }
+
+  /** A use is under way: nothing may restart or replace the body until its outcome is shown. */
+  get using(): boolean {
+    return this.state === 'using' || this.state === 'settling';
+  }
+
+  private moveTo(state: BodyState): void {
+    this.state = state;
+    this.reportBusy();
+  }
+
+  /** In the middle of a card (typed, checked, shown, used), the installed app's new version waits. */
+  private reportBusy(): void {
+    const busy =
+      this.alive &&
+      (this.state === 'checking' ||
+        this.state === 'confirm' ||
+        this.using ||
+        (this.state === 'input' && this.typed.trim() !== ''));
+    setCounterBusy('page', busy);
   }
 
   // The body draws its blocks itself.
@@ -137,9 +177,8 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
 
   override render(): this {
     super.render();
-    // The page has just put up the indicator; the input block takes it down, the scanner's answer
-    // or the body's end does for the scan block.
-    this.loadingShownAt = loadingMark();
+    // The page has just put up the indicator for this body; the input block takes it down, the
+    // scanner's answer or the body's end does for the scan block.
     if (this.segmentType === INPUT_SEGMENT) {
       this.showBlock(new TdcInputBlockView({ actions: this.actions() }));
       this.hideOwnLoading();
@@ -152,6 +191,9 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
 
   override remove(): this {
     this.alive = false;
+    this.reportBusy();
+    // Signed out under it (a 401): nothing more can be learnt now; a later start tells the use.
+    if (this.underWay && !isSignedIn()) this.underWay.abandon();
     this.scanning?.abort();
     this.scanning = undefined;
     // Its answers are no longer awaited here: neither is the indicator put up for them.
@@ -188,21 +230,26 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     );
   }
 
-  /** A number typed or scanned: the use check first. */
-  submit(hdcNum: string, source: Source): void {
+  /**
+   * A number typed or scanned: the use check first. Blanks around it, invisible characters and
+   * full-width forms are folded away first; anything else is sent as it stands.
+   */
+  submit(text: string, source: Source): void {
     if (this.busy || !this.alive) return;
-    if (!isWellFormedText(hdcNum)) {
+    if (!isWellFormedText(text)) {
       sendMessage(illFormedTextMessage);
       return;
     }
-    this.busy = true;
+    const hdcNum = foldCardNumber(text);
+    const before = this.state;
+    this.moveTo('checking');
     this.showOwnLoading(texts.checking);
     const copy = new HdcOrder({ hdcNum });
     copy.checkoutHdcNum(
       (answer) => {
         if (!this.alive) return;
         if (answer.result) {
-          this.lookUp(copy, hdcNum);
+          this.lookUp(copy, hdcNum, before);
           return;
         }
         this.fail(answer.message || texts.invalidNumber);
@@ -214,45 +261,51 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     );
   }
 
-  /** Marks the confirmed card as used, once; its outcome is always told. */
+  /** Marks the confirmed card as used, once; what the service then holds of the card is told. */
   use(): void {
-    if (this.busy || !this.alive || !this.model) return;
+    if (this.state !== 'confirm' || !this.alive || !this.model) return;
     const hdcNum = String(this.model.get('hdcNum') ?? '');
-    this.busy = true;
-    this.using = true;
+    this.moveTo('using');
     this.onUsing(true);
     this.showOwnLoading();
     this.setBusyText(texts.using);
-    useCard(this.model, (outcome) => this.used(outcome, hdcNum), {
-      resolving: () => {
+    this.underWay = useCard(this.model, (outcome) => this.used(outcome, hdcNum), {
+      // Confirming may take a while: the block says so, and the indicator does not cover the page.
+      settling: () => {
         if (!this.alive) return;
-        this.showOwnLoading(texts.checking);
-        this.setBusyText(texts.resolving);
+        this.hideOwnLoading();
+        this.moveTo('settling');
+        this.setBusyText(texts.resolving(hdcNum));
       },
     });
   }
 
   private used(outcome: UseOutcome, hdcNum: string): void {
-    this.using = false;
-    this.busy = false;
-    this.onUsing(false);
+    this.underWay = undefined;
     if (!this.alive) {
-      // The page was left meanwhile: the clerk learns it all the same.
-      sendMessage(awayText(outcome, hdcNum));
+      // The page was left meanwhile: the clerk learns it all the same, unless the session ended.
+      if (outcome.kind !== 'abandoned') sendMessage(outcomeText(outcome, hdcNum));
       return;
     }
+    this.onUsing(false);
     switch (outcome.kind) {
       case 'used':
         this.hideOwnLoading();
+        this.moveTo('result');
+        this.resultNote =
+          outcome.how === 'refusedResend'
+            ? texts.usedByResend(outcome.refusal ?? '')
+            : outcome.how === 'confirmed'
+              ? texts.usedConfirmed
+              : '';
         this.trigger('renderResultView');
-        return;
-      case 'refused':
-        this.fail(outcome.message);
+        this.resultNote = '';
         return;
       case 'notUsed':
         this.fail(texts.notUsed(hdcNum, outcome.reason));
         return;
       case 'unknown':
+      case 'abandoned':
         this.fail(texts.unknown(hdcNum), { showsSales: true });
     }
   }
@@ -261,32 +314,28 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
     if (this.block instanceof TdcActiveBlockView) this.block.setBusy(text);
   }
 
-  private lookUp(copy: HdcOrder, hdcNum: string): void {
-    copy.findHdc(
-      (list) => {
-        if (!this.alive) return;
-        const [first] = list;
-        // Nothing found: the block stays as it is.
-        if (!isRecord(first)) {
+  /** The card checked is looked up and shown for use: only that card, never another that the answer names. */
+  private lookUp(copy: HdcOrder, hdcNum: string, before: BodyState): void {
+    copy.lookUp((lookup) => {
+      if (!this.alive) return;
+      switch (lookup.kind) {
+        case 'found':
           this.hideOwnLoading();
-          this.busy = false;
+          this.model?.set(lookup.order);
+          if (!this.model) this.moveTo(before);
           return;
-        }
-        const found = parseHdcOrder(first);
-        // Only the card checked may be shown for use, never another that the answer names.
-        if (!sameCardNumber(found.hdcNum, hdcNum)) {
+        case 'none':
+          // Nothing found: the block stays as it is.
+          this.hideOwnLoading();
+          this.moveTo(before);
+          return;
+        case 'other':
           this.fail(texts.mismatch(hdcNum));
           return;
-        }
-        this.hideOwnLoading();
-        this.busy = false;
-        this.model?.set(found);
-      },
-      (failure) => {
-        if (!this.alive) return;
-        this.fail(messageOf(failure));
-      },
-    );
+        case 'failed':
+          this.fail(messageOf(lookup.failure));
+      }
+    });
   }
 
   private scanned(result: ScanResult): void {
@@ -314,22 +363,21 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
 
   private fail(message: string, options: { showsSales?: boolean } = {}): void {
     this.hideOwnLoading();
-    this.busy = false;
+    this.moveTo('error');
     this.errorShowsSales = options.showsSales === true;
     this.hdcError.set('message', message);
     this.errorShowsSales = false;
   }
 
   private showOwnLoading(text?: string): void {
-    showLoading(text);
-    this.loadingShownAt = loadingMark();
+    this.loading?.release();
+    this.loading = showLoading(text);
   }
 
-  /** Takes down the indicator this body put up, unless another has been put up since. */
+  /** Takes down the indicator this body holds, unless another has been put up since. */
   private hideOwnLoading(): void {
-    if (this.loadingShownAt === undefined) return;
-    hideLoadingShownAt(this.loadingShownAt);
-    this.loadingShownAt = undefined;
+    this.loading?.release();
+    this.loading = undefined;
   }
 
   private plainOrder(): CardOrderPlain {
@@ -339,25 +387,15 @@ export class TdcBodyView extends OrvView<HdcOrder, undefined, TdcBodyEvents, Tdc
   private actions(): BlockActions {
     return {
       submit: (hdcNum) => this.submit(hdcNum, 'input'),
+      typed: (text) => {
+        this.typed = text;
+        this.reportBusy();
+      },
       cancel: () => this.restart(),
       use: () => this.use(),
       showSales: () => navigate('hdcOrders'),
       again: () => this.restart(),
     };
-  }
-}
-
-/** The outcome of a use, told once its page is gone. */
-function awayText(outcome: UseOutcome, hdcNum: string): string {
-  switch (outcome.kind) {
-    case 'used':
-      return texts.used(hdcNum);
-    case 'refused':
-      return texts.refused(hdcNum, outcome.message);
-    case 'notUsed':
-      return texts.notUsed(hdcNum, outcome.reason);
-    case 'unknown':
-      return texts.unknown(hdcNum);
   }
 }
 
