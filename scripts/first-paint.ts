@@ -3,7 +3,7 @@ import { createServer, type Plugin } from 'vite';
 
 /** The module that draws the frame, and its function returning the markup. */
 const MARKUP_MODULE = '/src/views/login/login-markup.ts';
-const MARKUP_FUNCTION = 'signInPageMarkup';
+const MARKUP_FUNCTION = 'signInFrame';
 
 /** The page's globals the views reach for, lent from a DOM of their own while they draw. */
 const LENT = [
@@ -59,9 +59,10 @@ export async function drawSignInFrame(root: string): Promise<string> {
   });
   try {
     const module = await server.ssrLoadModule(MARKUP_MODULE);
-    const draw = module[MARKUP_FUNCTION] as (() => string) | undefined;
+    const draw = module[MARKUP_FUNCTION] as (() => Element) | undefined;
     if (typeof draw !== 'function') throw new Error(`${MARKUP_MODULE} exports no ${MARKUP_FUNCTION}`);
-    return draw();
+    // lit-html's markers are of no use to markup that is replaced, not adopted.
+    return draw().outerHTML.replace(/<!--[\s\S]*?-->/g, '');
   } finally {
     await server.close();
     for (const [name, descriptor] of lent) {
@@ -92,7 +93,8 @@ export function firstPaint(): Plugin {
         const body = /<body>\s*<\/body>/.exec(html);
         if (!body) throw new Error('the entry page has no empty body for the first frame');
         const frame = await drawSignInFrame(root);
-        if (/\sstyle=|<script/i.test(frame)) throw new Error('the first frame carries a style attribute or a script');
+        if (/\sstyle=|<script/i.test(frame))
+          throw new Error('the first frame carries a style attribute or a script');
         return `${html.slice(0, body.index)}<body>\n    ${frame}\n  </body>${html.slice(body.index + body[0].length)}`;
       },
     },

@@ -126,7 +126,7 @@ export const START_SCRIPT = `(function () {
     root.setAttribute('${SHOWN_ATTRIBUTE}', start);
     var note = function (event) {
       var target = event.target;
-      if (!root.hasAttribute('${SHOWN_ATTRIBUTE}') || !target || !target.closest || !target.closest('[${SHOWN_ATTRIBUTE}]')) return;
+      if (!root.hasAttribute('${SHOWN_ATTRIBUTE}') || !target || !target.closest || !target.closest('body > [${SHOWN_ATTRIBUTE}]')) return;
       if (event.type === 'click') {
         var button = target.closest('button');
         if (button) window.${STARTED_INPUT_GLOBAL} = { type: 'click', target: button };

@@ -18,80 +18,44 @@ export const SHOWN_ATTRIBUTE = 'data-first-paint';
  */
 export const STARTED_INPUT_GLOBAL = '__startInput';
 
-interface StartedInput {
+/** What the start script noted. */
+export interface StartedInput {
   type: string;
   target: Element;
 }
 
-/** The elements whose state or taps are carried over, in document order. */
-const CONTROLS = 'input, textarea, select, button, a[href]';
+/**
+ * A page that can take over the frame drawn of it: given the frame as it was left and the tap
+ * noted in it, before the frame is taken out, it returns what to do once the page is in place.
+ */
+export interface FrameTaker {
+  takeFrame(frame: HTMLElement, started: StartedInput | undefined): () => void;
+}
 
-/** The frames of the entry page, the one shown among them; none once the app has taken over. */
-export function paintedFrames(parent: HTMLElement): { frames: HTMLElement[]; shown: HTMLElement | undefined } {
-  const frames = [...parent.children].filter(
-    (child): child is HTMLElement => child instanceof HTMLElement && child.hasAttribute(FIRST_PAINT_ATTRIBUTE),
-  );
+/** The entry page's frames, and the one shown among them. */
+export function paintedFrames(parent: HTMLElement): {
+  frames: HTMLElement[];
+  shown: HTMLElement | undefined;
+} {
+  const frames = [...parent.querySelectorAll<HTMLElement>(`:scope > [${FIRST_PAINT_ATTRIBUTE}]`)];
   const start = document.documentElement.getAttribute(SHOWN_ATTRIBUTE);
-  const shown = start ? frames.find((frame) => frame.getAttribute(FIRST_PAINT_ATTRIBUTE) === start) : undefined;
-  return { frames, shown };
+  return { frames, shown: frames.find((frame) => frame.getAttribute(FIRST_PAINT_ATTRIBUTE) === start) };
 }
 
 /**
- * Takes the entry page's frames out, keeping what was done in the shown one. The function it
- * returns, given the first page once in place, carries that over when the page is the one the
- * frame drew (the same id): the text typed (and its selection), the focus, and the last tap on a
- * button or Enter in a field, done once now. Anything else is dropped with the frame.
+ * Takes the entry page's frames out, and returns what the page put in their place does then with
+ * what was done in the shown one, when it can take a frame over (its own, it checks).
  */
-export function leaveFrames(frames: HTMLElement[], shown: HTMLElement | undefined): (page: HTMLElement) => void {
-  document.documentElement.removeAttribute(SHOWN_ATTRIBUTE);
-  const started = (window as unknown as Record<string, StartedInput | undefined>)[STARTED_INPUT_GLOBAL];
-  delete (window as unknown as Record<string, unknown>)[STARTED_INPUT_GLOBAL];
-  const focused = document.activeElement;
-  const selection =
-    focused instanceof HTMLInputElement
-      ? ([focused.selectionStart, focused.selectionEnd, focused.selectionDirection ?? 'none'] as const)
-      : undefined;
-  for (const frame of frames) frame.remove();
-  return (page) => carryOver(shown, page, focused, selection, started);
-}
-
-function carryOver(
+export function leaveFrames(
+  frames: HTMLElement[],
   shown: HTMLElement | undefined,
-  page: HTMLElement,
-  focused: Element | null,
-  selection: readonly [number | null, number | null, 'forward' | 'backward' | 'none'] | undefined,
-  started: StartedInput | undefined,
-): void {
-  if (!shown || !page.id || !shown.querySelector(`#${CSS.escape(page.id)}`)) return;
-  const before = [...shown.querySelectorAll(CONTROLS)];
-  const after = [...page.querySelectorAll(CONTROLS)];
-  if (before.length !== after.length) return;
-  const counterpart = (element: Element | null) => {
-    const index = element ? before.indexOf(element) : -1;
-    return index < 0 ? undefined : after[index];
-  };
-  before.forEach((control, index) => {
-    const own = after[index];
-    if (control instanceof HTMLInputElement && own instanceof HTMLInputElement && control.type === own.type) {
-      if (control.type === 'checkbox' || control.type === 'radio') own.checked = control.checked;
-      else own.value = control.value;
-    } else if (control instanceof HTMLTextAreaElement && own instanceof HTMLTextAreaElement) {
-      own.value = control.value;
-    }
-  });
-  const focus = counterpart(focused);
-  if (focus instanceof HTMLElement) {
-    focus.focus();
-    if (selection && selection[0] !== null && selection[1] !== null && focus instanceof HTMLInputElement) {
-      try {
-        focus.setSelectionRange(selection[0], selection[1], selection[2]);
-      } catch {
-        // A field without a selection (a number field, say) keeps the caret where focus put it.
-      }
-    }
-  }
-  const target = started && counterpart(started.target);
-  if (!target) return;
-  if (started.type === 'keyup') target.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-  else if (target instanceof HTMLElement) target.click();
+  page: Partial<FrameTaker>,
+): (() => void) | undefined {
+  const global = window as unknown as Record<string, StartedInput | undefined>;
+  const started = global[STARTED_INPUT_GLOBAL];
+  delete global[STARTED_INPUT_GLOBAL];
+  const adopt = shown && page.takeFrame?.(shown, started);
+  for (const frame of frames) frame.remove();
+  document.documentElement.removeAttribute(SHOWN_ATTRIBUTE);
+  return adopt || undefined;
 }

@@ -1,5 +1,5 @@
 import { View } from '../../framework/view';
-import { leaveFrames, paintedFrames } from './first-paint';
+import { type FrameTaker, leaveFrames, paintedFrames } from './first-paint';
 import { MainView, type PageView } from './main-view';
 import { MaskView } from './mask-view';
 import { NavigationView } from './navigation-view';
@@ -16,7 +16,7 @@ export class RootView extends View {
     super();
     this.el.className = 'container';
     const painted = paintedFrames(parent);
-    if (painted.frames.length > 0) this.#painted = painted;
+    if (painted.frames[0]) this.#painted = painted;
     // Out of sight while the entry page's frame stands in for it.
     if (painted.shown) this.el.hidden = true;
     this.mainView = new MainView();
@@ -66,10 +66,10 @@ export class RootView extends View {
       return;
     }
     this.#painted = undefined;
-    const adopt = leaveFrames(painted.frames, painted.shown);
+    const adopt = leaveFrames(painted.frames, painted.shown, page as Partial<FrameTaker>);
     this.el.hidden = false;
     put();
-    adopt(page.el);
+    adopt?.();
   }
 
   getCurrentMainView(): PageView | undefined {
