@@ -71,16 +71,17 @@ const link =
   });
 const login = link('src/router/handlers/login.ts');
 const SIGN_IN_CODE = [
+  // Applied at once, holding the first paint: the sign-in frame the page shows is drawn with it.
+  // Asked for ahead of the code, which the frame does not wait for.
+  login('stylesheet', null, './assets/login-c.css', 'render'),
   login('modulepreload', null, './assets/login-a.js'),
   login('modulepreload', null, './assets/form-b.js'),
-  // Applied at once, holding the first paint: the sign-in frame the page shows is drawn with it.
-  login('stylesheet', null, './assets/login-c.css', 'render'),
 ];
 const orders = link('src/router/handlers/orders.ts');
 const APPOINTMENTS_CODE = [
+  orders('preload', 'style', './assets/orders-c.css'),
   orders('modulepreload', null, './assets/orders-a.js'),
   orders('modulepreload', null, './assets/list-b.js'),
-  orders('preload', 'style', './assets/orders-c.css'),
 ];
 
 beforeEach(() => {

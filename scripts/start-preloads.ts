@@ -154,8 +154,8 @@ export const START_SCRIPT = `(function () {
       document.head.appendChild(link);
     });
   }
-  preload('scripts', 'modulepreload');
   preload('styles', 'preload', 'style');
+  preload('scripts', 'modulepreload');
 })();`.replace(/\n\s*/g, '');
 
 /** The policy's source expression for the signed-out start's script. */
