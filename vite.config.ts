@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ENTRY_CHECK_FILE, entryCheck } from './scripts/entry-check';
+import { firstPaint } from './scripts/first-paint';
 import { startPreloads } from './scripts/start-preloads';
 import { type BuildEnv, connectOrigins, pictureOrigins } from './src/base/origins';
 
@@ -115,6 +116,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       cspPlugin(contentSecurityPolicy(env)),
+      // The sign-in frame in the entry page, drawn from the app's own views, for a start without a session.
+      firstPaint(),
       // A signed-in start opens the appointments; a start without a stored session, the sign-in page.
       startPreloads({
         signedInPages: ['src/router/handlers/orders.ts'],

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { DEMO_ACCOUNT, expect, test } from './support/fixtures';
 
 // What keeps the start and the first taps quick, pinned where a change would quietly undo it.
 
@@ -215,5 +215,132 @@ test.describe('the first taps', () => {
     await page.locator('#organizationProfilePage .addressRow').click();
     await expect(page.locator('#organizationMapPage .leaflet-control-zoom')).toBeVisible();
     expect(scripts().filter((path) => !loaded.has(path))).toEqual([]);
+  });
+});
+
+/**
+ * Opens the entry page in a fresh browser whose storage holds only `stored` under "user", every
+ * script file held back until `release`: until then only the entry page's own inline script runs.
+ */
+async function openWithScriptsHeld(
+  browser: Browser,
+  baseURL: string | undefined,
+  path = '/',
+  stored?: string,
+) {
+  const origin = new URL(baseURL ?? '').origin;
+  const context = await browser.newContext({
+    storageState: {
+      cookies: [],
+      origins: stored === undefined ? [] : [{ origin, localStorage: [{ name: 'user', value: stored }] }],
+    },
+  });
+  const page = await context.newPage();
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let scriptsAsked = 0;
+  await page.route(/\.js$/, async (route) => {
+    scriptsAsked += 1;
+    await held;
+    await route.continue();
+  });
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/userSessions')) signIns.push(request.method());
+  });
+  await page.goto(path, { waitUntil: 'commit' });
+  const takenOver = () => expect(page.locator('[data-first-paint]')).toHaveCount(0);
+  return { context, page, release, signIns, takenOver, scriptsAsked: () => scriptsAsked };
+}
+
+test.describe('the first frame', () => {
+  test('the entry page shows the sign-in page before any script has run, as the app then draws it', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { context, page, release, takenOver, scriptsAsked } = await openWithScriptsHeld(browser, baseURL);
+    const login = page.locator('#loginPage');
+    for (const field of ['手机号码', '密码'])
+      await expect(login.getByPlaceholder(field, { exact: true })).toBeVisible();
+    await expect(login.getByRole('button', { name: '登 录' })).toBeVisible();
+    await expect(login.getByRole('button', { name: '我要开店' })).toBeVisible();
+    await expect(login.getByText('忘记密码', { exact: true })).toBeVisible();
+    // No module has run: the scripts asked for are all still held.
+    expect(scriptsAsked()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.body.classList.contains('app'))).toBe(false);
+    const boxes = () =>
+      page
+        .locator('#loginPage :is(.brandLogo, input, button)')
+        .evaluateAll((elements) =>
+          elements.map((element) => JSON.stringify(element.getBoundingClientRect())),
+        );
+    // Drawn with the page's own style sheets: every box stays where it is when the app takes over.
+    const before = await boxes();
+    release();
+    await takenOver();
+    await expect(page.locator('body.app #loginPage')).toHaveCount(1);
+    expect(await boxes()).toEqual(before);
+    await context.close();
+  });
+
+  test('shows no frame for a stored session or in native mode, and the app starts as before', async ({
+    browser,
+    baseURL,
+  }) => {
+    for (const [path, stored] of [
+      ['/', '{"id":7,"accessToken":"t"}'],
+      ['/?env=native', undefined],
+    ] as const) {
+      const { context, page, release, takenOver } = await openWithScriptsHeld(browser, baseURL, path, stored);
+      await expect(page.locator('[data-first-paint]').first()).toBeAttached();
+      await expect(page.locator('#loginPage'), path).toBeHidden();
+      expect(await page.evaluate(() => document.documentElement.hasAttribute('data-first-paint'))).toBe(
+        false,
+      );
+      release();
+      await takenOver();
+      await context.close();
+    }
+  });
+
+  test('keeps the text typed, the focus and its selection when the app takes over', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { context, page, release, takenOver } = await openWithScriptsHeld(browser, baseURL);
+    await page.getByPlaceholder('手机号码', { exact: true }).fill('13800138000');
+    const pwd = page.getByPlaceholder('密码', { exact: true });
+    await pwd.fill('secret-typed');
+    await pwd.evaluate((field: HTMLInputElement) => field.setSelectionRange(2, 5));
+    release();
+    await takenOver();
+    await expect(page.locator('body.app #loginPage input.mobileNo')).toHaveValue('13800138000');
+    await expect(page.locator('body.app #loginPage input.pwd')).toHaveValue('secret-typed');
+    expect(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLInputElement | null;
+        return [focused?.className, focused?.selectionStart, focused?.selectionEnd];
+      }),
+    ).toEqual(['pwd', 2, 5]);
+    await context.close();
+  });
+
+  test('a sign-in tapped before the app ran is sent once, when it has taken over', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { context, page, release, signIns, takenOver } = await openWithScriptsHeld(browser, baseURL);
+    await page.getByPlaceholder('手机号码', { exact: true }).fill(DEMO_ACCOUNT.mobileNo);
+    await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: '登 录' }).click();
+    expect(signIns).toEqual([]);
+    release();
+    await takenOver();
+    await expect(page).toHaveURL(/#orders/);
+    await expect(page.locator('#orderPage')).toBeVisible();
+    expect(signIns).toEqual(['POST']);
+    await context.close();
   });
 });

@@ -6,7 +6,9 @@ import { useFakePlatform } from '../test/support/fake-platform';
 import {
   allowScript,
   PAGE_CODE_ATTRIBUTE,
+  SHOWN_ATTRIBUTE,
   START_SCRIPT,
+  STARTED_INPUT_GLOBAL,
   startAttribute,
   startPreloads,
   VERSION_LIST_ATTRIBUTE,
@@ -52,32 +54,39 @@ function runStartScript(versionList?: string) {
     href: link.getAttribute('href'),
     crossOrigin: link.getAttribute('crossorigin'),
     page: link.getAttribute(PAGE_CODE_ATTRIBUTE),
+    blocking: link.getAttribute('blocking'),
   }));
 }
 
-const link = (page: string) => (rel: string, as: string | null, href: string) => ({
-  tag: 'LINK',
-  rel,
-  as,
-  href,
-  crossOrigin: '',
-  page,
-});
+const link =
+  (page: string) =>
+  (rel: string, as: string | null, href: string, blocking: string | null = null) => ({
+    tag: 'LINK',
+    rel,
+    as,
+    href,
+    crossOrigin: '',
+    page,
+    blocking,
+  });
 const login = link('src/router/handlers/login.ts');
 const SIGN_IN_CODE = [
+  // Applied at once, holding the first paint: the sign-in frame the page shows is drawn with it.
+  // Asked for ahead of the code, which the frame does not wait for.
+  login('stylesheet', null, './assets/login-c.css', 'render'),
   login('modulepreload', null, './assets/login-a.js'),
   login('modulepreload', null, './assets/form-b.js'),
-  login('preload', 'style', './assets/login-c.css'),
 ];
 const orders = link('src/router/handlers/orders.ts');
 const APPOINTMENTS_CODE = [
+  orders('preload', 'style', './assets/orders-c.css'),
   orders('modulepreload', null, './assets/orders-a.js'),
   orders('modulepreload', null, './assets/list-b.js'),
-  orders('preload', 'style', './assets/orders-c.css'),
 ];
 
 beforeEach(() => {
   document.head.replaceChildren();
+  document.documentElement.removeAttribute(SHOWN_ATTRIBUTE);
   localStorage.clear();
 });
 
@@ -171,6 +180,57 @@ describe('the entry page’s start script', () => {
   it('preloads in a browser whose page merely has a "Capacitor" that is not native', () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => false });
     expect(runStartScript()).toEqual(SIGN_IN_CODE);
+  });
+});
+
+describe('the entry page’s sign-in frame', () => {
+  const shown = () => document.documentElement.getAttribute(SHOWN_ATTRIBUTE);
+
+  it.each([
+    ['no session, no fragment', '/', undefined, 'signed-out'],
+    ['no session, the sign-in page', '/#login', undefined, 'signed-out'],
+    ['no session, another page', '/#forgetPasswd', undefined, null],
+    ['a session', '/', '{"id":7,"accessToken":"t"}', null],
+    ['native mode', '/index.html?env=native', undefined, null],
+  ])('%s: shown as %s', (_name, address, stored, expected) => {
+    if (stored) localStorage.setItem('user', stored);
+    window.history.replaceState(null, '', address);
+    try {
+      const added = runStartScript();
+      expect(shown()).toBe(expected);
+      // The page's style sheet is applied at once only for a frame on show; else merely preloaded.
+      expect(added.filter((found) => found.href?.endsWith('.css')).map((found) => found.rel)).toEqual([
+        expected ? 'stylesheet' : 'preload',
+      ]);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
+  it('notes the last tap on one of the frame’s buttons, or Enter in its fields, and nothing outside it', () => {
+    document.body.innerHTML = `<div ${SHOWN_ATTRIBUTE}="signed-out"><input class="a"><button class="b">b</button><a href="#x" class="c">c</a></div><button class="outside">o</button>`;
+    runStartScript();
+    const noted = () =>
+      (window as unknown as Record<string, { type: string; target: Element } | undefined>)[
+        STARTED_INPUT_GLOBAL
+      ];
+    const at = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+    try {
+      at('.outside').click();
+      at('.c').click();
+      expect(noted()).toBeUndefined();
+      at('.b').click();
+      expect(noted()).toEqual({ type: 'click', target: at('.b') });
+      at('.a').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      expect(noted()).toEqual({ type: 'keyup', target: at('.a') });
+      // Once the app has taken the frame over, nothing is noted any more.
+      document.documentElement.removeAttribute(SHOWN_ATTRIBUTE);
+      at('.b').click();
+      expect(noted()?.target).toBe(at('.a'));
+    } finally {
+      delete (window as unknown as Record<string, unknown>)[STARTED_INPUT_GLOBAL];
+      document.body.replaceChildren();
+    }
   });
 });
 

@@ -41,6 +41,19 @@ export const VERSION_LIST_ATTRIBUTE = 'data-version-list';
  */
 export const VERSION_LIST_GLOBAL = '__startVersionList';
 
+/**
+ * On the root element while the entry page's own frame of the first page is shown, and on that
+ * frame: the start it is for. The app reads the same name (src/views/root/first-paint.ts).
+ */
+export const SHOWN_ATTRIBUTE = 'data-first-paint';
+
+/**
+ * Where the start script leaves the last tap on a button of the shown frame, or Enter in one of its
+ * fields, before the app took it over: `{ type: 'click' | 'keyup', target }`. The app reads the
+ * same name.
+ */
+export const STARTED_INPUT_GLOBAL = '__startInput';
+
 /** The two starts the entry page tells apart, as its start script's attributes name them. */
 export type StartKind = 'signed-in' | 'signed-out';
 
@@ -59,7 +72,11 @@ export function startAttribute(kind: StartKind, list: 'pages' | 'scripts' | 'sty
  * the stored session as the app does (the record under "user" with an id above 0 and an access
  * token; anything else, unreadable storage included, is no session). In native mode the page
  * cannot read the session (it lives in the platform's secure storage), and it asks for the
- * appointments' code, as a staff member's phone mostly starts there. The script's text never
+ * appointments' code, as a staff member's phone mostly starts there. Without a session, in a
+ * browser, at the sign-in page's address, it shows the sign-in frame the entry page carries
+ * (scripts/first-paint.ts), applies that page's style sheets at once (holding the first paint for
+ * them) and notes the last tap on a button, or Enter in a field, in it, which the app does once
+ * when it takes the frame over. The script's text never
  * changes with the build (the files come from its attributes), and the policy names it by its hash.
  */
 export const START_SCRIPT = `(function () {
@@ -100,22 +117,45 @@ export const START_SCRIPT = `(function () {
       return false;
     }
   }
-  var start = native() || signedIn() ? 'signed-in' : 'signed-out';
+  var inNative = native();
+  var start = inNative || signedIn() ? 'signed-in' : 'signed-out';
   var pages = script.getAttribute('data-' + start + '-pages') || '';
+  var root = document.documentElement;
+  var shown = !inNative && start === 'signed-out' && /^#?(login)?$/.test(location.hash);
+  if (shown) {
+    root.setAttribute('${SHOWN_ATTRIBUTE}', start);
+    var note = function (event) {
+      var target = event.target;
+      if (!root.hasAttribute('${SHOWN_ATTRIBUTE}') || !target || !target.closest || !target.closest('body > [${SHOWN_ATTRIBUTE}]')) return;
+      if (event.type === 'click') {
+        var button = target.closest('button');
+        if (button) window.${STARTED_INPUT_GLOBAL} = { type: 'click', target: button };
+      } else if (event.key === 'Enter' && !event.isComposing && target.closest('input, textarea')) {
+        window.${STARTED_INPUT_GLOBAL} = { type: 'keyup', target: target };
+      }
+    };
+    document.addEventListener('click', note, true);
+    document.addEventListener('keyup', note, true);
+  }
   function preload(list, rel, as) {
     (script.getAttribute('data-' + start + '-' + list) || '').split(' ').forEach(function (href) {
       if (!href) return;
       var link = document.createElement('link');
-      link.rel = rel;
-      if (as) link.as = as;
+      if (shown && as === 'style') {
+        link.rel = 'stylesheet';
+        link.setAttribute('blocking', 'render');
+      } else {
+        link.rel = rel;
+        if (as) link.as = as;
+      }
       link.href = href;
       link.crossOrigin = '';
       link.setAttribute('${PAGE_CODE_ATTRIBUTE}', pages);
       document.head.appendChild(link);
     });
   }
-  preload('scripts', 'modulepreload');
   preload('styles', 'preload', 'style');
+  preload('scripts', 'modulepreload');
 })();`.replace(/\n\s*/g, '');
 
 /** The policy's source expression for the signed-out start's script. */

@@ -79,3 +79,34 @@ describe('the phone build', () => {
     expect(await installableFiles(await buildApp(true))).toEqual([]);
   }, 60_000);
 });
+
+describe('the entry page either build writes', () => {
+  it.each([false, true])(
+    'carries the sign-in frame in its body, out of sight until shown (phone build: %s)',
+    async (nativeShell) => {
+      const page = await readFile(join(await buildApp(nativeShell), 'index.html'), 'utf8');
+      const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+      const frame =
+        /^\s*<div class="container" data-first-paint="signed-out">[\s\S]*<\/div>\s*$/.exec(body)?.[0] ?? '';
+      expect(frame).not.toBe('');
+      // The sign-in page as its view draws it: both fields, the link and both buttons.
+      expect(frame).toMatch(/<div class="page" id="loginPage">/);
+      expect(frame).toMatch(/<input class="mobileNo" type="tel" placeholder="手机号码"/);
+      expect(frame).toMatch(/<input class="pwd" type="password" placeholder="密码"/);
+      expect(frame).toMatch(/<a class="forgetPasswd" href="#forgetPasswd">忘记密码<\/a>/);
+      expect(frame).toMatch(/<button type="button" class="whiteButton enrollButton">我要开店<\/button>/);
+      expect(frame).toMatch(/<button type="button" class="orangeButton loginButton">登 录<\/button>/);
+      // Nothing the policy would refuse, and no value filled in.
+      expect(frame).not.toMatch(/\sstyle=|<script|\son[a-z]+=|\svalue=/i);
+      // The entry's own style sheet hides it unless the start script says which start it is for.
+      const outDir = await buildApp(nativeShell);
+      const sheets = await Promise.all(
+        [...page.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((found) =>
+          readFile(join(outDir, found[1] ?? ''), 'utf8'),
+        ),
+      );
+      expect(sheets.join('').replace(/\s/g, '')).toContain('body>[data-first-paint]{display:none}');
+    },
+    60_000,
+  );
+});

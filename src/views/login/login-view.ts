@@ -5,8 +5,10 @@ import { navigate, navigateAnew } from '../../base/navigation';
 import type { EventBindings, Renderable, ViewOptions } from '../../framework/view';
 import { storeSession, type User } from '../../models/user';
 import '../../styles/login.css';
+import type { FrameTaker, StartedInput } from '../root/first-paint';
 import { failureText, fieldValue } from '../shared/account-form';
 import { FormBodyView, FormPageView } from '../shared/form-page';
+import { keepFromFrame } from '../shared/frame-takeover';
 
 /** The sign-in form: number, password, the forgot-password link and the two buttons. */
 export class LoginBodyView extends FormBodyView<User> {
@@ -80,8 +82,16 @@ export class LoginBodyView extends FormBodyView<User> {
   }
 }
 
-/** The sign-in page; it has no header. */
-export class LoginView extends FormPageView<User, LoginBodyView> {
+/**
+ * The sign-in page; it has no header. It takes over the frame of it that the entry page shows
+ * before the app has run.
+ */
+export class LoginView extends FormPageView<User, LoginBodyView> implements FrameTaker {
+  takeFrame(frame: HTMLElement, started: StartedInput | undefined): () => void {
+    const adopt = keepFromFrame(frame, started);
+    return () => adopt(this.el);
+  }
+
   protected override createBody(options: ViewOptions<User, undefined>): LoginBodyView {
     return new LoginBodyView(options);
   }

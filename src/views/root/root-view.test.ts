@@ -1,9 +1,11 @@
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRouter, stubRouter, useFakePlatform } from '../../../test/support/fake-platform';
 import { Collection } from '../../framework/collection';
 import { Model, read, readAttributes } from '../../framework/model';
 import { OrvView } from '../base-views';
+import { keepFromFrame } from '../shared/frame-takeover';
+import type { FrameTaker, StartedInput } from './first-paint';
 import { RootView } from './root-view';
 
 class Item extends Model<{ id: number; name: string }> {}
@@ -145,5 +147,73 @@ describe('bottom bar', () => {
       'organization',
     ]);
     installRouter(undefined);
+  });
+});
+
+describe('the entry page’s frame', () => {
+  /** The page the frame draws, which cannot take a frame over. */
+  class Plain extends OrvView {
+    protected override template() {
+      return html`<input class="name" /><button type="button" class="send">send</button>`;
+    }
+  }
+  class Form extends Plain implements FrameTaker {
+    takeFrame(frame: HTMLElement, started: StartedInput | undefined): () => void {
+      const adopt = keepFromFrame(frame, started);
+      return () => adopt(this.el);
+    }
+  }
+  const noted = () => window as unknown as Record<string, unknown>;
+
+  /** A frame as the entry page carries it, shown, text typed and its button tapped; then the app's root view. */
+  function framed(pageName: string): HTMLInputElement {
+    document.body.replaceChildren();
+    const holder = document.createElement('div');
+    render(
+      html`<div class="container" data-first-paint="signed-out"><div class="main"><div id=${pageName}><input class="name" /><button type="button" class="send">send</button></div></div></div>`,
+      holder,
+    );
+    const frame = holder.querySelector<HTMLElement>('[data-first-paint]')!;
+    document.body.append(frame);
+    document.documentElement.setAttribute('data-first-paint', 'signed-out');
+    const typed = frame.querySelector('input')!;
+    typed.value = 'typed';
+    typed.focus();
+    noted().__startInput = { type: 'click', target: frame.querySelector('button') };
+    root = new RootView(document.body);
+    expect(root.el.hidden).toBe(true);
+    return typed;
+  }
+
+  it('gives its place to the page it drew, with the text, the focus and one tap carried over', () => {
+    framed('formPage');
+    const page = new Form({ pageName: 'formPage' });
+    const taps = vi.fn();
+    page.el.querySelector('button')?.addEventListener('click', taps);
+    root.changeMainView(page);
+    expect(document.querySelectorAll('[data-first-paint]')).toHaveLength(0);
+    expect(root.el.hidden).toBe(false);
+    expect(page.el.querySelector('input')?.value).toBe('typed');
+    expect(document.activeElement).toBe(page.el.querySelector('input'));
+    expect(taps).toHaveBeenCalledTimes(1);
+    expect(noted().__startInput).toBeUndefined();
+    // Later pages take nothing from it.
+    root.changeMainView(new Form({ pageName: 'formPage' }));
+    expect(taps).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another page', () => new Form({ pageName: 'otherPage' })],
+    ['a page that takes no frame over', () => new Plain({ pageName: 'formPage' })],
+  ])('goes without a trace when the first page is %s', (_name, create) => {
+    framed('formPage');
+    const page = create();
+    const taps = vi.fn();
+    page.el.querySelector('button')?.addEventListener('click', taps);
+    root.slideMainView(page);
+    expect(document.querySelectorAll('[data-first-paint]')).toHaveLength(0);
+    expect(page.el.querySelector('input')?.value).toBe('');
+    expect(taps).not.toHaveBeenCalled();
+    expect(noted().__startInput).toBeUndefined();
   });
 });
