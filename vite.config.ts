@@ -120,8 +120,8 @@ export default defineConfig(({ mode }) => {
       firstPaint(),
       // A signed-in start opens the appointments; a start without a stored session, the sign-in page.
       startPreloads({
-        signedInPages: ['src/router/handlers/orders.ts'],
-        signedOutPages: ['src/router/handlers/login.ts'],
+        signedInPages: ['src/screens/orders/orders.ts'],
+        signedOutPages: ['src/screens/login/login.ts'],
         versionList: `${(env.VITE_SITE_URL ?? '').trim().replace(/\/+$/, '')}/download/salon_version.json`,
       }),
       ...installableApp(mode, env.VITE_NATIVE_SHELL === 'true'),

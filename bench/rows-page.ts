@@ -7,8 +7,8 @@ import { Component, h, options as preactOptions, render as renderPeer } from 'pr
 import { formatDate } from '../src/base/patterns';
 import { maskMobileNo, Orders, statusText } from '../src/models/order';
 import { maskName } from '../src/models/user';
-import { OrderBodyView } from '../src/views/orders/order-page-view';
-import { statusColourClass } from '../src/views/orders/order-view';
+import { OrderBodyView } from '../src/screens/orders/order-page-view';
+import { statusColourClass } from '../src/screens/orders/order-view';
 import { PagedList } from '../src/views/shared/paged-list';
 
 // A type rather than an interface, so that it counts as the plain attributes a collection takes.

@@ -10,18 +10,18 @@ import { SIGNED_IN_WALKS, walkAccountPages } from './support/tour';
 
 /** Each screen's sheet with the ids of the pages it styles. */
 const SCREEN_SHEETS: Record<string, string[]> = {
-  'src/styles/login.css': ['loginPage'],
-  'src/styles/account-form.css': ['forgetPage', 'enrollPage', 'enrollOverPage', 'editPwdPage'],
-  'src/styles/enroll.css': ['enrollPage', 'enrollOverPage'],
-  'src/styles/orders.css': ['orderPage'],
-  'src/styles/hdc-orders.css': ['hdcOrdersPage'],
-  'src/styles/hdc-activation.css': ['hdcActivationPage'],
-  'src/styles/hdc.css': ['hdcProfilePage'],
-  'src/styles/evaluations.css': ['evaluationsPage'],
-  'src/styles/organization.css': ['organizationProfilePage'],
-  'src/styles/map.css': ['organizationMapPage'],
-  'src/styles/stylists.css': ['stylistListPage', 'stylistProfilePage'],
-  'src/styles/stylist-price-list.css': ['stylistPriceListPage'],
+  'src/screens/login/login.css': ['loginPage'],
+  'src/screens/account/account-form.css': ['forgetPage', 'enrollPage', 'enrollOverPage', 'editPwdPage'],
+  'src/screens/account/enroll.css': ['enrollPage', 'enrollOverPage'],
+  'src/screens/orders/orders.css': ['orderPage'],
+  'src/screens/hdc-orders/hdc-orders.css': ['hdcOrdersPage'],
+  'src/screens/hdc-activation/hdc-activation.css': ['hdcActivationPage'],
+  'src/screens/hdc/hdc.css': ['hdcProfilePage'],
+  'src/screens/evaluations/evaluations.css': ['evaluationsPage'],
+  'src/screens/organization/organization.css': ['organizationProfilePage'],
+  'src/screens/map/map.css': ['organizationMapPage'],
+  'src/screens/stylists/stylists.css': ['stylistListPage', 'stylistProfilePage'],
+  'src/screens/stylists/stylist-price-list.css': ['stylistPriceListPage'],
 };
 
 /** Sheets every screen shares (the shared look, the shared pieces, the platform's own). */

@@ -2,7 +2,7 @@ import { Window } from 'happy-dom';
 import { createServer, type Plugin } from 'vite';
 
 /** The module that draws the frame, and its function returning the markup. */
-const MARKUP_MODULE = '/src/views/login/login-markup.ts';
+const MARKUP_MODULE = '/src/screens/login/login-markup.ts';
 const MARKUP_FUNCTION = 'signInFrame';
 
 /** The page's globals the views reach for, lent from a DOM of their own while they draw. */

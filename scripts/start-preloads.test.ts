@@ -21,12 +21,12 @@ function runStartScript(versionList?: string) {
   if (versionList) script.setAttribute(VERSION_LIST_ATTRIBUTE, versionList);
   const lists = {
     'signed-in': [
-      'src/router/handlers/orders.ts',
+      'src/screens/orders/orders.ts',
       './assets/orders-a.js ./assets/list-b.js',
       './assets/orders-c.css',
     ],
     'signed-out': [
-      'src/router/handlers/login.ts',
+      'src/screens/login/login.ts',
       './assets/login-a.js ./assets/form-b.js',
       './assets/login-c.css',
     ],
@@ -69,7 +69,7 @@ const link =
     page,
     blocking,
   });
-const login = link('src/router/handlers/login.ts');
+const login = link('src/screens/login/login.ts');
 const SIGN_IN_CODE = [
   // Applied at once, holding the first paint: the sign-in frame the page shows is drawn with it.
   // Asked for ahead of the code, which the frame does not wait for.
@@ -77,7 +77,7 @@ const SIGN_IN_CODE = [
   login('modulepreload', null, './assets/login-a.js'),
   login('modulepreload', null, './assets/form-b.js'),
 ];
-const orders = link('src/router/handlers/orders.ts');
+const orders = link('src/screens/orders/orders.ts');
 const APPOINTMENTS_CODE = [
   orders('preload', 'style', './assets/orders-c.css'),
   orders('modulepreload', null, './assets/orders-a.js'),
@@ -271,13 +271,13 @@ describe('the entry page the build writes', () => {
       chunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'] }),
       chunk('assets/shared.js'),
       chunk('assets/orders.js', {
-        facadeModuleId: '/app/src/router/handlers/orders.ts',
+        facadeModuleId: '/app/src/screens/orders/orders.ts',
         imports: ['assets/shared.js', 'assets/list.js'],
         viteMetadata: { importedCss: new Set(['assets/orders.css']) },
       }),
       chunk('assets/list.js'),
       chunk('assets/login.js', {
-        facadeModuleId: '/app/src/router/handlers/login.ts',
+        facadeModuleId: '/app/src/screens/login/login.ts',
         imports: ['assets/form.js'],
         viteMetadata: { importedCss: new Set(['assets/login.css']) },
       }),
@@ -294,8 +294,8 @@ describe('the entry page the build writes', () => {
 
   function build(): string {
     const plugin = startPreloads({
-      signedInPages: ['src/router/handlers/orders.ts'],
-      signedOutPages: ['src/router/handlers/login.ts'],
+      signedInPages: ['src/screens/orders/orders.ts'],
+      signedOutPages: ['src/screens/login/login.ts'],
       versionList: '/download/salon_version.json',
     });
     (plugin.configResolved as (config: { base: string }) => void)({ base: './' });

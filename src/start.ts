@@ -17,10 +17,10 @@ import { hasNativeBridge } from './platform/native-bridge';
 import type { Platform } from './platform/platform';
 import { onBackKeyDown, onOffline, onOnline } from './platform-events';
 import { AppRouter } from './router/app-router';
-import { onSharedStorageChange } from './router/handlers/session';
-import { tellPendingCardUses } from './router/pending-uses';
 import { preloadRoutesInTurn, routeTable } from './router/routes';
+import { onSharedStorageChange } from './router/session';
 import { useShell } from './router/shell';
+import { tellPendingCardUses } from './screens/hdc-activation/pending-uses';
 import { RootView } from './views/root/root-view';
 
 export interface StartOptions {

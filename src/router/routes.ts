@@ -1,39 +1,39 @@
 import { currentFragment } from '../base/navigation';
 import { lazyRoute, type RouteEntry } from './app-router';
-import { init, logout, signedInOnly } from './handlers/session';
+import { init, logout, signedInOnly } from './session';
 
 // Every page comes with its handler on first use. The entry page asks for the appointments page's
 // code at once, and for the sign-in page's when no session is stored (scripts/start-preloads.ts).
-const login = lazyRoute(() => import('./handlers/login').then((m) => m.login), currentFragment);
-const orders = lazyRoute(() => import('./handlers/orders').then((m) => m.orders), currentFragment);
-const showMoreData = lazyRoute(
-  () => import('./handlers/paging').then((m) => m.showMoreData),
-  currentFragment,
-);
-const account = () => import('./handlers/account');
+const login = lazyRoute(() => import('../screens/login/login').then((m) => m.login), currentFragment);
+const orders = lazyRoute(() => import('../screens/orders/orders').then((m) => m.orders), currentFragment);
+const showMoreData = lazyRoute(() => import('./paging').then((m) => m.showMoreData), currentFragment);
+const account = () => import('../screens/account/account');
 const enroll = lazyRoute(() => account().then((m) => m.enroll), currentFragment);
 const enrollOver = lazyRoute(() => account().then((m) => m.enrollOver), currentFragment);
 const forgetPasswd = lazyRoute(() => account().then((m) => m.forgetPasswd), currentFragment);
 const editPwd = lazyRoute(() => account().then((m) => m.editPwd), currentFragment);
 const organization = lazyRoute(
-  () => import('./handlers/organization').then((m) => m.organization),
+  () => import('../screens/organization/organization').then((m) => m.organization),
   currentFragment,
 );
 const map4Organization = lazyRoute(
-  () => import('./handlers/map').then((m) => m.map4Organization),
+  () => import('../screens/map/map').then((m) => m.map4Organization),
   currentFragment,
 );
 const hdcActivation = lazyRoute(
-  () => import('./handlers/hdc-activation').then((m) => m.hdcActivation),
+  () => import('../screens/hdc-activation/hdc-activation').then((m) => m.hdcActivation),
   currentFragment,
 );
-const hdcProfile = lazyRoute(() => import('./handlers/hdc').then((m) => m.hdcProfile), currentFragment);
-const hdcOrders = lazyRoute(() => import('./handlers/hdc-orders').then((m) => m.hdcOrders), currentFragment);
-const stylistsModule = () => import('./handlers/stylists');
+const hdcProfile = lazyRoute(() => import('../screens/hdc/hdc').then((m) => m.hdcProfile), currentFragment);
+const hdcOrders = lazyRoute(
+  () => import('../screens/hdc-orders/hdc-orders').then((m) => m.hdcOrders),
+  currentFragment,
+);
+const stylistsModule = () => import('../screens/stylists/stylists');
 const stylists = lazyRoute(() => stylistsModule().then((m) => m.stylists), currentFragment);
 const stylist = lazyRoute(() => stylistsModule().then((m) => m.stylist), currentFragment);
 const stylistPriceList = lazyRoute(() => stylistsModule().then((m) => m.stylistPriceList), currentFragment);
-const evaluationsModule = () => import('./handlers/evaluations');
+const evaluationsModule = () => import('../screens/evaluations/evaluations');
 const evaluations = lazyRoute(() => evaluationsModule().then((m) => m.evaluations), currentFragment);
 const stylistEvaluations = lazyRoute(
   () => evaluationsModule().then((m) => m.stylistEvaluations),

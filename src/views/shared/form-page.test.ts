@@ -14,10 +14,10 @@ import { unusableAnswerText } from '../../base/failure-texts';
 import { illFormedTextMessage } from '../../base/format';
 import { Enroll } from '../../models/enroll';
 import { getUser, storeSession, User } from '../../models/user';
-import { EditPwdView } from '../edit-pwd/edit-pwd-view';
-import { EnrollView } from '../enroll/enroll-view';
-import { ForgetPasswdView } from '../forget-passwd/forget-passwd-view';
-import { LoginView } from '../login/login-view';
+import { EditPwdView } from '../../screens/account/edit-pwd-view';
+import { EnrollView } from '../../screens/account/enroll-view';
+import { ForgetPasswdView } from '../../screens/account/forget-passwd-view';
+import { LoginView } from '../../screens/login/login-view';
 
 let platform: FakePlatform;
 let navigate: ReturnType<typeof vi.fn>;
