@@ -128,7 +128,15 @@ test.describe('the entry page', () => {
       window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
         const url = String(input instanceof Request ? input.url : input);
         if (url.includes('/api/')) seen.push(`request ${new URL(url, location.href).pathname}`);
-        return send.call(this, input, init);
+        const sent = send.call(this, input, init);
+        // Requests wait for the service address, which the version list gives: note when it is in.
+        if (url.includes('salon_version.json')) {
+          const noteIn = () => {
+            if (!seen.includes('versions')) seen.push('versions');
+          };
+          sent.then((answer) => answer.clone().text().then(noteIn, noteIn), noteIn);
+        }
+        return sent;
       };
       new MutationObserver(() => {
         if (document.querySelector('#orderPage') && !seen.includes('page')) seen.push('page');
@@ -138,12 +146,18 @@ test.describe('the entry page', () => {
     await expect(page.locator('#orderPage .orderCard').first()).toBeVisible();
     const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     const placed = seen.indexOf('page');
-    expect(placed).toBeGreaterThan(0);
-    // Both requests went out before the page was there, and nothing was measured before them.
-    expect(seen.slice(0, placed)).toEqual([
+    const requests = seen.filter((entry) => entry.startsWith('request '));
+    expect(requests).toEqual([
       'request /api/serviceOrders/searcher',
       expect.stringMatching(/^request \/api\/organizations\/ids,\d+$/),
     ]);
+    // Nothing was measured before both requests went out.
+    const sent = seen.indexOf(requests[1] ?? '');
+    expect(seen.slice(0, sent).filter((entry) => entry.startsWith('measure'))).toEqual([]);
+    // They went out before the page was placed, unless the service address (the version list) was
+    // not known yet then: a request waits for it, the page does not. On a busy machine it can come
+    // late; here it usually is in before the appointments' code has run.
+    if (seen.indexOf('versions') < placed) expect(sent).toBeLessThan(placed);
   });
 
   test('puts the first page in place, not sliding; later pages slide in', async ({ browser }) => {
