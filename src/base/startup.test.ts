@@ -3,6 +3,7 @@ import { useFakePlatform } from '../../test/support/fake-platform';
 import { app } from './app';
 import {
   chooseServiceUrl,
+  initBrowserBodyHeight,
   initServiceUrl,
   isNativeAddress,
   needsIosAdaptation,
@@ -247,5 +248,28 @@ describe('start mode and device', () => {
     expect(await readNativeVersion(platform)).toBe('0.2');
     platform.appVersion = '1.4.0';
     expect(await readNativeVersion(platform)).toBe('1.4.0');
+  });
+});
+
+describe('the body height kept at start-up', () => {
+  function page(body: number, root: number): Document {
+    const doc = document.implementation.createHTMLDocument('');
+    Object.defineProperty(doc.body, 'clientHeight', { configurable: true, value: body });
+    Object.defineProperty(doc.documentElement, 'clientHeight', { configurable: true, value: root });
+    return doc;
+  }
+
+  it.each([
+    ['the body fills the window', 667, 667, 667],
+    [
+      'the start ran before the entry style sheet applied: the body holds only the sign-in frame',
+      242,
+      667,
+      667,
+    ],
+    ['a body taller than the window', 900, 667, 900],
+  ])('%s', (_case, body, root, kept) => {
+    initBrowserBodyHeight(page(body, root));
+    expect(app.browserBodyHeight).toBe(kept);
   });
 });

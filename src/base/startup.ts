@@ -139,9 +139,15 @@ export async function initServiceUrl(
   return url;
 }
 
-/** Keeps the page body's height once: later it changes while the on-screen keyboard is up. */
+/**
+ * Keeps the page body's height once: later it changes while the on-screen keyboard is up. The body
+ * fills the window once the entry's style sheet applies; an engine that runs the start before it
+ * does (WebKit, while the entry page's own sign-in frame shows) gives the height of what the body
+ * holds, so the window's height is the floor.
+ */
 export function initBrowserBodyHeight(doc: Document = document): void {
-  app.browserBodyHeight = doc.body.clientHeight || doc.documentElement.clientHeight || window.innerHeight;
+  app.browserBodyHeight =
+    Math.max(doc.body.clientHeight, doc.documentElement.clientHeight) || window.innerHeight;
 }
 
 /** iOS 7.0 and later: the leading number of the OS version, so "7.1.2" reads as 7.1. */
