@@ -78,9 +78,16 @@ export function forgetUse(hdcNum: string): void {
   if (left.length !== kept.length) write(left);
 }
 
-/** The service does not tell letter case apart in card numbers. */
+/**
+ * A card number as the service tells it apart from others: letter case and surrounding blanks
+ * aside. Two numbers with the same key are the same card.
+ */
+export function cardNumberKey(hdcNum: string): string {
+  return hdcNum.trim().toLowerCase();
+}
+
 function sameNumber(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
+  return cardNumberKey(a) === cardNumberKey(b);
 }
 
 /** What keeps the counter busy now: the redemption page in the middle of a card, each use under way. */

@@ -5,6 +5,7 @@ import {
   type SuccessCallback,
   UnusableAnswer,
 } from '../base/ajax';
+import { cardNumberKey } from '../base/card-uses';
 import { pathSegment } from '../base/format';
 import { formatDate, type Instant } from '../base/patterns';
 import { isRecord } from '../base/storage';
@@ -146,8 +147,8 @@ export function foldCardNumber(text: string): string {
 /** Two card numbers are the same card when they differ only in letter case or surrounding blanks. */
 export function sameCardNumber(a: unknown, b: unknown): boolean {
   if (typeof a !== 'string' || typeof b !== 'string') return false;
-  const left = a.trim().toLowerCase();
-  return left !== '' && left === b.trim().toLowerCase();
+  const left = cardNumberKey(a);
+  return left !== '' && left === cardNumberKey(b);
 }
 
 /** What a lookup of one card number found. */

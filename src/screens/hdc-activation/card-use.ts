@@ -7,7 +7,7 @@
 // reload, a closed tab or a restart of the app tells it at the next start.
 import { errorBody, type FailedResponse, UnusableAnswer } from '../../base/ajax';
 import { app } from '../../base/app';
-import { forgetUse, pendingUses, rememberUse, setCounterBusy } from '../../base/card-uses';
+import { cardNumberKey, forgetUse, pendingUses, rememberUse, setCounterBusy } from '../../base/card-uses';
 import { sendMessage } from '../../base/feedback';
 import { requestTimeoutMs } from '../../base/settings';
 import { type CardState, cardStateOf, HdcOrder, sameCardNumber } from '../../models/hdc-order';
@@ -168,8 +168,6 @@ function settle(
 /** The uses this run has under way, by card number in lower case: told by themselves. */
 const underWay = new Set<string>();
 
-const keyOf = (hdcNum: string) => hdcNum.trim().toLowerCase();
-
 /** In the browser, leaving or reloading the page while a use is under way asks first. */
 function askBeforeLeaving(event: BeforeUnloadEvent): void {
   event.preventDefault();
@@ -178,14 +176,14 @@ function askBeforeLeaving(event: BeforeUnloadEvent): void {
 }
 
 function began(hdcNum: string): void {
-  underWay.add(keyOf(hdcNum));
-  setCounterBusy(`use ${keyOf(hdcNum)}`, true);
+  underWay.add(cardNumberKey(hdcNum));
+  setCounterBusy(`use ${cardNumberKey(hdcNum)}`, true);
   if (underWay.size === 1 && !app.isApp) window.addEventListener('beforeunload', askBeforeLeaving);
 }
 
 function ended(hdcNum: string): void {
-  if (!underWay.delete(keyOf(hdcNum))) return;
-  setCounterBusy(`use ${keyOf(hdcNum)}`, false);
+  if (!underWay.delete(cardNumberKey(hdcNum))) return;
+  setCounterBusy(`use ${cardNumberKey(hdcNum)}`, false);
   if (underWay.size === 0 && !app.isApp) window.removeEventListener('beforeunload', askBeforeLeaving);
 }
 
@@ -279,7 +277,7 @@ export function tellPendingUses(): void {
   if (!isSignedIn()) return;
   const organizationId = signedInOrganizationId();
   for (const use of pendingUses()) {
-    const key = keyOf(use.hdcNum);
+    const key = cardNumberKey(use.hdcNum);
     if (underWay.has(key) || telling.has(key)) continue;
     if (use.organizationId !== undefined && use.organizationId !== organizationId) continue;
     telling.add(key);
